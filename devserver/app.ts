@@ -1,0 +1,55 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { DevState } from './state';
+import { resources } from './resources';
+import { testControl } from './testControl';
+
+export interface DevServerOptions {
+  /** The built app to serve; nothing is served when the folder does not exist. */
+  distDir?: string;
+  /** Exposes the test-only control under /__test/. Never on in the normal start. */
+  testControl?: boolean;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    dev: DevState;
+  }
+}
+
+export async function buildServer(options: DevServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false });
+  app.decorate('dev', new DevState());
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  // Called directly, not registered, so its hook sees every route.
+  if (options.testControl) await testControl(app);
+  for (const resource of resources) await app.register(resource);
+
+  const distDir = resolve(options.distDir ?? 'dist');
+  const haveApp = existsSync(resolve(distDir, 'index.html'));
+  if (haveApp) {
+    // Missing files fall through to the not-found handler below.
+    await app.register(fastifyStatic, { root: distDir, index: false });
+    app.get('/', (_request, reply) => reply.type('text/html').sendFile('index.html'));
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isApi = /^\/(api|oauth|__test|identitytoolkit|securetoken)/.test(path);
+    const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
+    // The app's own addresses fall back to the start page (HTML5 history mode).
+    if (haveApp && request.method === 'GET' && !isApi && !looksLikeFile) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply
+      .code(404)
+      .send({ errors: [{ status: '404', title: 'Not Found', detail: `No route ${path}` }] });
+  });
+
+  return app;
+}

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** Every backend resource of the development backend; each issue that adds one lists it here. */
+export const resources: FastifyPluginAsync[] = [];

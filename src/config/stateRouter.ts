@@ -1,0 +1,90 @@
+import type { Router } from 'vue-router';
+import { platform } from './registry';
+import { findState, type StateParams } from './states';
+
+/** Moves between the named states; parameters travel as texts. */
+export interface StateRouter {
+  /** Goes to the state; a name the table lacks changes nothing. */
+  go(name: string, params?: Record<string, unknown>): void;
+  /** The current state's name and its parameters as texts (absent ones left out). */
+  current(): { name: string; params: StateParams };
+}
+
+export const stateRouter = platform<StateRouter>('StateRouter');
+
+export function toText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function routeLocation(name: string, params: Record<string, unknown> = {}) {
+  const state = findState(name);
+  if (!state) return undefined;
+  const path: Record<string, string> = {};
+  const query: Record<string, string> = {};
+  for (const key of state.path) {
+    const value = toText(params[key]);
+    if (value !== undefined && value !== '') path[key] = value;
+  }
+  for (const key of state.query) {
+    const value = toText(params[key]);
+    if (value !== undefined) query[key] = value;
+  }
+  return { name, params: path, query };
+}
+
+export function vueStateRouter(router: Router): StateRouter {
+  return {
+    go(name, params) {
+      const location = routeLocation(name, params);
+      if (!location) return;
+      void router.push(location).catch(() => undefined);
+    },
+    current() {
+      const route = router.currentRoute.value;
+      const name = typeof route.name === 'string' ? route.name : 'main';
+      return { name, params: readParams(name, route.params, route.query) };
+    },
+  };
+}
+
+/** Reads a route's declared parameters back as texts; anything undeclared is dropped. */
+export function readParams(
+  name: string,
+  pathParams: Record<string, unknown>,
+  query: Record<string, unknown>,
+): StateParams {
+  const state = findState(name);
+  const out: StateParams = {};
+  if (!state) return out;
+  const first = (value: unknown) => (Array.isArray(value) ? value[0] : value);
+  for (const key of state.path) {
+    const value = toText(first(pathParams[key]));
+    if (value !== undefined) out[key] = value;
+  }
+  for (const key of state.query) {
+    const value = toText(first(query[key]));
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+export interface FakeStateRouter extends StateRouter {
+  visits: { name: string; params: StateParams }[];
+}
+
+/** A router for controller tests: it records every move and keeps the last as current. */
+export function fakeStateRouter(start = 'main'): FakeStateRouter {
+  const visits: { name: string; params: StateParams }[] = [];
+  let now = { name: start, params: {} as StateParams };
+  return {
+    visits,
+    go(name, params) {
+      const location = routeLocation(name, params);
+      if (!location) return;
+      now = { name, params: { ...location.params, ...location.query } };
+      visits.push(now);
+    },
+    current: () => now,
+  };
+}

@@ -1,0 +1,66 @@
+import { readFileSync, existsSync } from 'node:fs';
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import AutoImport from 'unplugin-auto-import/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+
+/**
+ * One settings record per build. The development edition is committed; every other edition is
+ * configuration kept outside the repository and named by APP_SETTINGS_FILE (a JSON file).
+ */
+function editionSettings(): Plugin {
+  const id = 'virtual:app-settings';
+  const resolved = '\0' + id;
+  const edition = process.env.APP_EDITION ?? 'development';
+  return {
+    name: 'edition-settings',
+    resolveId(source) {
+      return source === id ? resolved : undefined;
+    },
+    load(source) {
+      if (source !== resolved) return undefined;
+      if (edition === 'development') {
+        return `export { default } from '/src/config/editions/development.ts';`;
+      }
+      const file = process.env.APP_SETTINGS_FILE;
+      if (!file || !existsSync(file)) {
+        throw new Error(`Edition "${edition}" needs APP_SETTINGS_FILE pointing at its settings JSON`);
+      }
+      const record = JSON.parse(readFileSync(file, 'utf8'));
+      return `export default ${JSON.stringify(record)};`;
+    },
+  };
+}
+
+/** Vant's icon CSS names a font on a content network after the inlined one; nothing may come from off-site. */
+function stripRemoteFonts(): Plugin {
+  return {
+    name: 'strip-remote-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('vant') || !id.endsWith('.css')) return undefined;
+      return { code: code.replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/g, ''), map: null };
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [
+    editionSettings(),
+    stripRemoteFonts(),
+    vue(),
+    AutoImport({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 600,
+  },
+  server: { host: '127.0.0.1' },
+});
