@@ -1,6 +1,6 @@
 /**
- * The development backend's data: loaded from the fixtures on every start, kept in memory, never
- * written back. Each issue that adds a resource adds its collections here.
+ * The development backend's data: built from the fixtures on every start, kept in memory, never
+ * written back. Each resource keeps its own slice, made on first use and dropped by `reset`.
  */
 export interface Fault {
   /** A path prefix, such as "/api/v1/settings". */
@@ -17,8 +17,16 @@ export interface Fault {
 
 export class DevState {
   faults: Fault[] = [];
+  private slices = new Map<string, unknown>();
+
+  /** The named slice of data, made from the fixtures on first use after a start or reset. */
+  slice<T>(name: string, make: () => T): T {
+    if (!this.slices.has(name)) this.slices.set(name, make());
+    return this.slices.get(name) as T;
+  }
 
   reset(): void {
     this.faults = [];
+    this.slices.clear();
   }
 }
