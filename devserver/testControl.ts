@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Fault } from './state';
+import { tokenTestControl } from './auth';
 
 /**
  * Test-only control: resets the data and injects faults (a status, a slow or malformed reply) into
@@ -10,6 +11,8 @@ export async function testControl(app: FastifyInstance): Promise<void> {
     app.dev.reset();
     return { ok: true };
   });
+
+  await tokenTestControl(app);
 
   app.post<{ Body: Fault }>('/__test/fault', async (request) => {
     app.dev.faults.push({ ...request.body });

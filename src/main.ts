@@ -12,6 +12,7 @@ import { stateRouter, vueStateRouter } from './config/stateRouter';
 import { registryKey } from './app/screen';
 import { onLongPress } from './directives/onLongPress';
 import { applyPlatformStyle } from './lib/platformStyle';
+import { fetchHttpClient, httpClient } from './platform/http';
 import { consoleLogger, logger } from './platform/log';
 import { capacitorShell, shell } from './platform/shell';
 import { keyValueStorage, webStorage } from './platform/storage';
@@ -27,7 +28,8 @@ async function start() {
     .bind(appSettings, settings)
     .bind(logger, log)
     .bind(shell, device)
-    .bind(keyValueStorage, webStorage());
+    .bind(keyValueStorage, webStorage())
+    .bind(httpClient, fetchHttpClient({ timeout: settings.timeout }));
 
   if (settings.env === 'development') {
     const missing = missingRequiredKeys(settings);

@@ -1,10 +1,69 @@
 import { service } from '@/config/registry';
+import { httpClient, type HttpClient } from '@/platform/http';
+import { apiConfig, type ApiConfig } from './ApiConfig';
+import type { TokenRecord } from './http-types';
+import { store, type Store } from './Store';
+import { sendGrant, tokenHeaders } from './tokenGrant';
 
-/** The application token. (Placeholder until the token layer lands.) */
+const APP_TOKEN = 'app_token';
+
+/**
+ * The application token: public requests carry it. A new one is granted at every launch; until it
+ * arrives, the one stored by an earlier launch serves. Its expiry is not read: a token counts as
+ * good until the backend answers 401.
+ */
 export class AccessToken {
-  setAppToken(success?: () => void, _failed?: () => void): void {
-    void success;
+  private oauthToken: TokenRecord | undefined;
+
+  constructor(
+    private readonly store: Store,
+    private readonly config: ApiConfig,
+    private readonly http: HttpClient,
+  ) {}
+
+  setAppToken(success?: (token: TokenRecord) => void, failed?: (body: unknown) => void): void {
+    this.authorizeApp(success, failed);
+  }
+
+  /** The client-credentials grant; its token replaces the held one in memory and in Store. */
+  authorizeApp(success?: (token: TokenRecord) => void, failed?: (body: unknown) => void): void {
+    sendGrant(
+      this.http,
+      this.config,
+      'client_credentials',
+      {},
+      (token) => {
+        this.oauthToken = token;
+        this.store.setObject(APP_TOKEN, token);
+        success?.(token);
+      },
+      (body) => failed?.(body),
+    );
+  }
+
+  /** Drops the held token first, so that a refused grant leaves none behind. */
+  refreshAccess(success?: (token: TokenRecord) => void, failed?: (body: unknown) => void): void {
+    this.store.clear(APP_TOKEN);
+    this.oauthToken = undefined;
+    this.authorizeApp(success, failed);
+  }
+
+  getAppToken(): TokenRecord | undefined {
+    if (this.oauthToken) return this.oauthToken;
+    const stored = this.store.getObject<TokenRecord>(APP_TOKEN);
+    return stored && typeof stored === 'object' ? stored : undefined;
+  }
+
+  isSetAppToken(): boolean {
+    return this.getAppToken() !== undefined;
+  }
+
+  getRequestHeader(): Record<string, string> {
+    return tokenHeaders(this.getAppToken(), this.config);
   }
 }
 
-export const accessToken = service('AccessToken', () => new AccessToken());
+export const accessToken = service(
+  'AccessToken',
+  (r) => new AccessToken(r.get(store), r.get(apiConfig), r.get(httpClient)),
+);

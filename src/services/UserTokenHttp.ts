@@ -1,9 +1,131 @@
 import { service } from '@/config/registry';
-import type { RequestWrapper } from './http-types';
+import { stateRouter, type StateRouter } from '@/config/stateRouter';
+import { appendQuery, httpClient, type HttpClient } from '@/platform/http';
+import { logger, type Logger } from '@/platform/log';
+import { apiConfig, type ApiConfig } from './ApiConfig';
+import { flash, type Flash } from './Flash';
+import type { FailedCallback, RequestOptions, RequestWrapper, SuccessCallback } from './http-types';
+import { session, type Session } from './Session';
+import { endExpiredSession } from './tokenGrant';
+import { userToken, type UserToken } from './UserToken';
 
-/** Requests with the user token. (Placeholder until the token layer lands: sends nothing.) */
-export class UserTokenHttp implements RequestWrapper {
-  request(): void {}
+/**
+ * Form encoding of a record: name=value pairs in member order, percent-encoded with a space as "+";
+ * a list gives one pair per item under `name[]` (a record inside a list is numbered, `name[0][m]`),
+ * a nested record gives `name[member]`, a member without a value an empty value.
+ */
+export function formEncode(data: unknown): string {
+  const pairs: string[] = [];
+  const add = (name: string, value: unknown) => {
+    const text = value === undefined || value === null ? '' : String(value);
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
+  };
+  const walk = (name: string, value: unknown) => {
+    if (Array.isArray(value)) {
+      value.forEach((item, index) => {
+        if (name.endsWith('[]')) add(name, item);
+        else walk(`${name}[${typeof item === 'object' && item !== null ? index : ''}]`, item);
+      });
+    } else if (typeof value === 'object' && value !== null && !(value instanceof Date)) {
+      for (const [member, inner] of Object.entries(value)) walk(`${name}[${member}]`, inner);
+    } else {
+      add(name, value instanceof Date ? value.toISOString() : value);
+    }
+  };
+  if (typeof data === 'object' && data !== null) {
+    if (Array.isArray(data)) return '';
+    for (const [name, value] of Object.entries(data)) walk(name, value);
+  }
+  return pairs.join('&').replace(/%20/g, '+');
 }
 
-export const userTokenHttp = service<RequestWrapper>('UserTokenHttp', () => new UserTokenHttp());
+/**
+ * Requests that act for the signed-in user, sent with the user token. Differs from the public
+ * wrapper in three ways: the data of a GET goes into the query string, every success first clears
+ * the banner, and a 401 renews the user's token with its refresh grant.
+ */
+export class UserTokenHttp implements RequestWrapper {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly config: ApiConfig,
+    private readonly tokens: UserToken,
+    private readonly flash: Flash,
+    private readonly session: () => Session,
+    private readonly router: () => StateRouter,
+    private readonly log: () => Logger,
+  ) {}
+
+  request(
+    options: RequestOptions,
+    isNewApi: boolean,
+    success?: SuccessCallback,
+    failed?: FailedCallback,
+  ): void {
+    // Signed out: nothing is sent and neither callback runs; the device registration relies on it.
+    if (!this.tokens.getUserToken()) return;
+    let path = options.url;
+    if (
+      String(options.method).toLowerCase() === 'get' &&
+      options.data !== undefined &&
+      options.data !== null
+    ) {
+      path = appendQuery(path, formEncode(options.data));
+      delete options.data;
+    }
+    this.send(options, path, isNewApi, success, failed, true);
+  }
+
+  /** Renews the user's token and, when it is granted, sends the request once more. */
+  refreshAccess(
+    options: RequestOptions,
+    path: string,
+    isNewApi: boolean,
+    success?: SuccessCallback,
+    failed?: FailedCallback,
+  ): void {
+    this.tokens.refreshAccess(
+      () => {
+        this.log().debug('Session expired. System refreshes resource owner token');
+        this.send(options, path, isNewApi, success, failed, false);
+      },
+      () => endExpiredSession(this.flash, this.session(), this.router()),
+    );
+  }
+
+  private send(
+    options: RequestOptions,
+    path: string,
+    isNewApi: boolean,
+    success: SuccessCallback | undefined,
+    failed: FailedCallback | undefined,
+    mayRenew: boolean,
+  ): void {
+    options.headers = this.tokens.getRequestHeader();
+    options.url = isNewApi ? this.config.newApiUrl(path) : this.config.apiUrl(path);
+    this.http.send(
+      options,
+      (reply) => {
+        this.flash.reset();
+        success?.(reply);
+      },
+      (reply) => {
+        if (reply.status === 401 && mayRenew) this.refreshAccess(options, path, isNewApi, success, failed);
+        else failed?.(reply);
+      },
+    );
+  }
+}
+
+export const userTokenHttp = service<RequestWrapper>(
+  'UserTokenHttp',
+  (r) =>
+    new UserTokenHttp(
+      r.get(httpClient),
+      r.get(apiConfig),
+      r.get(userToken),
+      r.get(flash),
+      () => r.get(session),
+      () => r.get(stateRouter),
+      () => r.get(logger),
+    ),
+);

@@ -32,3 +32,14 @@ export interface RequestWrapper {
     failed?: FailedCallback,
   ): void;
 }
+
+/** An OAuth token reply, kept whole as received. */
+export interface TokenRecord {
+  access_token: string;
+  token_type?: string;
+  expires_in?: number;
+  refresh_token?: string;
+  created_at?: number;
+  scope?: string;
+  [member: string]: unknown;
+}

@@ -1,0 +1,111 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import development from '../../src/config/editions/development';
+import { accountStore, findAccountByLogin, localMobile, pinCodes, tokenStore } from '../auth';
+
+/** The development edition is the one client this backend knows. */
+const client = { id: development.clientId, secret: development.clientSecret };
+
+type Body = Record<string, unknown>;
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** The error shape of the OAuth 2 token endpoint. */
+function oauthError(reply: FastifyReply, status: number, error: string, description: string) {
+  if (status === 401) reply.header('www-authenticate', 'Basic realm="oauth"');
+  return reply.code(status).send({ error, error_description: description });
+}
+
+const INVALID_GRANT =
+  'The provided authorization grant is invalid, expired, revoked, does not match the redirection URI used in the authorization request, or was issued to another client.';
+
+/** The OAuth token endpoint: client credentials, password (three forms) and refresh token. */
+export const oauth: FastifyPluginAsync = async (app) => {
+  app.post('/oauth/token', async (request, reply) => {
+    reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
+    const body: Body = request.body && typeof request.body === 'object' ? (request.body as Body) : {};
+    const grantType = text(body.grant_type);
+    if (!grantType) return oauthError(reply, 400, 'invalid_request', 'The grant_type is missing.');
+
+    const id = text(body.client_id);
+    const secret = text(body.client_secret);
+    if (!id || !secret || !sameText(id, client.id) || !sameText(secret, client.secret)) {
+      return oauthError(reply, 401, 'invalid_client', 'Client authentication failed: unknown client.');
+    }
+
+    const tokens = tokenStore(app);
+    switch (grantType) {
+      case 'client_credentials':
+        return tokens.issueAppToken();
+
+      case 'password': {
+        const social = text(body.fb_access_token);
+        if (social) {
+          const account = accountStore(app).find((a) => a.facebookAccessToken === social);
+          if (!account) return oauthError(reply, 400, 'invalid_grant', INVALID_GRANT);
+          return tokens.issueUserToken(account.profile.id);
+        }
+        if (body.id !== undefined || body.code !== undefined || body.mobile_number !== undefined) {
+          return pinGrant(body, reply);
+        }
+        const username = text(body.username);
+        const password = text(body.password);
+        if (!username || !password) {
+          return oauthError(reply, 400, 'invalid_request', 'The username and password are required.');
+        }
+        const account = findAccountByLogin(app, username);
+        if (!account || !sameText(password, account.password)) {
+          return oauthError(reply, 400, 'invalid_grant', INVALID_GRANT);
+        }
+        return tokens.issueUserToken(account.profile.id);
+      }
+
+      case 'refresh_token': {
+        const refreshToken = text(body.refresh_token);
+        if (!refreshToken) return oauthError(reply, 400, 'invalid_request', 'The refresh_token is missing.');
+        const held = tokens.refresh.get(refreshToken);
+        if (!held) return oauthError(reply, 400, 'invalid_grant', INVALID_GRANT);
+        return tokens.issueUserToken(held.accountId, refreshToken);
+      }
+
+      default:
+        return oauthError(
+          reply,
+          400,
+          'unsupported_grant_type',
+          'The authorization grant type is not supported by the authorization server.',
+        );
+    }
+  });
+
+  /** A verified PIN signs in the account of its mobile number, once. */
+  function pinGrant(body: Body, reply: FastifyReply) {
+    const pinId = body.id === undefined || body.id === null ? undefined : String(body.id);
+    const mobile = text(body.mobile_number);
+    const code = body.code === undefined || body.code === null ? undefined : String(body.code);
+    if (!pinId || !mobile || !code) {
+      return oauthError(reply, 400, 'invalid_request', 'The id, mobile_number and code are required.');
+    }
+    const pins = pinCodes(app);
+    const pin = pins.get(pinId);
+    if (
+      !pin ||
+      pin.expiresAt <= Date.now() ||
+      pin.mobile_number !== localMobile(mobile) ||
+      !sameText(code, pin.code)
+    ) {
+      return oauthError(reply, 400, 'invalid_grant', INVALID_GRANT);
+    }
+    const account = findAccountByLogin(app, pin.mobile_number);
+    if (!account) return oauthError(reply, 400, 'invalid_grant', INVALID_GRANT);
+    pins.delete(pinId);
+    return tokenStore(app).issueUserToken(account.profile.id);
+  }
+};
