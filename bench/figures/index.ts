@@ -1,0 +1,8 @@
+import type { Figure } from '../lib/context';
+import { bytesFigure } from './bytes';
+import { lcpFigure } from './lcp';
+import { resultsListFigure } from './results-list';
+import { seatHoldFigure } from './seat-hold';
+
+/** In the order the table shows them. */
+export const figures: readonly Figure[] = [bytesFigure, lcpFigure, resultsListFigure, seatHoldFigure];

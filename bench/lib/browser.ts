@@ -1,0 +1,200 @@
+import { existsSync } from 'node:fs';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { buildServer } from '../../devserver/app';
+
+export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const VIEWPORT = { width: 412, height: 823 };
+export const CPU_SLOWDOWN = 4;
+/** The root of the first screen, in the app and in the baselines alike. */
+export const FIRST_SCREEN = '[data-state="main"]';
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!existsSync(CHROMIUM_PATH)) {
+    throw new Error(`no chromium at ${CHROMIUM_PATH} (apt-get install chromium, or set CHROMIUM_PATH)`);
+  }
+  return chromium.launch({
+    executablePath: CHROMIUM_PATH,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A build served by the development backend, as the app is served in the browser tests. */
+export async function serve(distDir: string): Promise<Served> {
+  const server = await buildServer({ distDir });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+interface ListWatch {
+  selector: string;
+  count: number;
+}
+
+interface PageProbe {
+  firstScreenAt?: number;
+  listPaintedAt?: number;
+  nodes?: number;
+}
+
+/**
+ * Runs in every document before the page's own scripts: marks the traveller as returning (so the
+ * app opens its first real screen rather than the introduction) and records when the first
+ * screen's root and, if asked, a full list of rows first reach the screen.
+ */
+function installProbe({ firstScreen, list }: { firstScreen: string; list?: ListWatch }) {
+  localStorage.setItem('appVisited', 'yes');
+  const probe: PageProbe = {};
+  (window as unknown as { __benchProbe: PageProbe }).__benchProbe = probe;
+  let listSeen = false;
+  const observer = new MutationObserver(() => {
+    if (probe.firstScreenAt === undefined && document.querySelector(firstScreen)) {
+      probe.firstScreenAt = performance.now();
+    }
+    if (list && !listSeen && document.querySelectorAll(list.selector).length >= list.count) {
+      listSeen = true;
+      // A frame callback runs just before the frame's paint; a task posted from it runs after.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          probe.listPaintedAt = performance.now();
+          probe.nodes = document.getElementsByTagName('*').length;
+        };
+        channel.port2.postMessage(0);
+      });
+    }
+    if (probe.firstScreenAt !== undefined && (!list || listSeen)) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+interface OpenOptions {
+  cpuSlowdown: number;
+  /** The root of the screen the load waits for. */
+  ready?: string;
+  list?: ListWatch;
+}
+
+/** A fresh context per load, so that nothing is cached between runs. */
+async function open(browser: Browser, url: string, options: OpenOptions) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: VIEWPORT });
+  const ready = options.ready ?? FIRST_SCREEN;
+  await context.addInitScript(installProbe, { firstScreen: ready, list: options.list });
+  const page = await context.newPage();
+  if (options.cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  }
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForSelector(ready, { state: 'visible' });
+  return { page, close: () => context.close() };
+}
+
+function probe(page: Page): Promise<PageProbe> {
+  return page.evaluate(() => (window as unknown as { __benchProbe: PageProbe }).__benchProbe);
+}
+
+/** Paths (relative to the served folder) of the scripts and styles fetched before the first screen showed. */
+export async function fetchedBeforeFirstScreen(browser: Browser, url: string): Promise<string[]> {
+  const { page, close } = await open(browser, url, { cpuSlowdown: 1 });
+  try {
+    const { firstScreenAt } = await probe(page);
+    const origin = new URL(url).origin;
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime })),
+    );
+    return entries
+      .filter((e) => firstScreenAt !== undefined && e.startTime <= firstScreenAt)
+      .map((e) => new URL(e.name))
+      .filter((u) => u.origin === origin && /\.(js|css)$/.test(u.pathname))
+      .map((u) => decodeURIComponent(u.pathname.slice(1)));
+  } finally {
+    await close();
+  }
+}
+
+/** The first screen's largest contentful paint, in ms from the start of navigation. */
+export async function measureLcp(browser: Browser, url: string): Promise<number> {
+  const { page, close } = await open(browser, url, { cpuSlowdown: CPU_SLOWDOWN });
+  try {
+    const lcp = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return new Promise<number>((done) => {
+        let last = -1;
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) last = entry.startTime;
+        });
+        observer.observe({ type: 'largest-contentful-paint', buffered: true });
+        // Candidates are reported after the frame that painted them: let two frames pass.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              for (const entry of observer.takeRecords()) last = entry.startTime;
+              observer.disconnect();
+              done(last);
+            }, 50),
+          ),
+        );
+      });
+    });
+    if (lcp < 0) throw new Error(`no largest-contentful-paint entry for ${url}`);
+    return lcp;
+  } finally {
+    await close();
+  }
+}
+
+export interface ListPaint {
+  /** From the last byte of the data's reply to the first paint that shows every row. */
+  ms: number;
+  /** Elements in the page at that paint. */
+  nodes: number;
+}
+
+/**
+ * Times a list from its data's arrival to its first paint. `dataUrl` picks the reply whose end
+ * starts the clock; the clock stops after the first frame in which `count` rows exist.
+ */
+export async function measureListPaint(
+  browser: Browser,
+  url: string,
+  { dataUrl, selector, count, ready }: { dataUrl: RegExp; selector: string; count: number; ready?: string },
+): Promise<ListPaint> {
+  const { page, close } = await open(browser, url, {
+    cpuSlowdown: CPU_SLOWDOWN,
+    ready,
+    list: { selector, count },
+  });
+  try {
+    await page.waitForFunction(
+      () => (window as unknown as { __benchProbe: PageProbe }).__benchProbe.listPaintedAt !== undefined,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const { listPaintedAt, nodes } = await probe(page);
+    const arrived = await page.evaluate(
+      (source) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new RegExp(source).test(e.name))
+          .map((e) => (e as PerformanceResourceTiming).responseEnd)
+          .pop(),
+      dataUrl.source,
+    );
+    if (arrived === undefined) throw new Error(`no reply matching ${dataUrl} was fetched by ${url}`);
+    return { ms: listPaintedAt! - arrived, nodes: nodes! };
+  } finally {
+    await close();
+  }
+}

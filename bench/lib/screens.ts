@@ -1,0 +1,25 @@
+import { findState, STATES } from '../../src/config/states';
+import { importSpecifier, type ScreenModule } from './manifest';
+
+/** The state the app opens on for a returning traveller. */
+export const FIRST_STATE = 'main';
+
+/** What the router shows for a state whose screen is not built yet (src/config/router.ts). */
+export const PLACEHOLDER_MODULE = 'src/app/StatePlaceholder.vue';
+
+/** Every state that has a screen of its own, with the module its `component` imports. */
+export function builtScreens(): ScreenModule[] {
+  return STATES.filter((state) => state.component).map((state) => ({
+    state: state.name,
+    specifier: importSpecifier(state.component!),
+  }));
+}
+
+export function hasScreen(name: string): boolean {
+  return findState(name)?.component !== undefined;
+}
+
+export function firstStateSpecifier(): string | undefined {
+  const component = findState(FIRST_STATE)?.component;
+  return component ? importSpecifier(component) : undefined;
+}
