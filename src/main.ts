@@ -11,6 +11,8 @@ import { appSettings } from './config/settings';
 import { stateRouter, vueStateRouter } from './config/stateRouter';
 import { registryKey } from './app/screen';
 import { onLongPress } from './directives/onLongPress';
+import { installFilters } from './filter';
+import { zelkora } from './lib/zelkora';
 import { applyPlatformStyle } from './lib/platformStyle';
 import { consoleLogger, logger } from './platform/log';
 import { capacitorShell, shell } from './platform/shell';
@@ -29,6 +31,12 @@ async function start() {
     .bind(shell, device)
     .bind(keyValueStorage, webStorage());
 
+  zelkora.configure({
+    env: () => registry.get(appSettings).env,
+    logger: log,
+    inShell: () => device.isNative(),
+  });
+
   if (settings.env === 'development') {
     const missing = missingRequiredKeys(settings);
     if (missing.length) log.warn('settings record lacks required keys:', missing.join(', '));
@@ -42,6 +50,7 @@ async function start() {
   const app = createApp(App);
   app.provide(registryKey, registry);
   app.directive('on-long-press', onLongPress);
+  installFilters(app);
   app.use(router);
   registry.get(appController).init();
   app.mount('#app');
