@@ -12,7 +12,7 @@ import { stateRouter, vueStateRouter } from './config/stateRouter';
 import { registryKey } from './app/screen';
 import { onLongPress } from './directives/onLongPress';
 import { installFilters } from './filter';
-import { zelkora } from './lib/zelkora';
+import { configure as configureZelkora } from './lib/zelkora/setup';
 import { applyPlatformStyle } from './lib/platformStyle';
 import { consoleLogger, logger } from './platform/log';
 import { capacitorShell, shell } from './platform/shell';
@@ -31,7 +31,7 @@ async function start() {
     .bind(shell, device)
     .bind(keyValueStorage, webStorage());
 
-  zelkora.configure({
+  configureZelkora({
     env: () => registry.get(appSettings).env,
     logger: log,
     inShell: () => device.isNative(),
