@@ -11,6 +11,8 @@ import { appSettings } from './config/settings';
 import { stateRouter, vueStateRouter } from './config/stateRouter';
 import { registryKey } from './app/screen';
 import { onLongPress } from './directives/onLongPress';
+import { installFilters } from './filter';
+import { configure as configureZelkora } from './lib/zelkora/setup';
 import { applyPlatformStyle } from './lib/platformStyle';
 import { fetchHttpClient, httpClient } from './platform/http';
 import { consoleLogger, logger } from './platform/log';
@@ -31,6 +33,12 @@ async function start() {
     .bind(keyValueStorage, webStorage())
     .bind(httpClient, fetchHttpClient({ timeout: settings.timeout }));
 
+  configureZelkora({
+    env: () => registry.get(appSettings).env,
+    logger: log,
+    inShell: () => device.isNative(),
+  });
+
   if (settings.env === 'development') {
     const missing = missingRequiredKeys(settings);
     if (missing.length) log.warn('settings record lacks required keys:', missing.join(', '));
@@ -44,6 +52,7 @@ async function start() {
   const app = createApp(App);
   app.provide(registryKey, registry);
   app.directive('on-long-press', onLongPress);
+  installFilters(app);
   app.use(router);
   registry.get(appController).init();
   app.mount('#app');

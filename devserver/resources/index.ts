@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { locations } from './locations';
 import { oauth } from './oauth';
 
 /** Every backend resource of the development backend; each issue that adds one lists it here. */
-export const resources: FastifyPluginAsync[] = [oauth];
+export const resources: FastifyPluginAsync[] = [oauth, locations];
