@@ -13,6 +13,7 @@ import { registryKey } from './app/screen';
 import { onLongPress } from './directives/onLongPress';
 import { applyPlatformStyle } from './lib/platformStyle';
 import { consoleLogger, logger } from './platform/log';
+import { leafletMapLayer, mapLayer, tileSourceOf } from './platform/map';
 import { capacitorShell, shell } from './platform/shell';
 import { keyValueStorage, webStorage } from './platform/storage';
 import './styles/fonts.css';
@@ -27,7 +28,8 @@ async function start() {
     .bind(appSettings, settings)
     .bind(logger, log)
     .bind(shell, device)
-    .bind(keyValueStorage, webStorage());
+    .bind(keyValueStorage, webStorage())
+    .bind(mapLayer, leafletMapLayer(tileSourceOf(settings), log));
 
   if (settings.env === 'development') {
     const missing = missingRequiredKeys(settings);

@@ -4,6 +4,7 @@ import development from '@/config/editions/development';
 import type { SettingsRecord } from '@/config/app_setting';
 import { fakeStateRouter, stateRouter, type FakeStateRouter } from '@/config/stateRouter';
 import { logger, memoryLogger } from './log';
+import { fakeMapLayer, mapLayer, type FakeMapLayer } from './map';
 import { fakeShell, shell, type FakeShell } from './shell';
 import { keyValueStorage, memoryStorage } from './storage';
 
@@ -13,6 +14,7 @@ export interface TestRegistry {
   shell: FakeShell;
   router: FakeStateRouter;
   log: ReturnType<typeof memoryLogger>;
+  maps: FakeMapLayer;
 }
 
 /** A registry with every platform facility bound to its fake; tests bind further fakes on it. */
@@ -23,6 +25,7 @@ export function createTestRegistry(
   const device = options.shell ?? fakeShell('browser');
   const router = fakeStateRouter();
   const log = memoryLogger();
+  const maps = fakeMapLayer();
   const registry = new Registry()
     .bind(appSettings, {
       ...development,
@@ -34,6 +37,7 @@ export function createTestRegistry(
     .bind(keyValueStorage, storage)
     .bind(shell, device)
     .bind(stateRouter, router)
-    .bind(logger, log);
-  return { registry, storage, shell: device, router, log };
+    .bind(logger, log)
+    .bind(mapLayer, maps);
+  return { registry, storage, shell: device, router, log, maps };
 }
