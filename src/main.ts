@@ -16,6 +16,7 @@ import { configure as configureZelkora } from './lib/zelkora/setup';
 import { applyPlatformStyle } from './lib/platformStyle';
 import { fetchHttpClient, httpClient } from './platform/http';
 import { consoleLogger, logger } from './platform/log';
+import { leafletMapLayer, mapLayer, tileSourceOf } from './platform/map';
 import { capacitorShell, shell } from './platform/shell';
 import { keyValueStorage, webStorage } from './platform/storage';
 import './styles/fonts.css';
@@ -31,7 +32,8 @@ async function start() {
     .bind(logger, log)
     .bind(shell, device)
     .bind(keyValueStorage, webStorage())
-    .bind(httpClient, fetchHttpClient({ timeout: settings.timeout }));
+    .bind(httpClient, fetchHttpClient({ timeout: settings.timeout }))
+    .bind(mapLayer, leafletMapLayer(tileSourceOf(settings), log));
 
   configureZelkora({
     env: () => registry.get(appSettings).env,

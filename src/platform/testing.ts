@@ -5,6 +5,7 @@ import type { SettingsRecord } from '@/config/app_setting';
 import { fakeStateRouter, stateRouter, type FakeStateRouter } from '@/config/stateRouter';
 import { fakeHttpClient, httpClient, type FakeHttpClient } from './http';
 import { logger, memoryLogger } from './log';
+import { fakeMapLayer, mapLayer, type FakeMapLayer } from './map';
 import { fakeShell, shell, type FakeShell } from './shell';
 import { keyValueStorage, memoryStorage } from './storage';
 
@@ -15,6 +16,7 @@ export interface TestRegistry {
   router: FakeStateRouter;
   log: ReturnType<typeof memoryLogger>;
   http: FakeHttpClient;
+  maps: FakeMapLayer;
 }
 
 /** A registry with every platform facility bound to its fake; tests bind further fakes on it. */
@@ -26,6 +28,7 @@ export function createTestRegistry(
   const router = fakeStateRouter();
   const log = memoryLogger();
   const http = fakeHttpClient();
+  const maps = fakeMapLayer();
   const registry = new Registry()
     .bind(appSettings, {
       ...development,
@@ -38,6 +41,7 @@ export function createTestRegistry(
     .bind(shell, device)
     .bind(stateRouter, router)
     .bind(logger, log)
-    .bind(httpClient, http);
-  return { registry, storage, shell: device, router, log, http };
+    .bind(httpClient, http)
+    .bind(mapLayer, maps);
+  return { registry, storage, shell: device, router, log, http, maps };
 }
