@@ -12,7 +12,12 @@ import { stateRouter, vueStateRouter } from './config/stateRouter';
 import { registryKey } from './app/screen';
 import { onLongPress } from './directives/onLongPress';
 import { applyPlatformStyle } from './lib/platformStyle';
+import { analytics, loadAnalytics } from './platform/analytics';
+import { confirmDialog, vantConfirm } from './platform/confirm';
+import { liveUpdate, loadLiveUpdate } from './platform/liveUpdate';
 import { consoleLogger, logger } from './platform/log';
+import { loadPushMessaging, pushMessaging } from './platform/push';
+import { loadUrlOpen, urlOpen } from './platform/urlOpen';
 import { capacitorShell, shell } from './platform/shell';
 import { keyValueStorage, webStorage } from './platform/storage';
 import './styles/fonts.css';
@@ -27,7 +32,15 @@ async function start() {
     .bind(appSettings, settings)
     .bind(logger, log)
     .bind(shell, device)
-    .bind(keyValueStorage, webStorage());
+    .bind(keyValueStorage, webStorage())
+    .bind(analytics, loadAnalytics(settings, log))
+    .bind(confirmDialog, vantConfirm());
+  const [updates, push, links] = await Promise.all([
+    loadLiveUpdate(device.isNative()),
+    loadPushMessaging(device.isNative()),
+    loadUrlOpen(window, device.isNative()),
+  ]);
+  registry.bind(liveUpdate, updates).bind(pushMessaging, push).bind(urlOpen, links);
 
   if (settings.env === 'development') {
     const missing = missingRequiredKeys(settings);

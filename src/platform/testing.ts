@@ -3,7 +3,12 @@ import { appSettings } from '@/config/settings';
 import development from '@/config/editions/development';
 import type { SettingsRecord } from '@/config/app_setting';
 import { fakeStateRouter, stateRouter, type FakeStateRouter } from '@/config/stateRouter';
+import { analytics, fakeAnalytics, type FakeAnalytics } from './analytics';
+import { confirmDialog, fakeConfirm, type FakeConfirm } from './confirm';
+import { fakeLiveUpdate, liveUpdate, type FakeLiveUpdate } from './liveUpdate';
 import { logger, memoryLogger } from './log';
+import { fakePushMessaging, pushMessaging, type FakePushMessaging } from './push';
+import { fakeUrlOpen, urlOpen, type FakeUrlOpen } from './urlOpen';
 import { fakeShell, shell, type FakeShell } from './shell';
 import { keyValueStorage, memoryStorage } from './storage';
 
@@ -13,6 +18,12 @@ export interface TestRegistry {
   shell: FakeShell;
   router: FakeStateRouter;
   log: ReturnType<typeof memoryLogger>;
+  analytics: FakeAnalytics;
+  confirm: FakeConfirm;
+  /** Null with a browser shell, as in a plain browser. */
+  liveUpdate: FakeLiveUpdate | null;
+  push: FakePushMessaging | null;
+  links: FakeUrlOpen;
 }
 
 /** A registry with every platform facility bound to its fake; tests bind further fakes on it. */
@@ -23,6 +34,11 @@ export function createTestRegistry(
   const device = options.shell ?? fakeShell('browser');
   const router = fakeStateRouter();
   const log = memoryLogger();
+  const tracking = fakeAnalytics();
+  const confirm = fakeConfirm();
+  const updates = device.isNative() ? fakeLiveUpdate() : null;
+  const push = device.isNative() ? fakePushMessaging() : null;
+  const links = fakeUrlOpen();
   const registry = new Registry()
     .bind(appSettings, {
       ...development,
@@ -34,6 +50,22 @@ export function createTestRegistry(
     .bind(keyValueStorage, storage)
     .bind(shell, device)
     .bind(stateRouter, router)
-    .bind(logger, log);
-  return { registry, storage, shell: device, router, log };
+    .bind(logger, log)
+    .bind(analytics, tracking)
+    .bind(confirmDialog, confirm)
+    .bind(liveUpdate, updates)
+    .bind(pushMessaging, push)
+    .bind(urlOpen, links);
+  return {
+    registry,
+    storage,
+    shell: device,
+    router,
+    log,
+    analytics: tracking,
+    confirm,
+    liveUpdate: updates,
+    push,
+    links,
+  };
 }
