@@ -3,7 +3,9 @@ import { appSettings } from '@/config/settings';
 import development from '@/config/editions/development';
 import type { SettingsRecord } from '@/config/app_setting';
 import { fakeStateRouter, stateRouter, type FakeStateRouter } from '@/config/stateRouter';
+import { fakeTranslation, translation, type FakeTranslation } from '@/config/translation';
 import { logger, memoryLogger } from './log';
+import { fakeNetwork, network, type FakeNetwork } from './network';
 import { fakeShell, shell, type FakeShell } from './shell';
 import { keyValueStorage, memoryStorage } from './storage';
 
@@ -13,6 +15,8 @@ export interface TestRegistry {
   shell: FakeShell;
   router: FakeStateRouter;
   log: ReturnType<typeof memoryLogger>;
+  network: FakeNetwork;
+  translation: FakeTranslation;
 }
 
 /** A registry with every platform facility bound to its fake; tests bind further fakes on it. */
@@ -23,6 +27,8 @@ export function createTestRegistry(
   const device = options.shell ?? fakeShell('browser');
   const router = fakeStateRouter();
   const log = memoryLogger();
+  const net = fakeNetwork();
+  const texts = fakeTranslation();
   const registry = new Registry()
     .bind(appSettings, {
       ...development,
@@ -34,6 +40,8 @@ export function createTestRegistry(
     .bind(keyValueStorage, storage)
     .bind(shell, device)
     .bind(stateRouter, router)
-    .bind(logger, log);
-  return { registry, storage, shell: device, router, log };
+    .bind(logger, log)
+    .bind(network, net)
+    .bind(translation, texts);
+  return { registry, storage, shell: device, router, log, network: net, translation: texts };
 }
