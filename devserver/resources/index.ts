@@ -3,6 +3,14 @@ import { devices } from './devices';
 import { locations } from './locations';
 import { oauth } from './oauth';
 import { seatLayouts } from './seatLayouts';
+import { settings } from './settings';
 
 /** Every backend resource of the development backend, one a line. */
-export const resources: FastifyPluginAsync[] = [oauth, locations, seatLayouts, devices];
+// prettier-ignore
+export const resources: FastifyPluginAsync[] = [
+  oauth,
+  locations,
+  seatLayouts,
+  devices,
+  settings,
+];
