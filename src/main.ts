@@ -14,6 +14,7 @@ import { onLongPress } from './directives/onLongPress';
 import { applyPlatformStyle } from './lib/platformStyle';
 import { consoleLogger, logger } from './platform/log';
 import { capacitorShell, shell } from './platform/shell';
+import { firebaseRealtime, realtimeDatabase } from './platform/realtime';
 import { keyValueStorage, webStorage } from './platform/storage';
 import './styles/fonts.css';
 import './styles/app.css';
@@ -27,7 +28,9 @@ async function start() {
     .bind(appSettings, settings)
     .bind(logger, log)
     .bind(shell, device)
-    .bind(keyValueStorage, webStorage());
+    .bind(keyValueStorage, webStorage())
+    // The development edition's database and sign-in are the development backend's stand-in.
+    .bind(realtimeDatabase, firebaseRealtime({ emulator: settings.env === 'development' }));
 
   if (settings.env === 'development') {
     const missing = missingRequiredKeys(settings);

@@ -6,6 +6,7 @@ import { fakeStateRouter, stateRouter, type FakeStateRouter } from '@/config/sta
 import { logger, memoryLogger } from './log';
 import { fakeShell, shell, type FakeShell } from './shell';
 import { keyValueStorage, memoryStorage } from './storage';
+import { fakeRealtimeDatabase, realtimeDatabase, type FakeRealtimeDatabase } from './realtime';
 
 export interface TestRegistry {
   registry: Registry;
@@ -13,6 +14,7 @@ export interface TestRegistry {
   shell: FakeShell;
   router: FakeStateRouter;
   log: ReturnType<typeof memoryLogger>;
+  realtime: FakeRealtimeDatabase;
 }
 
 /** A registry with every platform facility bound to its fake; tests bind further fakes on it. */
@@ -23,6 +25,7 @@ export function createTestRegistry(
   const device = options.shell ?? fakeShell('browser');
   const router = fakeStateRouter();
   const log = memoryLogger();
+  const realtime = fakeRealtimeDatabase();
   const registry = new Registry()
     .bind(appSettings, {
       ...development,
@@ -34,6 +37,7 @@ export function createTestRegistry(
     .bind(keyValueStorage, storage)
     .bind(shell, device)
     .bind(stateRouter, router)
-    .bind(logger, log);
-  return { registry, storage, shell: device, router, log };
+    .bind(logger, log)
+    .bind(realtimeDatabase, realtime);
+  return { registry, storage, shell: device, router, log, realtime };
 }
