@@ -29,6 +29,7 @@ import { browserNetwork, capacitorNetwork, network } from './platform/network';
 import { loadPushMessaging, pushMessaging } from './platform/push';
 import { loadUrlOpen, urlOpen } from './platform/urlOpen';
 import { capacitorShell, shell } from './platform/shell';
+import { firebaseRealtime, realtimeDatabase } from './platform/realtime';
 import { keyValueStorage, webStorage } from './platform/storage';
 import './styles/fonts.css';
 import './styles/khmer-font.css';
@@ -60,6 +61,8 @@ async function start() {
   registry.bind(pushMessaging, push);
   registry.bind(urlOpen, links);
   registry.bind(network, networkState);
+  // The development edition's database and sign-in are the development backend's stand-in.
+  registry.bind(realtimeDatabase, firebaseRealtime({ emulator: settings.env === 'development' }));
 
   configureZelkora({
     env: () => registry.get(appSettings).env,

@@ -15,6 +15,7 @@ import { fakeNetwork, network, type FakeNetwork } from './network';
 import { fakeShell, shell, type FakeShell } from './shell';
 import { keyValueStorage, memoryStorage } from './storage';
 import { fakeUrlOpen, urlOpen, type FakeUrlOpen } from './urlOpen';
+import { fakeRealtimeDatabase, realtimeDatabase, type FakeRealtimeDatabase } from './realtime';
 
 export interface TestRegistry {
   registry: Registry;
@@ -32,6 +33,7 @@ export interface TestRegistry {
   links: FakeUrlOpen;
   network: FakeNetwork;
   translation: FakeTranslation;
+  realtime: FakeRealtimeDatabase;
 }
 
 /** A registry with every platform facility bound to its fake; tests bind further fakes on it. */
@@ -70,5 +72,6 @@ export function createTestRegistry(
   t.links = fake(urlOpen, fakeUrlOpen());
   t.network = fake(network, fakeNetwork());
   t.translation = fake(translation, fakeTranslation());
+  t.realtime = fake(realtimeDatabase, fakeRealtimeDatabase());
   return t;
 }
