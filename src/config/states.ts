@@ -97,7 +97,15 @@ export const STATES: readonly StateDef[] = [
     () => import('@/app/main/operators/operator_branch_map/OperatorBranchMap.vue'),
   ),
   s('ticket_search', '/ticket_search', [], [], 'main/ticket_search', false),
-  s('location_search', '/location_search', [], ['is_origin'], 'main/location_search', true),
+  s(
+    'location_search',
+    '/location_search',
+    [],
+    ['is_origin'],
+    'main/location_search',
+    true,
+    () => import('@/app/main/location_search/LocationSearch.vue'),
+  ),
   s(
     'search_result',
     '/search_result',
