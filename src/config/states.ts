@@ -32,6 +32,7 @@ export const STATES: readonly StateDef[] = [
     ['from', 'to', 'on_date', 'is_location_search', 'is_first_time_reload', 'destination_is_selected'],
     'main/main',
     true,
+    () => import('@/app/main/main/Main.vue'),
   ),
   s('introduction', '/introduction', [], [], 'introduction', true),
   s('session', '/session', [], ['is_from_search_result'], 'session', true),

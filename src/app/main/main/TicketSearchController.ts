@@ -1,0 +1,337 @@
+import { defineAsyncComponent, reactive, type Component } from 'vue';
+import dayjs from 'dayjs';
+import type { ScreenContext } from '@/app/screen';
+import { LOCATION_TYPE, PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
+import { isPresent } from '@/lib/zelkora/compare';
+import { dateTranslation } from '@/lib/zelkora/dateTranslation';
+import { locationLegRender } from '@/lib/zelkora/LocationLegRender';
+import { apiConfig } from '@/services/ApiConfig';
+import { buildSearchActionProps, fbPixelTrackr } from '@/services/FbPixelTrackr';
+import { flash } from '@/services/Flash';
+import { language } from '@/services/Language';
+import { profile } from '@/services/Profile';
+import type { TripSearchParams } from '@/services/TripAvailability';
+import { tripLocation, type SelectedLocation } from '@/services/TripLocation';
+import type { PopupHost } from './promotionPopup';
+
+/** Days from today of the departure offered when none is stored, or the stored one has passed. */
+const DEFAULT_DEPARTURE_DAYS = 3;
+/** From this window width on the date dialog is a dialog; below it, a full screen. */
+const DIALOG_MIN_WIDTH = 768;
+/** The home screen opens itself once more this long after an entry without the reload mark. */
+const RELOAD_DELAY_MS = 200;
+const WIRE_DATE = 'DD/MM/YYYY';
+const NO_RETURN_DATE = 'Invalid date';
+
+const CalendarDialog = defineAsyncComponent(() => import('@/app/main/calendar_dialog/CalendarDialog.vue'));
+
+/**
+ * The records of the booking road that a search writes. They load with the first search or swap,
+ * not with the first screen, and are the ones the results screen needs next.
+ */
+async function bookingRecords(registry: ScreenContext['registry']) {
+  const [{ tripAvailability }, { seatLayout }] = await Promise.all([
+    import('@/services/TripAvailability'),
+    import('@/services/SeatLayout'),
+  ]);
+  return { searches: registry.get(tripAvailability), layouts: registry.get(seatLayout) };
+}
+
+export type DateTab = 'dpartureTrip' | 'returnTrip';
+export type PlaceEnd = 'origin' | 'destination';
+
+export interface TicketSearchOptions {
+  /** Opens the home state again with the parameters, as a fresh page. */
+  reload?: (params: Record<string, unknown>) => void;
+  viewportWidth?: () => number;
+  now?: () => Date;
+  /** Runs the function after the delay; the result cancels it. */
+  later?: (run: () => void, ms: number) => () => void;
+  calendarDialog?: Component;
+}
+
+const defaultLater = (run: () => void, ms: number) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
+
+/** A location id as a whole number; an id that is no number goes as it came. */
+function wholeNumber(id: number | string): number | string {
+  const value = Number.parseInt(String(id), 10);
+  return Number.isNaN(value) ? id : value;
+}
+
+/**
+ * The home search form. What it shows lives here for one opening; what must outlive it goes to the
+ * stored selection and the location-leg index, which the picker and the date dialog share with it.
+ */
+export function TicketSearchController(ctx: ScreenContext, options: TicketSearchOptions = {}) {
+  const r = ctx.registry;
+  const index = r.get(locationLegRender);
+  const trips = r.get(tripLocation);
+  const pixel = r.get(fbPixelTrackr);
+  const banner = r.get(flash);
+  const now = options.now ?? (() => new Date());
+  const later = options.later ?? defaultLater;
+  const reload = options.reload ?? ((params) => ctx.router.go('main', params));
+  const viewportWidth = options.viewportWidth ?? (() => window.innerWidth);
+  const wireFormat = r.get(apiConfig).DATE_FORMAT || WIRE_DATE;
+  const operatorId = r.get(apiConfig).OPERATOR_OWNER_ID ?? '';
+
+  const state = reactive({
+    origin: undefined as SelectedLocation | undefined,
+    destination: undefined as SelectedLocation | undefined,
+    departureDate: undefined as Date | undefined,
+    returnDate: undefined as Date | undefined,
+    isReturn: false,
+    loadCount: 1,
+  });
+
+  // What must end with this opening of the screen.
+  const stops = new Set<() => void>();
+  let ended = false;
+
+  banner.reset();
+
+  const wireDate = (date: Date) => dayjs(date).format(wireFormat);
+
+  function init(): void {
+    state.loadCount = 1;
+    pixel.track(PIXEL_EVENT.PAGE_VIEW, { title: PAGE_TITLE.TICKET_SEARCH });
+    index.init(trips.readLocations());
+    if (isPresent(index.activeOrigin) && index.activeOrigin !== '') {
+      const leg = index.getLocationById(index.activeOrigin);
+      if (leg) selectOrigin(leg.id, leg.name, leg.name_khmer, leg.abbreviation);
+    }
+    const departure = trips.readSelectedDate();
+    if (departure) {
+      state.departureDate = departure;
+    } else {
+      const offered = dayjs(now()).add(DEFAULT_DEPARTURE_DAYS, 'day').toDate();
+      trips.rememberSelectedDate(offered);
+      state.departureDate = offered;
+    }
+    state.returnDate = trips.readSelectedReturnDate();
+    checkIsReturn();
+    void promotionPopup();
+  }
+
+  /** Once the page is drawn: an entry without the reload mark opens the screen once more. */
+  function pageReady(): void {
+    if (ended || ctx.params.is_first_time_reload !== undefined) return;
+    stops.add(later(() => reload({ ...ctx.params, is_first_time_reload: true }), RELOAD_DELAY_MS));
+  }
+
+  /** Ends this opening: no reload pending, no realtime subscription left behind. */
+  function dispose(): void {
+    ended = true;
+    for (const stop of stops) stop();
+    stops.clear();
+  }
+
+  function selectOrigin(id: number | string, name: string, nameKhmer: string, abbreviation: string): void {
+    pixel.track(PIXEL_EVENT.FIND_LOCATION, { type: LOCATION_TYPE.ORIGIN, name });
+    banner.reset();
+    const given: SelectedLocation = { id, name, name_khmer: nameKhmer, abbreviation };
+    let origin = trips.readSelectedOrigin() ?? given;
+    // A stored origin that no route starts from any more would show one place and search another.
+    if (!index.setActiveOrigin(origin.id)) {
+      origin = given;
+      index.setActiveOrigin(given.id);
+    }
+    state.origin = origin;
+    trips.rememberSelectedOrigin(origin);
+    trips.rememberReturnDestination(origin);
+    state.destination = trips.readSelectedDestination();
+    checkDepartureDate();
+    index.setActiveDestination(state.destination?.id);
+    if (state.destination) trips.rememberSelectedDestination(state.destination);
+  }
+
+  /**
+   * The stored departure stays unless its day has passed; a passed one, or none, becomes today + 3
+   * days, so a date chosen in the dialog survives a visit to the picker.
+   */
+  function checkDepartureDate(): void {
+    const stored = trips.readSelectedDate();
+    if (stored && !dayjs(stored).isBefore(now(), 'day')) {
+      state.departureDate = stored;
+      return;
+    }
+    const offered = dayjs(now()).add(DEFAULT_DEPARTURE_DAYS, 'day').toDate();
+    trips.rememberSelectedDate(offered);
+    state.departureDate = offered;
+  }
+
+  function checkIsReturn(): boolean {
+    if (trips.readSelectedReturnDate()) {
+      state.isReturn = true;
+      trips.setIsReturnStatus();
+    } else {
+      state.isReturn = false;
+      trips.clearIsReturnStatus();
+    }
+    return state.isReturn;
+  }
+
+  function openDepartureDateDialog(which: DateTab): void {
+    trips.rememberTabNumber(which === 'dpartureTrip' ? 'tab1' : 'tab2');
+    const fullscreen = viewportWidth() < DIALOG_MIN_WIDTH;
+    ctx.dialogs.show(
+      options.calendarDialog ?? CalendarDialog,
+      { fullscreen },
+      { clickOutsideToClose: false, fullscreen, onClose: afterDateDialog },
+    );
+  }
+
+  function afterDateDialog(): void {
+    state.departureDate = trips.readSelectedDate();
+    state.returnDate = trips.readSelectedReturnDate();
+    checkIsReturn();
+  }
+
+  function deleteReturnTrip(): void {
+    trips.clearSelectedReturnDate();
+    state.returnDate = undefined;
+    checkIsReturn();
+  }
+
+  function searchLocation(which: PlaceEnd): void {
+    ctx.router.go('location_search', { is_origin: which === 'origin' });
+  }
+
+  function isAbleToSearch(): boolean {
+    return !!state.origin && !!state.destination && !!trips.readSelectedDestination();
+  }
+
+  function searchParams(originId: number | string, destinationId: number | string, onDate: string) {
+    return {
+      origin_id: originId,
+      destination_id: destinationId,
+      on_date: onDate,
+      operator_id: operatorId,
+    } satisfies TripSearchParams;
+  }
+
+  /** Settles once the exchanged search is stored. */
+  function swap(): Promise<void> {
+    if (!isAbleToSearch() || !state.origin || !state.destination) return Promise.resolve();
+    // A place where every route ends cannot become the origin: the index would keep the old one
+    // and the search would ask for a trip from a place to itself.
+    if (!index.originExist(state.destination.id)) return Promise.resolve();
+    const origin = state.destination;
+    const destination = state.origin;
+    state.origin = origin;
+    state.destination = destination;
+    const storedOrigin = trips.readSelectedOrigin() ?? destination;
+    const storedDestination = trips.readSelectedDestination() ?? origin;
+    trips.rememberSelectedOrigin(storedDestination);
+    trips.rememberSelectedDestination(storedOrigin);
+    trips.rememberReturnDestination(origin);
+    trips.rememberReturnOrigin(destination);
+    index.setActiveOrigin(origin.id);
+    index.setActiveDestination(destination.id);
+    const day = state.departureDate ? wireDate(state.departureDate) : NO_RETURN_DATE;
+    const active = index.activeOrigin ?? origin.id;
+    const activeDestination = index.getActiveDestination() ?? destination.id;
+    return bookingRecords(r).then(({ searches }) => {
+      searches.rememberLastSearch(searchParams(active, wholeNumber(activeDestination), day));
+      searches.rememberLastReturnTripSearch(searchParams(activeDestination, active, day));
+    });
+  }
+
+  function validateSearch(): boolean {
+    const valid = isPresent(index.activeOrigin) && isPresent(index.getActiveDestination());
+    if (!valid) banner.setErrorMessage('ticketSearch.flashMsg.invalidSearch');
+    return valid;
+  }
+
+  /** Settles once the search is stored and the results screen asked for. */
+  function search(): Promise<void> {
+    if (!validateSearch() || !state.departureDate) return Promise.resolve();
+    const origin = index.activeOrigin as number | string;
+    const destination = index.getActiveDestination() as number | string;
+    const day = wireDate(state.departureDate);
+
+    const record = buildSearchActionProps(state.origin?.name ?? '', state.destination?.name ?? '', day);
+    pixel.rememberTicketSearch(record);
+    pixel.track(PIXEL_EVENT.SEARCH, record);
+
+    const returnDate = trips.readSelectedReturnDate();
+    const outbound = searchParams(origin, wholeNumber(destination), day);
+    const inbound = searchParams(destination, origin, returnDate ? wireDate(returnDate) : NO_RETURN_DATE);
+    const isReturn = state.isReturn;
+    trips.setIsEmptyReturnTrip();
+    if (state.destination) {
+      trips.rememberSelectedDestination(state.destination);
+      trips.rememberReturnOrigin(state.destination);
+    }
+    return bookingRecords(r).then(({ searches, layouts }) => {
+      searches.rememberLastSearch(outbound);
+      searches.rememberLastReturnTripSearch(inbound);
+      // A guest's list of the last route must not come back for the new one.
+      searches.clearSearchResult();
+      layouts.clearSelectedTripInfo();
+      layouts.clearSelectedReturnTripInfo();
+      if (!ended) ctx.router.go('search_result', { is_return_trip: isReturn });
+    });
+  }
+
+  /**
+   * A signed-in user who never dismissed the pop-up is offered it once per opening, while its days
+   * last. The dismissal record is kept per user, so a guest is offered nothing, and nothing of the
+   * pop-up or the realtime database loads for a guest.
+   */
+  function promotionPopup(): Promise<void> {
+    if (!r.get(profile).readUserProfile()) return Promise.resolve();
+    const host: PopupHost = {
+      onHomeScreen: () => ctx.router.current().name === 'main',
+      get loadCount() {
+        return state.loadCount;
+      },
+      set loadCount(count: number) {
+        state.loadCount = count;
+      },
+      now,
+    };
+    return import('./promotionPopup').then(({ offerPromotionPopup }) => {
+      if (!ended) stops.add(offerPromotionPopup(r, host));
+    });
+  }
+
+  const getCurrentLanguage = () => r.get(language).currentLanguage();
+
+  /** Day of the month and full month name ("13 May"); the empty text for no date. */
+  const readAbleDate = (date: Date | undefined) =>
+    date ? dateTranslation.fullDayReadableCalendar(date, getCurrentLanguage()) : '';
+
+  /** Short weekday name and year ("Mon, 2024"); the empty text for no date. */
+  const readAbleMonth = (date: Date | undefined) =>
+    date ? dateTranslation.fullMonthReadableCalendar(date, getCurrentLanguage()) : '';
+
+  /** The place's name in the current language. */
+  const placeName = (place: SelectedLocation | undefined) =>
+    place ? (getCurrentLanguage() === 'en' ? place.name : place.name_khmer) : '';
+
+  return {
+    state,
+    init,
+    pageReady,
+    dispose,
+    selectOrigin,
+    checkDepartureDate,
+    checkIsReturn,
+    openDepartureDateDialog,
+    deleteReturnTrip,
+    searchLocation,
+    isAbleToSearch,
+    swap,
+    validateSearch,
+    search,
+    promotionPopup,
+    getCurrentLanguage,
+    readAbleDate,
+    readAbleMonth,
+    placeName,
+  };
+}
