@@ -12,6 +12,8 @@ test.describe('banner, offline notice and loading dialog', () => {
   }) => {
     await page.goto('/');
     await expect(page.locator('[data-state="main"]')).toBeVisible();
+    // The home screen opens itself once more after its first entry; the banner belongs to that one.
+    await expect(page).toHaveURL(/is_first_time_reload=true/);
     await showError(page, 'Session Expired, Please log in again');
     const banner = page.locator('.zk-flash');
     const notice = page.locator('.network-status');
@@ -29,6 +31,8 @@ test.describe('banner, offline notice and loading dialog', () => {
   test('a closed offline notice stays closed on that screen', async ({ page, context }) => {
     await page.goto('/');
     await expect(page.locator('[data-state="main"]')).toBeVisible();
+    // The home screen opens itself once more after its first entry; the banner belongs to that one.
+    await expect(page).toHaveURL(/is_first_time_reload=true/);
     await context.setOffline(true);
     const notice = page.locator('.network-status');
     await notice.getByRole('button').click();

@@ -43,6 +43,8 @@ test.describe('languages', () => {
   test('choosing a language switches every text on the screen at once', async ({ page }) => {
     await seedStorage(page, { appVisited: 'yes', current_language: 'en' });
     await page.goto('/');
+    // The home screen opens itself once more after its first entry; the banner belongs to that one.
+    await expect(page).toHaveURL(/is_first_time_reload=true/);
     await showLoading(page);
     await showError(page, 'button.cancel');
     await expect(page.locator('.zk-flash')).toHaveText(/Cancel/);

@@ -79,7 +79,8 @@ test.describe('the safe-HTML component', () => {
   test.beforeEach(async ({ page }) => {
     await seedStorage(page, { appVisited: 'yes', current_language: 'en' });
     await page.goto('/');
-    await expect(page.locator('[data-state="main"]')).toBeVisible();
+    await expect(page.locator('[data-state="main"]')).toBeVisible(); // The home screen opens itself once more after its first entry; the banner belongs to that one.
+    await expect(page).toHaveURL(/is_first_time_reload=true/);
   });
 
   test('makes hostile markup harmless', async ({ page }) => {
