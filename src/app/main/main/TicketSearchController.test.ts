@@ -196,6 +196,14 @@ describe('the self-reload', () => {
     expect(timers).toEqual([]);
   });
 
+  it('a date dialog still open when the reload is due keeps this opening', () => {
+    const { form, timers, reloads } = home();
+    form.pageReady();
+    form.openDepartureDateDialog('dpartureTrip');
+    timers[0]?.run();
+    expect(reloads).toEqual([]);
+  });
+
   it('leaving the screen before the timer fires cancels the reload', () => {
     const { form, timers } = home();
     form.pageReady();

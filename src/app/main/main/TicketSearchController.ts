@@ -6,6 +6,7 @@ import { isPresent } from '@/lib/zelkora/compare';
 import { dateTranslation } from '@/lib/zelkora/dateTranslation';
 import { locationLegRender } from '@/lib/zelkora/LocationLegRender';
 import { apiConfig } from '@/services/ApiConfig';
+import type { DialogHandle } from '@/services/Dialogs';
 import { buildSearchActionProps, fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
@@ -90,6 +91,7 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
   // What must end with this opening of the screen.
   const stops = new Set<() => void>();
   let ended = false;
+  let dateDialog: DialogHandle | undefined;
 
   banner.reset();
 
@@ -119,7 +121,12 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
   /** Once the page is drawn: an entry without the reload mark opens the screen once more. */
   function pageReady(): void {
     if (ended || ctx.params.is_first_time_reload !== undefined) return;
-    stops.add(later(() => reload({ ...ctx.params, is_first_time_reload: true }), RELOAD_DELAY_MS));
+    const reloadNow = () => {
+      // A date dialog opened in the first moments reports its choice to this opening only.
+      if (dateDialog && !dateDialog.closed) return;
+      reload({ ...ctx.params, is_first_time_reload: true });
+    };
+    stops.add(later(reloadNow, RELOAD_DELAY_MS));
   }
 
   /** Ends this opening: no reload pending, no realtime subscription left behind. */
@@ -177,7 +184,7 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
   function openDepartureDateDialog(which: DateTab): void {
     trips.rememberTabNumber(which === 'dpartureTrip' ? 'tab1' : 'tab2');
     const fullscreen = viewportWidth() < DIALOG_MIN_WIDTH;
-    ctx.dialogs.show(
+    dateDialog = ctx.dialogs.show(
       options.calendarDialog ?? CalendarDialog,
       { fullscreen },
       { clickOutsideToClose: false, fullscreen, onClose: afterDateDialog },
