@@ -14,8 +14,14 @@ import { onLongPress } from './directives/onLongPress';
 import { installFilters } from './filter';
 import { configure as configureZelkora } from './lib/zelkora/setup';
 import { applyPlatformStyle } from './lib/platformStyle';
+import { analytics, loadAnalytics } from './platform/analytics';
+import { confirmDialog, vantConfirm } from './platform/confirm';
 import { fetchHttpClient, httpClient } from './platform/http';
+import { liveUpdate, loadLiveUpdate } from './platform/liveUpdate';
 import { consoleLogger, logger } from './platform/log';
+import { leafletMapLayer, mapLayer, tileSourceOf } from './platform/map';
+import { loadPushMessaging, pushMessaging } from './platform/push';
+import { loadUrlOpen, urlOpen } from './platform/urlOpen';
 import { capacitorShell, shell } from './platform/shell';
 import { keyValueStorage, webStorage } from './platform/storage';
 import './styles/fonts.css';
@@ -26,12 +32,24 @@ async function start() {
   const registry = new Registry();
   const log = consoleLogger();
   const device = await capacitorShell();
-  registry
-    .bind(appSettings, settings)
-    .bind(logger, log)
-    .bind(shell, device)
-    .bind(keyValueStorage, webStorage())
-    .bind(httpClient, fetchHttpClient({ timeout: settings.timeout }));
+  const native = device.isNative();
+  const [updates, push, links] = await Promise.all([
+    loadLiveUpdate(native),
+    loadPushMessaging(native),
+    loadUrlOpen(window, native),
+  ]);
+  // One line a facility.
+  registry.bind(appSettings, settings);
+  registry.bind(logger, log);
+  registry.bind(shell, device);
+  registry.bind(keyValueStorage, webStorage());
+  registry.bind(httpClient, fetchHttpClient({ timeout: settings.timeout }));
+  registry.bind(mapLayer, leafletMapLayer(tileSourceOf(settings), log));
+  registry.bind(analytics, loadAnalytics(settings, log));
+  registry.bind(confirmDialog, vantConfirm());
+  registry.bind(liveUpdate, updates);
+  registry.bind(pushMessaging, push);
+  registry.bind(urlOpen, links);
 
   configureZelkora({
     env: () => registry.get(appSettings).env,

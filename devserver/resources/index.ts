@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { devices } from './devices';
 import { locations } from './locations';
 import { oauth } from './oauth';
+import { seatLayouts } from './seatLayouts';
 
-/** Every backend resource of the development backend; each issue that adds one lists it here. */
-export const resources: FastifyPluginAsync[] = [oauth, locations];
+/** Every backend resource of the development backend, one a line. */
+export const resources: FastifyPluginAsync[] = [oauth, locations, seatLayouts, devices];

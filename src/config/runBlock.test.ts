@@ -103,6 +103,14 @@ describe('run block', () => {
     expect(guard(to('select_seat'), to('main'), () => undefined)).toEqual({ name: 'main' });
   });
 
+  it('in a plain browser installs only the link hook, at once', () => {
+    const t = createTestRegistry({ shell: fakeShell('browser') });
+    const calls: string[] = [];
+    recordCalls(t.registry, calls);
+    runBlock(t.registry, { beforeEach: () => () => undefined } as never);
+    expect(calls).toEqual(['customScheme.init']);
+  });
+
   it('does nothing on the hardware back button', () => {
     const t = setUp();
     t.shell.fireDeviceReady();

@@ -36,6 +36,9 @@ export function runBlock(registry: Registry, router: Pick<Router, 'beforeEach'>)
     refreshCountDown(r);
   });
 
+  // A plain browser raises no device-ready, yet its page hook is how outside links reach the app.
+  if (!device.isNative()) r.get(customScheme).init();
+
   // Listening from the start takes the hardware back button's default action away on every screen.
   device.onBackButton(() => undefined);
 

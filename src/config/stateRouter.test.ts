@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter } from './router';
 import { readParams, routeLocation, vueStateRouter } from './stateRouter';
@@ -64,8 +64,8 @@ describe('router', () => {
     const states = vueStateRouter(router);
     states.go('trip_map_return_trip', { previous_page: 'search_result_return_trip' });
     await router.isReady();
-    await new Promise((done) => setTimeout(done, 0));
-    expect(router.currentRoute.value.name).toBe('trip_map_return_trip');
+    // The state's screen is loaded before the move completes.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('trip_map_return_trip'));
     expect(router.currentRoute.value.path).toBe('/trip_map');
     states.go('no_such_state');
     await new Promise((done) => setTimeout(done, 0));

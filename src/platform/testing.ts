@@ -1,12 +1,18 @@
-import { Registry } from '@/config/registry';
+import { Registry, type ServiceDef } from '@/config/registry';
 import { appSettings } from '@/config/settings';
 import development from '@/config/editions/development';
 import type { SettingsRecord } from '@/config/app_setting';
 import { fakeStateRouter, stateRouter, type FakeStateRouter } from '@/config/stateRouter';
+import { analytics, fakeAnalytics, type FakeAnalytics } from './analytics';
+import { confirmDialog, fakeConfirm, type FakeConfirm } from './confirm';
 import { fakeHttpClient, httpClient, type FakeHttpClient } from './http';
+import { fakeLiveUpdate, liveUpdate, type FakeLiveUpdate } from './liveUpdate';
 import { logger, memoryLogger } from './log';
+import { fakeMapLayer, mapLayer, type FakeMapLayer } from './map';
+import { fakePushMessaging, pushMessaging, type FakePushMessaging } from './push';
 import { fakeShell, shell, type FakeShell } from './shell';
 import { keyValueStorage, memoryStorage } from './storage';
+import { fakeUrlOpen, urlOpen, type FakeUrlOpen } from './urlOpen';
 
 export interface TestRegistry {
   registry: Registry;
@@ -15,6 +21,13 @@ export interface TestRegistry {
   router: FakeStateRouter;
   log: ReturnType<typeof memoryLogger>;
   http: FakeHttpClient;
+  maps: FakeMapLayer;
+  analytics: FakeAnalytics;
+  confirm: FakeConfirm;
+  /** Null with a browser shell, as in a plain browser. */
+  liveUpdate: FakeLiveUpdate | null;
+  push: FakePushMessaging | null;
+  links: FakeUrlOpen;
 }
 
 /** A registry with every platform facility bound to its fake; tests bind further fakes on it. */
@@ -25,7 +38,6 @@ export function createTestRegistry(
   const device = options.shell ?? fakeShell('browser');
   const router = fakeStateRouter();
   const log = memoryLogger();
-  const http = fakeHttpClient();
   const registry = new Registry()
     .bind(appSettings, {
       ...development,
@@ -37,7 +49,20 @@ export function createTestRegistry(
     .bind(keyValueStorage, storage)
     .bind(shell, device)
     .bind(stateRouter, router)
-    .bind(logger, log)
-    .bind(httpClient, http);
-  return { registry, storage, shell: device, router, log, http };
+    .bind(logger, log);
+  const fake = <T, F extends T>(def: ServiceDef<T>, instance: F): F => (
+    registry.bind(def, instance),
+    instance
+  );
+  const native = device.isNative();
+  // One line a facility, so that each new facility adds its own line.
+  const t = { registry, storage, shell: device, router, log } as TestRegistry;
+  t.http = fake(httpClient, fakeHttpClient());
+  t.maps = fake(mapLayer, fakeMapLayer());
+  t.analytics = fake(analytics, fakeAnalytics());
+  t.confirm = fake(confirmDialog, fakeConfirm());
+  t.liveUpdate = fake(liveUpdate, native ? fakeLiveUpdate() : null);
+  t.push = fake(pushMessaging, native ? fakePushMessaging() : null);
+  t.links = fake(urlOpen, fakeUrlOpen());
+  return t;
 }

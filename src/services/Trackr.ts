@@ -1,9 +1,34 @@
 import { service } from '@/config/registry';
+import { analytics, type Analytics } from '@/platform/analytics';
+import { shell, type Shell } from '@/platform/shell';
+import { apiConfig, type ApiConfig } from './ApiConfig';
 
-/** Web analytics. (Placeholder until the analytics layer lands: every call does nothing.) */
+/** Web analytics. When the library is absent every call does nothing. */
 export class Trackr {
-  start(): void {}
-  event(_category: string, _action: string, _label?: string): void {}
+  constructor(
+    private readonly device: Pick<Shell, 'onDeviceReady'>,
+    private readonly config: Pick<ApiConfig, 'GOOGLE_ANALYTIC_ID'>,
+    private readonly layer: () => Analytics,
+  ) {}
+
+  /** Starts the tracker once the device is ready; outside the phone shell that never happens. */
+  start(): void {
+    this.device.onDeviceReady(() => {
+      const id = this.config.GOOGLE_ANALYTIC_ID;
+      if (id) this.layer().web?.startTrackerWithId(id);
+    });
+  }
+
+  event(category: string, action: string, label?: string): void {
+    this.layer().web?.trackEvent(category, action, label);
+  }
+
+  view(title: string, url?: string, status?: unknown): void {
+    this.layer().web?.trackView(title, url, status);
+  }
 }
 
-export const trackr = service('Trackr', () => new Trackr());
+export const trackr = service(
+  'Trackr',
+  (r) => new Trackr(r.get(shell), r.get(apiConfig), () => r.get(analytics)),
+);

@@ -10,7 +10,13 @@ const origin =
     : 'http://127.0.0.1:8100';
 const root = `${origin}/`;
 
-const development: AppSettings = {
+/** Map tiles are not a key of every edition's record; this edition names them. */
+interface MapTileSettings {
+  mapTileUrl: string;
+  mapTileAttribution: string;
+}
+
+const development: AppSettings & MapTileSettings = {
   clientId: 'd3v0c1e4a7b2f5e8d1c4b7a0f3e6d9c2b5a8f1e4d7c0b3a6f9e2d5c8b1a4f7e0',
   clientSecret: 'd3v5ec7e70a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b',
   operatorHost: `${origin}/operator/`,
@@ -50,6 +56,8 @@ const development: AppSettings = {
   numberOfDayPreventBooking: 2,
   mainOperatorName: { en: 'Mordane', kh: 'ម៉ដាន' },
   operatorOwnerId: '7',
+  mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  mapTileAttribution: '© OpenStreetMap contributors',
 };
 
 export default development;

@@ -1,0 +1,31 @@
+import type { ScreenContext } from '@/app/screen';
+import { findState } from '@/config/states';
+import { mapLocation as mapLocationDef, type MapLocation } from '@/services/MapLocation';
+
+/** The first point's title, shown in the toolbar; nothing while no point is held. */
+export function firstTitle(mapLocation: MapLocation): string {
+  const title = mapLocation.data[0]?.title;
+  return title === undefined || title === null ? '' : String(title);
+}
+
+/**
+ * The state the map returns to. An address typed by hand may name no state, or none at all; the
+ * close button then leads home instead of doing nothing.
+ */
+export function backTarget(previousPage: string | undefined): string {
+  return previousPage && findState(previousPage) ? previousPage : 'main';
+}
+
+export function TripMapController(ctx: ScreenContext) {
+  const mapLocation = ctx.registry.get(mapLocationDef);
+  return {
+    mapLocation,
+    title: firstTitle(mapLocation),
+    back() {
+      ctx.router.go(backTarget(ctx.params.previous_page), {
+        is_auto_assign_seat: ctx.params.is_auto_assign_seat,
+        previous_previous_page: ctx.params.previous_previous_page,
+      });
+    },
+  };
+}

@@ -1,0 +1,161 @@
+import { platform } from '@/config/registry';
+import type { SettingsRecord } from '@/config/app_setting';
+import type { Logger } from './log';
+
+export type EventProperties = Record<string, unknown>;
+
+/** Web analytics: events by category, action and label, and screen views. */
+export interface WebAnalytics {
+  startTrackerWithId(id: string): void;
+  trackEvent(category: string, action: string, label?: string): void;
+  trackView(title: string, url?: string, status?: unknown): void;
+}
+
+/** The advertising pixel: standard commerce events with properties. */
+export interface AdvertisingPixel {
+  track(name: string, properties: EventProperties): void;
+}
+
+/** Product analytics: named events and user identities. */
+export interface ProductAnalytics {
+  track(name: string, properties?: EventProperties): void;
+  setPeople(properties: EventProperties): void;
+  identify(userId: string): void;
+}
+
+/**
+ * The three analytics services. Each may be absent (no id in the settings, no library in the
+ * build); callers then do nothing, queue nothing and report nothing.
+ */
+export interface Analytics {
+  readonly web: WebAnalytics | undefined;
+  readonly pixel: AdvertisingPixel | undefined;
+  readonly product: ProductAnalytics | undefined;
+}
+
+export const analytics = platform<Analytics>('Analytics');
+
+/**
+ * Member names whose values must never leave the device in an event, whatever a caller puts in a
+ * record: tokens, passwords, PINs and client secrets.
+ */
+const SECRET_WORDS = new Set(['token', 'password', 'passcode', 'secret', 'pin', 'otp']);
+
+function isSecretName(name: string): boolean {
+  const words = name
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/);
+  return words.some((word) => SECRET_WORDS.has(word));
+}
+
+/** A copy of the properties without secret members, at any depth. */
+export function withoutSecrets(value: unknown, depth = 0): unknown {
+  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((item) => withoutSecrets(item, depth + 1));
+  const out: EventProperties = {};
+  for (const [name, member] of Object.entries(value as EventProperties)) {
+    if (!isSecretName(name)) out[name] = withoutSecrets(member, depth + 1);
+  }
+  return out;
+}
+
+const clean = (properties: EventProperties | undefined): EventProperties =>
+  withoutSecrets(properties ?? {}) as EventProperties;
+
+/** A library that throws must not break the screen that reported the event. */
+function quietly(log: Logger | undefined, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    log?.warn('analytics call failed', error);
+  }
+}
+
+/**
+ * Puts the layer's rules around whichever libraries are present: secret members are dropped from
+ * every record and a failing library call is swallowed.
+ */
+export function analyticsLayer(
+  libraries: { web?: WebAnalytics; pixel?: AdvertisingPixel; product?: ProductAnalytics },
+  log?: Logger,
+): Analytics {
+  const { web, pixel, product } = libraries;
+  return {
+    web: web && {
+      startTrackerWithId: (id) => quietly(log, () => web.startTrackerWithId(id)),
+      trackEvent: (category, action, label) => quietly(log, () => web.trackEvent(category, action, label)),
+      trackView: (title, url, status) => quietly(log, () => web.trackView(title, url, status)),
+    },
+    pixel: pixel && {
+      track: (name, properties) => quietly(log, () => pixel.track(name, clean(properties))),
+    },
+    product: product && {
+      track: (name, properties) => quietly(log, () => product.track(name, clean(properties))),
+      setPeople: (properties) => quietly(log, () => product.setPeople(clean(properties))),
+      identify: (userId) => quietly(log, () => product.identify(userId)),
+    },
+  };
+}
+
+const hasId = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+/**
+ * The analytics of this build. A service is considered only when the settings carry its id
+ * (`googleAnalyticId`, `fbPixelId`, `mixPanelToken`). No web-analytics, pixel or product-analytics
+ * library is bundled, and none may be fetched from a content network, so each stays absent even
+ * with an id; the build says so once in development. A bundled library plugs in here.
+ */
+export function loadAnalytics(settings: SettingsRecord, log: Logger): Analytics {
+  const wanted = [
+    ['web analytics', settings.googleAnalyticId],
+    ['advertising pixel', settings.fbPixelId],
+    ['product analytics', settings.mixPanelToken],
+  ] as const;
+  if (settings.env === 'development') {
+    for (const [kind, id] of wanted) {
+      if (hasId(id)) log.warn(`${kind}: an id is set but no library is bundled; its events are dropped`);
+    }
+  }
+  return analyticsLayer({}, log);
+}
+
+export interface AnalyticsCall {
+  kind: 'web' | 'pixel' | 'product';
+  call: string;
+  args: unknown[];
+}
+
+export interface FakeAnalytics extends Analytics {
+  /** What the libraries received, after the layer's rules. */
+  calls: AnalyticsCall[];
+  of(kind: AnalyticsCall['kind']): AnalyticsCall[];
+}
+
+/** All three services present, each recording what it would send. */
+export function fakeAnalytics(present: Partial<Record<AnalyticsCall['kind'], boolean>> = {}): FakeAnalytics {
+  const calls: AnalyticsCall[] = [];
+  const rec =
+    (kind: AnalyticsCall['kind'], call: string) =>
+    (...args: unknown[]) =>
+      void calls.push({ kind, call, args });
+  const on = (kind: AnalyticsCall['kind']) => present[kind] ?? true;
+  const layer = analyticsLayer({
+    web: on('web')
+      ? {
+          startTrackerWithId: rec('web', 'startTrackerWithId'),
+          trackEvent: rec('web', 'trackEvent'),
+          trackView: rec('web', 'trackView'),
+        }
+      : undefined,
+    pixel: on('pixel') ? { track: rec('pixel', 'track') } : undefined,
+    product: on('product')
+      ? {
+          track: rec('product', 'track'),
+          setPeople: rec('product', 'setPeople'),
+          identify: rec('product', 'identify'),
+        }
+      : undefined,
+  });
+  return { ...layer, calls, of: (kind) => calls.filter((c) => c.kind === kind) };
+}

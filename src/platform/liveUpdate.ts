@@ -1,0 +1,132 @@
+import { platform } from '@/config/registry';
+import type { LiveUpdatePlugin } from '@capawesome/capacitor-live-update';
+
+/** A newer bundle of the web content than the one running. */
+export interface AvailableUpdate {
+  bundleId: string;
+  url: string;
+  /** SHA-256 of the bundle, hex. */
+  checksum?: string;
+  /** Signed SHA-256 of the bundle, base64; checked against the public key built into the shell. */
+  signature?: string;
+}
+
+/** Over-the-air update of the web content. Absent (null) in a plain browser. */
+export interface LiveUpdate {
+  /** The newest bundle when it differs from the running one, else undefined. */
+  checkForUpdate(): Promise<AvailableUpdate | undefined>;
+  /** Downloads the bundle; it settles only once the bundle's checksum or signature checked out. */
+  download(update: AvailableUpdate): Promise<void>;
+  /** Makes a downloaded bundle the next one; `now` restarts the content with it at once. */
+  install(bundleId: string, now: boolean): Promise<void>;
+  /** Tells the facility that the running content started correctly, so it is not rolled back. */
+  notifyAppReady(): Promise<void>;
+  /** Bundles that were rolled back because they failed to start. */
+  failedUpdates(): Promise<string[]>;
+}
+
+export const liveUpdate = platform<LiveUpdate | null>('LiveUpdate');
+
+/** Downloaded code runs only when something proves it is the bundle that was published. */
+export function isVerifiable(update: AvailableUpdate): boolean {
+  const present = (value: string | undefined) => typeof value === 'string' && value.trim() !== '';
+  return present(update.checksum) || present(update.signature);
+}
+
+type Plugin = Pick<
+  LiveUpdatePlugin,
+  | 'fetchLatestBundle'
+  | 'getCurrentBundle'
+  | 'downloadBundle'
+  | 'setNextBundle'
+  | 'reload'
+  | 'ready'
+  | 'getBlockedBundles'
+>;
+
+/** The live-update plugin of the phone shell. */
+export function pluginLiveUpdate(plugin: Plugin): LiveUpdate {
+  return {
+    async checkForUpdate() {
+      const latest = await plugin.fetchLatestBundle();
+      if (!latest.bundleId || !latest.downloadUrl) return undefined;
+      const current = await plugin.getCurrentBundle();
+      if (current.bundleId === latest.bundleId) return undefined;
+      return {
+        bundleId: latest.bundleId,
+        url: latest.downloadUrl,
+        checksum: latest.checksum,
+        signature: latest.signature,
+      };
+    },
+    async download(update) {
+      if (!isVerifiable(update)) throw new Error('update carries neither checksum nor signature');
+      // The plugin hashes the archive and checks the signature before it keeps the bundle.
+      await plugin.downloadBundle({
+        bundleId: update.bundleId,
+        url: update.url,
+        checksum: update.checksum,
+        signature: update.signature,
+      });
+    },
+    async install(bundleId, now) {
+      await plugin.setNextBundle({ bundleId });
+      if (now) await plugin.reload();
+    },
+    async notifyAppReady() {
+      await plugin.ready();
+    },
+    async failedUpdates() {
+      return (await plugin.getBlockedBundles()).bundleIds;
+    },
+  };
+}
+
+/** Inside the phone shell the plugin; in a plain browser there is nothing to update. */
+export async function loadLiveUpdate(native: boolean): Promise<LiveUpdate | null> {
+  if (!native) return null;
+  const { LiveUpdate } = await import('@capawesome/capacitor-live-update');
+  return pluginLiveUpdate(LiveUpdate);
+}
+
+export interface FakeLiveUpdate extends LiveUpdate {
+  /** What the next check finds. */
+  available: AvailableUpdate | undefined;
+  failed: string[];
+  /** Makes the next download fail, as a checksum mismatch would. */
+  downloadError: Error | undefined;
+  checkError: Error | undefined;
+  readyCalls: number;
+  downloaded: string[];
+  installed: { bundleId: string; now: boolean }[];
+}
+
+export function fakeLiveUpdate(): FakeLiveUpdate {
+  const fake: FakeLiveUpdate = {
+    available: undefined,
+    failed: [],
+    downloadError: undefined,
+    checkError: undefined,
+    readyCalls: 0,
+    downloaded: [],
+    installed: [],
+    async checkForUpdate() {
+      if (fake.checkError) throw fake.checkError;
+      return fake.available;
+    },
+    async download(update) {
+      if (fake.downloadError) throw fake.downloadError;
+      fake.downloaded.push(update.bundleId);
+    },
+    async install(bundleId, now) {
+      fake.installed.push({ bundleId, now });
+    },
+    async notifyAppReady() {
+      fake.readyCalls += 1;
+    },
+    async failedUpdates() {
+      return [...fake.failed];
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,112 @@
+import { platform } from '@/config/registry';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+
+export type TokenHandler = (token: string | null) => void;
+
+/** Push messaging of the phone shell. Absent (null) in a plain browser. */
+export interface PushMessaging {
+  /** Asks the user to allow notifications; the answer is not reported. */
+  requestPermission(): Promise<void>;
+  /** The device's current push token. */
+  getToken(): Promise<string | null>;
+  /**
+   * Hands tokens to the handler from now on: the current one once more when the device has one,
+   * then each refresh. A later handler replaces the earlier one, so no token arrives twice.
+   */
+  onTokenRefresh(handler: TokenHandler): void;
+  unregister(): Promise<void>;
+}
+
+export const pushMessaging = platform<PushMessaging | null>('PushMessaging');
+
+type Plugin = Pick<PushNotificationsPlugin, 'requestPermissions' | 'register' | 'unregister' | 'addListener'>;
+
+/**
+ * The shell's push plugin. It reports tokens only as events after `register`, so a pending
+ * `getToken` takes the next token event, and any other token event is a refresh.
+ */
+export function pluginPushMessaging(plugin: Plugin): PushMessaging {
+  const pending: { resolve: (token: string | null) => void; reject: (error: unknown) => void }[] = [];
+  let refresh: TokenHandler | undefined;
+  let listening: Promise<unknown> | undefined;
+
+  const listen = () =>
+    (listening ??= Promise.all([
+      plugin.addListener('registration', (token) => {
+        const value = typeof token?.value === 'string' ? token.value : null;
+        const waiting = pending.splice(0);
+        if (waiting.length) waiting.forEach((p) => p.resolve(value));
+        else refresh?.(value);
+      }),
+      plugin.addListener('registrationError', (error) => {
+        pending.splice(0).forEach((p) => p.reject(error));
+      }),
+    ]));
+
+  return {
+    async requestPermission() {
+      await plugin.requestPermissions();
+    },
+    async getToken() {
+      await listen();
+      const token = new Promise<string | null>((resolve, reject) => pending.push({ resolve, reject }));
+      await plugin.register();
+      return token;
+    },
+    onTokenRefresh(handler) {
+      refresh = handler;
+      void listen()
+        .then(() => plugin.register())
+        .catch(() => undefined);
+    },
+    async unregister() {
+      await plugin.unregister();
+    },
+  };
+}
+
+/** Inside the phone shell the plugin; a plain browser has no push messaging. */
+export async function loadPushMessaging(native: boolean): Promise<PushMessaging | null> {
+  if (!native) return null;
+  const { PushNotifications } = await import('@capacitor/push-notifications');
+  return pluginPushMessaging(PushNotifications);
+}
+
+export interface FakePushMessaging extends PushMessaging {
+  /** What the next `getToken` answers; an Error makes it fail. */
+  token: string | null | Error;
+  permissionRequests: number;
+  unregistered: number;
+  /** Delivers a refreshed token to the current handler. */
+  refreshTo(token: string | null): void;
+  hasRefreshHandler(): boolean;
+}
+
+export function fakePushMessaging(token: string | null | Error = 'device-token-1'): FakePushMessaging {
+  let handler: TokenHandler | undefined;
+  const fake: FakePushMessaging = {
+    token,
+    permissionRequests: 0,
+    unregistered: 0,
+    async requestPermission() {
+      fake.permissionRequests += 1;
+    },
+    async getToken() {
+      if (fake.token instanceof Error) throw fake.token;
+      return fake.token;
+    },
+    onTokenRefresh(next) {
+      handler = next;
+      const current = fake.token;
+      if (typeof current === 'string' && current !== '') queueMicrotask(() => handler?.(current));
+    },
+    async unregister() {
+      fake.unregistered += 1;
+    },
+    refreshTo(next) {
+      handler?.(next);
+    },
+    hasRefreshHandler: () => handler !== undefined,
+  };
+  return fake;
+}

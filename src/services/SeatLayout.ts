@@ -1,0 +1,334 @@
+import { service } from '@/config/registry';
+import type { HttpReply, RequestWrapper } from './http-types';
+import { store, type Store } from './Store';
+import { userTokenHttp } from './UserTokenHttp';
+
+type Id = number | string;
+
+/** A trip's fare for one kind of traveller. */
+export interface FareRecord {
+  price: number | string;
+  price_rule_by_date?: { original_price?: number | string; amount?: number | string };
+  [member: string]: unknown;
+}
+
+/** The chosen trip's seat-layout query. The member order is the order of the query. */
+export interface SelectedTripParams {
+  trip_id: Id;
+  from_stop_id: Id;
+  to_stop_id: Id;
+  /** "DD/MM/YYYY" */
+  on_date: string;
+  price_local: unknown;
+  price_foreigner: unknown;
+  vehicle_type: string;
+  allow_pickup?: unknown;
+  price?: { local?: FareRecord; non_local?: FareRecord; [member: string]: unknown };
+  original_local_price?: unknown;
+  original_non_local_price?: unknown;
+}
+
+/** The return leg keeps only the trip, its stops, the date, the two fares and the vehicle type. */
+export type SelectedReturnTripParams = Pick<
+  SelectedTripParams,
+  'trip_id' | 'from_stop_id' | 'to_stop_id' | 'on_date' | 'price_local' | 'price_foreigner' | 'vehicle_type'
+>;
+
+/** The first and last stop time of the chosen trip. */
+export interface StopTimeRange {
+  from_stop_time_id: Id;
+  to_stop_time_id: Id;
+}
+
+export interface LayoutStopRecord {
+  id: Id;
+  name: string;
+  location_id?: Id;
+  operator_branch_id?: Id;
+  [member: string]: unknown;
+}
+
+export interface LayoutStopTime {
+  id: Id;
+  stop_id?: Id;
+  stop: LayoutStopRecord;
+  /** Seconds from midnight of the trip's first day; may exceed a day. */
+  departure_time: number | null;
+  arrival_time?: number | null;
+  is_gender_sensitivity?: boolean;
+  [member: string]: unknown;
+}
+
+/** One seat of a deck. A seat is known by its deck and label. */
+export interface SeatCell {
+  label: string;
+  layer: string;
+  seat_type: string;
+  /** 0 available, 1 booked, 2 pending. */
+  status: number;
+  gender?: string;
+  /** Set in memory by the seat map; never sent. */
+  statusClass?: string;
+  [member: string]: unknown;
+}
+
+/** A gap in the bus: blank space in its row. */
+export type SeatGap = null;
+
+/** Rows top to bottom, cells left to right; rows of one deck may differ in length. */
+export type SeatGrid = (SeatCell | SeatGap)[][];
+
+export interface SeatLayoutResource {
+  id: Id;
+  type?: string;
+  attributes: {
+    from_stop_id: Id;
+    to_stop_id: Id;
+    trip: {
+      id: Id;
+      /** Every stop of the trip, in travel order. */
+      stop_legs: Id[];
+      must_select_intermediate_stop_seat: boolean;
+      location_legs?: unknown;
+    };
+    stop_times: LayoutStopTime[];
+    /** Stop id (as text) → deck name → grid, for every stop at which seats can be chosen. */
+    layouts: Record<string, Record<string, SeatGrid>>;
+    [member: string]: unknown;
+  };
+}
+
+/** The reply body of the layout request. */
+export interface SeatLayoutReply {
+  data: SeatLayoutResource;
+  [member: string]: unknown;
+}
+
+/** The chosen trip's layout with what the seat and payment screens show of the search. */
+export interface OperatorSelectedTripInfo {
+  trip_info: SeatLayoutResource;
+  origin: string;
+  originKh: string;
+  destination: string;
+  destinationKh: string;
+  /** "DD/MM/YYYY" */
+  on_date: string;
+  departure_time: string;
+}
+
+/** One seat of a leg as the reservation request carries it. */
+export interface ReservedSeat {
+  label: string | null;
+  layer: string | null;
+  seat_type: 'normal';
+  nationality: 'local' | 'non_local';
+  contact_phone: string | null;
+  contact_email: string | null;
+  contact_name?: string;
+  gender?: 'male' | 'female';
+  name?: string;
+}
+
+/** One leg of a booking. */
+export interface ReservationParams {
+  trip_id: Id;
+  from_stop_time_id: Id;
+  to_stop_time_id: Id;
+  /** "DD/MM/YYYY" */
+  departure_date: string;
+  /** Stop id (as text) → the seats chosen there, in passenger order. */
+  reserved_seats: Record<string, ReservedSeat[]>;
+  number_of_seats?: number;
+  contact_phone?: string;
+  contact_email?: string;
+  contact_name?: string;
+  is_request_pickup?: boolean;
+  pickup_address?: string;
+  pickup_note?: string;
+  secondary_contact_phone?: string;
+  [member: string]: unknown;
+}
+
+/** A leg after the passenger screen has wrapped it; readers tell the forms apart by `reservations`. */
+export interface WrappedReservations {
+  reservations: ReservationParams[];
+  referer?: unknown;
+  promotional_code?: string;
+  [member: string]: unknown;
+}
+
+const SELECTED_TRIP_PARAMS = 'selected-trip-params';
+const SELECTED_RETURN_TRIP_PARAMS = 'selected-return-trip-params';
+const SELECTED_STOP_TIME = 'selected-stop-time';
+const SELECTED_RETURN_STOP_TIME = 'selected-return-stop-time';
+const SELECTED_TRIP_INFO = 'selected-trip-info';
+const SELECTED_RETURN_TRIP_INFO = 'selected-return-trip-info';
+const NUM_OF_SELECTED_SEAT = 'num-of-selected-seat';
+const SELECTED_SEAT_ADD = 'selected-Seat-Add';
+const SELECTED_SEAT_RETURN_ADD = 'selected-Seat-Return-Add';
+
+/**
+ * The query of the layout request: every member with a value, in the record's order; a nested
+ * record travels as its JSON text so that the backend reads it back whole.
+ */
+export function seatLayoutQuery(params: Record<string, unknown>): Record<string, string | number | boolean> {
+  const query: Record<string, string | number | boolean> = {};
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    query[name] =
+      typeof value === 'object'
+        ? JSON.stringify(value)
+        : typeof value === 'number' || typeof value === 'boolean'
+          ? value
+          : String(value);
+  }
+  return query;
+}
+
+/** A reply body the seat screens can draw from: `data` with the layout's attributes. */
+function isLayoutReply(body: unknown): body is SeatLayoutReply {
+  if (!body || typeof body !== 'object') return false;
+  const data = (body as { data?: unknown }).data;
+  if (!data || typeof data !== 'object') return false;
+  const attributes = (data as { attributes?: unknown }).attributes;
+  if (!attributes || typeof attributes !== 'object') return false;
+  const { layouts, stop_times: stopTimes } = attributes as { layouts?: unknown; stop_times?: unknown };
+  return !!layouts && typeof layouts === 'object' && Array.isArray(stopTimes);
+}
+
+/** Fetches a chosen trip's seat layout and keeps the working records of the booking road. */
+export class SeatLayout {
+  /** The whole body of the last layout that arrived; in memory only. */
+  result: SeatLayoutReply | undefined;
+
+  constructor(
+    private readonly store: Store,
+    private readonly http: RequestWrapper,
+  ) {}
+
+  /**
+   * Asks for the trip's layout with the user token. Shows nothing itself: the callers show the
+   * loading dialog and the failure message. A reply that carries no layout counts as a failure, so
+   * no screen stores a trip it cannot draw.
+   */
+  loadSeat(
+    params: SelectedTripParams | SelectedReturnTripParams,
+    success?: (body: SeatLayoutReply) => void,
+    failed?: (body: unknown) => void,
+  ): void {
+    this.http.request(
+      {
+        method: 'GET',
+        url: 'operator/seat_layouts',
+        params: seatLayoutQuery(params as unknown as Record<string, unknown>),
+      },
+      true,
+      (reply: HttpReply) => {
+        if (!isLayoutReply(reply.data)) {
+          failed?.(reply.data);
+          return;
+        }
+        this.result = reply.data;
+        success?.(reply.data);
+      },
+      (reply: HttpReply) => failed?.(reply.data),
+    );
+  }
+
+  rememberSelectedTripParams(params: SelectedTripParams): void {
+    this.store.setObject(SELECTED_TRIP_PARAMS, params);
+  }
+
+  readSelectedTripParams(): SelectedTripParams | undefined {
+    return this.store.getObject<SelectedTripParams>(SELECTED_TRIP_PARAMS);
+  }
+
+  clearSelectedTripParams(): void {
+    this.store.clear(SELECTED_TRIP_PARAMS);
+  }
+
+  rememberSelectedReturnTripParams(params: SelectedReturnTripParams): void {
+    this.store.setObject(SELECTED_RETURN_TRIP_PARAMS, params);
+  }
+
+  readSelectedReturnTripParams(): SelectedReturnTripParams | undefined {
+    return this.store.getObject<SelectedReturnTripParams>(SELECTED_RETURN_TRIP_PARAMS);
+  }
+
+  clearSelectedReturnTripParams(): void {
+    this.store.clear(SELECTED_RETURN_TRIP_PARAMS);
+  }
+
+  rememberSelectedStopTimes(range: StopTimeRange): void {
+    this.store.setObject(SELECTED_STOP_TIME, range);
+  }
+
+  readSelectedStopTimes(): StopTimeRange | undefined {
+    return this.store.getObject<StopTimeRange>(SELECTED_STOP_TIME);
+  }
+
+  rememberSelectedReturnStopTimes(range: StopTimeRange): void {
+    this.store.setObject(SELECTED_RETURN_STOP_TIME, range);
+  }
+
+  readSelectedReturnStopTimes(): StopTimeRange | undefined {
+    return this.store.getObject<StopTimeRange>(SELECTED_RETURN_STOP_TIME);
+  }
+
+  rememberSelectedTripInfo(info: ReservationParams | WrappedReservations): void {
+    this.store.setObject(SELECTED_TRIP_INFO, info);
+  }
+
+  readSelectedTripInfo(): ReservationParams | WrappedReservations | undefined {
+    return this.store.getObject<ReservationParams | WrappedReservations>(SELECTED_TRIP_INFO);
+  }
+
+  clearSelectedTripInfo(): void {
+    this.store.clear(SELECTED_TRIP_INFO);
+  }
+
+  rememberSelectedReturnTripInfo(info: ReservationParams | WrappedReservations): void {
+    this.store.setObject(SELECTED_RETURN_TRIP_INFO, info);
+  }
+
+  readSelectedReturnTripInfo(): ReservationParams | WrappedReservations | undefined {
+    return this.store.getObject<ReservationParams | WrappedReservations>(SELECTED_RETURN_TRIP_INFO);
+  }
+
+  clearSelectedReturnTripInfo(): void {
+    this.store.clear(SELECTED_RETURN_TRIP_INFO);
+  }
+
+  /** The number of seats chosen per stop on the departure leg, kept as text. */
+  rememberNumberOfSelectedSeat(count: number | string): void {
+    this.store.set(NUM_OF_SELECTED_SEAT, count);
+  }
+
+  readNumberOfSelectedSeat(): string | undefined {
+    return this.store.get(NUM_OF_SELECTED_SEAT);
+  }
+
+  clearNumberOfSelectedSeat(): void {
+    this.store.clear(NUM_OF_SELECTED_SEAT);
+  }
+
+  /** The user's own seat holds of the departure leg. */
+  rememberselectedSeatAdd<T = unknown>(holds: T[]): void {
+    this.store.setObject(SELECTED_SEAT_ADD, holds);
+  }
+
+  readselectedSeatAdd<T = unknown>(): T[] | undefined {
+    return this.store.getObject<T[]>(SELECTED_SEAT_ADD);
+  }
+
+  /** The user's own seat holds of the return leg. */
+  rememberselectedSeatReturnAdd<T = unknown>(holds: T[]): void {
+    this.store.setObject(SELECTED_SEAT_RETURN_ADD, holds);
+  }
+
+  readselectedSeatReturnAdd<T = unknown>(): T[] | undefined {
+    return this.store.getObject<T[]>(SELECTED_SEAT_RETURN_ADD);
+  }
+}
+
+export const seatLayout = service('SeatLayout', (r) => new SeatLayout(r.get(store), r.get(userTokenHttp)));

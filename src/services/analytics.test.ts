@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import { PIXEL_EVENT, PAGE_TITLE, WEB_ACTION, WEB_CATEGORY } from '@/config/analyticsEvents';
+import {
+  analytics,
+  analyticsLayer,
+  fakeAnalytics,
+  loadAnalytics,
+  withoutSecrets,
+} from '@/platform/analytics';
+import { memoryLogger } from '@/platform/log';
+import { createTestRegistry } from '@/platform/testing';
+import { fakeShell } from '@/platform/shell';
+import development from '@/config/editions/development';
+import { buildSearchActionProps, fbPixelTrackr } from './FbPixelTrackr';
+import { trackr } from './Trackr';
+
+function setUp(options: { settings?: Record<string, unknown>; absent?: boolean } = {}) {
+  const t = createTestRegistry({ shell: fakeShell('android'), settings: options.settings });
+  if (options.absent) t.registry.bind(analytics, analyticsLayer({}));
+  return { ...t, web: t.registry.get(trackr), pixel: t.registry.get(fbPixelTrackr) };
+}
+
+describe('every tracker absent', () => {
+  it('makes every call do nothing, at once and without throwing', () => {
+    const t = setUp({ absent: true, settings: { googleAnalyticId: 'UA-1' } });
+    const layer = t.registry.get(analytics);
+    expect(() => {
+      t.web.start();
+      t.shell.fireDeviceReady();
+      t.web.event(WEB_CATEGORY.LEFT_NAVIGATION, WEB_ACTION.SIGN_OUT);
+      t.web.view('Main', '/', 200);
+      t.pixel.track(PIXEL_EVENT.PAGE_VIEW, { title: PAGE_TITLE.TICKET_SEARCH });
+      layer.product?.track('app-select-seat', {});
+    }).not.toThrow();
+    expect(layer).toEqual({ web: undefined, pixel: undefined, product: undefined });
+  });
+
+  it('is what this build loads, with or without ids, since no library is bundled', () => {
+    const log = memoryLogger();
+    expect(loadAnalytics({ ...development }, log)).toEqual({
+      web: undefined,
+      pixel: undefined,
+      product: undefined,
+    });
+    expect(log.lines).toEqual([]);
+    const withIds = loadAnalytics(
+      { ...development, googleAnalyticId: 'G-1', fbPixelId: '99', mixPanelToken: 'mp' },
+      log,
+    );
+    expect(withIds).toEqual({ web: undefined, pixel: undefined, product: undefined });
+    expect(log.lines.filter((l) => l.level === 'warn')).toHaveLength(3);
+  });
+
+  it('keeps a throwing library from breaking the screen', () => {
+    const layer = analyticsLayer(
+      {
+        pixel: {
+          track: () => {
+            throw new Error('pixel script broke');
+          },
+        },
+      },
+      memoryLogger(),
+    );
+    expect(() => layer.pixel!.track('PageView', {})).not.toThrow();
+  });
+});
+
+describe('web analytics', () => {
+  it('starts with the property id only once the device is ready', () => {
+    const t = setUp({ settings: { googleAnalyticId: 'UA-77' } });
+    t.web.start();
+    expect(t.analytics.of('web')).toEqual([]);
+    t.shell.fireDeviceReady();
+    expect(t.analytics.of('web')).toEqual([{ kind: 'web', call: 'startTrackerWithId', args: ['UA-77'] }]);
+  });
+
+  it('does not start without a property id', () => {
+    const t = setUp({ settings: { googleAnalyticId: '' } });
+    t.web.start();
+    t.shell.fireDeviceReady();
+    expect(t.analytics.of('web')).toEqual([]);
+  });
+
+  it('sends the sign-out as one event without a label', () => {
+    const t = setUp();
+    t.web.event(WEB_CATEGORY.LEFT_NAVIGATION, WEB_ACTION.SIGN_OUT);
+    expect(t.analytics.of('web')).toEqual([
+      { kind: 'web', call: 'trackEvent', args: ['Left navigation', 'app-sign-out', undefined] },
+    ]);
+  });
+});
+
+describe('advertising pixel', () => {
+  it('sends an empty record when given no properties', () => {
+    const t = setUp();
+    t.pixel.track(PIXEL_EVENT.PAGE_VIEW);
+    expect(t.analytics.of('pixel')).toEqual([{ kind: 'pixel', call: 'track', args: ['PageView', {}] }]);
+  });
+
+  it('never sends tokens, passwords, PINs or secrets, at any depth', () => {
+    const t = setUp();
+    t.pixel.track(PIXEL_EVENT.LEAD, {
+      content_category: 'Sign up',
+      value: 1,
+      password: 'p',
+      access_token: 'a',
+      fbAccessToken: 'f',
+      client_secret: 's',
+      pin: '1234',
+      pin_code: '1234',
+      nested: { refresh_token: 'r', kept: true, list: [{ registration_token: 'x', id: 3 }] },
+      shipping: 'kept',
+      spin: 'kept',
+    });
+    expect(t.analytics.of('pixel')[0].args[1]).toEqual({
+      content_category: 'Sign up',
+      value: 1,
+      nested: { kept: true, list: [{ id: 3 }] },
+      shipping: 'kept',
+      spin: 'kept',
+    });
+  });
+
+  it('filters people properties and product events the same way', () => {
+    const fake = fakeAnalytics();
+    fake.product!.setPeople({ name: 'A B', email: 'a@b.test', password: 'x' });
+    fake.product!.track('app-select-seat', { id: 1, token: 't' });
+    expect(fake.of('product').map((c) => c.args)).toEqual([
+      [{ name: 'A B', email: 'a@b.test' }],
+      ['app-select-seat', { id: 1 }],
+    ]);
+    expect(withoutSecrets('plain text')).toBe('plain text');
+  });
+});
+
+describe('analytics records', () => {
+  it('encodes the search text as one component, its separators too', () => {
+    const record = buildSearchActionProps('Phnom Penh', 'Siem Reap', '05/03/2024');
+    expect(record).toEqual({
+      origin: 'Phnom Penh',
+      destination: 'Siem Reap',
+      departure_date: '05/03/2024',
+      vehicle_type_name: 'bus',
+      search_string: 'from%3DPhnom%20Penh%26to%3DSiem%20Reap%26on_date%3D05%2F03%2F2024%26type%3Dbus',
+    });
+  });
+
+  it('keeps each record as JSON and reads nothing before one is written or when one is broken', () => {
+    const t = setUp();
+    expect(t.pixel.readTicketSearch()).toBeUndefined();
+    expect(t.pixel.readSelectedTrip()).toBeUndefined();
+    expect(t.pixel.readUserPayment()).toBeUndefined();
+    const search = buildSearchActionProps('Kampot', 'Kep', '01/01/2025');
+    t.pixel.rememberTicketSearch(search);
+    expect(JSON.parse(t.storage.getItem('track-ticket-search')!)).toEqual(search);
+    expect(t.pixel.readTicketSearch()).toEqual(search);
+    const trip = {
+      trip_id: 5,
+      origin: 'Kampot',
+      destination: 'Kep',
+      departure_date: '01/01/2025',
+      departure_time: '07:30 AM',
+      currency: 'USD',
+      value: 10,
+      price_local: 10,
+      price_non_local: 12,
+      vehicle_type_name: 'bus',
+      operator_name: 'Mordane',
+    };
+    t.pixel.rememberSelectedTrip(trip);
+    t.pixel.rememberUserPayment({ ...trip, payment_gateway: 'ABA', value: 21 });
+    expect(t.pixel.readSelectedTrip()).toEqual(trip);
+    expect(t.pixel.readUserPayment()?.value).toBe(21);
+    t.storage.setItem('user-payment', '"just text"');
+    t.storage.setItem('track-selected-trip', '{broken');
+    expect(t.pixel.readUserPayment()).toBeUndefined();
+    expect(t.pixel.readSelectedTrip()).toBeUndefined();
+  });
+});
