@@ -3,6 +3,7 @@ import { devices } from './devices';
 import { locations } from './locations';
 import { oauth } from './oauth';
 import { seatLayouts } from './seatLayouts';
+import { tripAvailabilities } from './tripAvailabilities';
 
 /** Every backend resource of the development backend, one a line. */
-export const resources: FastifyPluginAsync[] = [oauth, locations, seatLayouts, devices];
+export const resources: FastifyPluginAsync[] = [oauth, locations, seatLayouts, devices, tripAvailabilities];
