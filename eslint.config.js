@@ -54,5 +54,10 @@ export default tseslint.config(
     files: ['src/platform/storage.ts'],
     rules: { 'no-restricted-properties': 'off' },
   },
+  {
+    // The safe-HTML component is the one place that binds markup, after sanitising it.
+    files: ['src/directives/SafeHtml.vue'],
+    rules: { 'vue/no-v-html': 'off', 'vue/no-v-text-v-html-on-component': 'off' },
+  },
   prettier,
 );

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { DevState } from './state';
 import { resources } from './resources';
 import { testControl } from './testControl';
+import { realtime } from './realtime';
 
 export interface DevServerOptions {
   /** The built app to serve; nothing is served when the folder does not exist. */
@@ -12,6 +13,8 @@ export interface DevServerOptions {
   /** Exposes the test-only control under /__test/. Never on in the normal start. */
   testControl?: boolean;
   logger?: boolean;
+  /** The realtime stand-in's own port; a free one when absent. */
+  realtimePort?: number;
 }
 
 declare module 'fastify' {
@@ -29,6 +32,7 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
   // Called directly, not registered, so its hook sees every route.
   if (options.testControl) await testControl(app);
   for (const resource of resources) await app.register(resource);
+  await realtime(app, { port: options.realtimePort });
 
   const distDir = resolve(options.distDir ?? 'dist');
   const haveApp = existsSync(resolve(distDir, 'index.html'));

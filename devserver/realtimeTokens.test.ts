@@ -8,7 +8,7 @@ const good = { iss: 'a', sub: 'a', aud: CUSTOM_TOKEN_AUDIENCE, iat: now, exp: no
 
 describe('custom tokens', () => {
   it('writes an unsigned three-part token that reads back', () => {
-    const token = makeCustomToken(7, { now, claims: { agency: false } });
+    const token = makeCustomToken(7, { agency: false }, now * 1000);
     expect(token.endsWith('.')).toBe(true);
     expect(token.split('.')).toHaveLength(3);
     expect(JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString())).toEqual({

@@ -18,6 +18,7 @@ export interface Fault {
 export class DevState {
   faults: Fault[] = [];
   private slices = new Map<string, unknown>();
+  private resetListeners: (() => void)[] = [];
 
   /** The named slice of data, made from the fixtures on first use after a start or reset. */
   slice<T>(name: string, make: () => T): T {
@@ -25,8 +26,14 @@ export class DevState {
     return this.slices.get(name) as T;
   }
 
+  /** For data kept outside the slices (the realtime stand-in's tree). */
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
+  }
+
   reset(): void {
     this.faults = [];
     this.slices.clear();
+    for (const listener of this.resetListeners) listener();
   }
 }

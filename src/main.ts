@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { createWebHistory } from 'vue-router';
+import I18NextVue from 'i18next-vue';
 import settings from 'virtual:app-settings';
 import App from './App.vue';
 import { missingRequiredKeys } from './config/app_setting';
@@ -7,9 +8,13 @@ import { appController } from './config/AppController';
 import { Registry } from './config/registry';
 import { createAppRouter } from './config/router';
 import { runBlock } from './config/runBlock';
+import { exposeDevHandle } from './config/devHandle';
+import { applyDocumentLanguage } from './config/documentLanguage';
+import { createTranslation, fetchTables, preferredLanguage, translation } from './config/translation';
 import { appSettings } from './config/settings';
 import { stateRouter, vueStateRouter } from './config/stateRouter';
 import { registryKey } from './app/screen';
+import { installFeedback } from './directives/feedback';
 import { onLongPress } from './directives/onLongPress';
 import { installFilters } from './filter';
 import { configure as configureZelkora } from './lib/zelkora/setup';
@@ -20,11 +25,14 @@ import { fetchHttpClient, httpClient } from './platform/http';
 import { liveUpdate, loadLiveUpdate } from './platform/liveUpdate';
 import { consoleLogger, logger } from './platform/log';
 import { leafletMapLayer, mapLayer, tileSourceOf } from './platform/map';
+import { browserNetwork, capacitorNetwork, network } from './platform/network';
 import { loadPushMessaging, pushMessaging } from './platform/push';
 import { loadUrlOpen, urlOpen } from './platform/urlOpen';
 import { capacitorShell, shell } from './platform/shell';
+import { firebaseRealtime, realtimeDatabase } from './platform/realtime';
 import { keyValueStorage, webStorage } from './platform/storage';
 import './styles/fonts.css';
+import './styles/khmer-font.css';
 import './styles/app.css';
 
 async function start() {
@@ -33,16 +41,18 @@ async function start() {
   const log = consoleLogger();
   const device = await capacitorShell();
   const native = device.isNative();
-  const [updates, push, links] = await Promise.all([
+  const storage = webStorage();
+  const [updates, push, links, networkState] = await Promise.all([
     loadLiveUpdate(native),
     loadPushMessaging(native),
     loadUrlOpen(window, native),
+    native ? capacitorNetwork() : browserNetwork(window),
   ]);
   // One line a facility.
   registry.bind(appSettings, settings);
   registry.bind(logger, log);
   registry.bind(shell, device);
-  registry.bind(keyValueStorage, webStorage());
+  registry.bind(keyValueStorage, storage);
   registry.bind(httpClient, fetchHttpClient({ timeout: settings.timeout }));
   registry.bind(mapLayer, leafletMapLayer(tileSourceOf(settings), log));
   registry.bind(analytics, loadAnalytics(settings, log));
@@ -50,12 +60,26 @@ async function start() {
   registry.bind(liveUpdate, updates);
   registry.bind(pushMessaging, push);
   registry.bind(urlOpen, links);
+  registry.bind(network, networkState);
+  // The development edition's database and sign-in are the development backend's stand-in.
+  registry.bind(realtimeDatabase, firebaseRealtime({ emulator: settings.env === 'development' }));
 
   configureZelkora({
     env: () => registry.get(appSettings).env,
     logger: log,
     inShell: () => device.isNative(),
   });
+
+  // The translation set-up runs before any service exists: it reads the stored language itself.
+  const preferred = preferredLanguage(storage);
+  const tables = createTranslation({
+    preferred,
+    load: fetchTables(import.meta.env.BASE_URL, (address) => fetch(address)),
+    logger: settings.env === 'development' ? log : undefined,
+  });
+  registry.bind(translation, tables.translation);
+  applyDocumentLanguage(document, preferred);
+  tables.translation.onChange((code) => applyDocumentLanguage(document, code));
 
   if (settings.env === 'development') {
     const missing = missingRequiredKeys(settings);
@@ -71,8 +95,11 @@ async function start() {
   app.provide(registryKey, registry);
   app.directive('on-long-press', onLongPress);
   installFilters(app);
+  app.use(I18NextVue, { i18next: tables.i18n });
+  installFeedback(app, registry, document);
   app.use(router);
   registry.get(appController).init();
+  if (settings.env === 'development') exposeDevHandle(window, registry);
   app.mount('#app');
 }
 

@@ -3,7 +3,16 @@ import { devices } from './devices';
 import { locations } from './locations';
 import { oauth } from './oauth';
 import { seatLayouts } from './seatLayouts';
+import { settings } from './settings';
 import { tripAvailabilities } from './tripAvailabilities';
 
 /** Every backend resource of the development backend, one a line. */
-export const resources: FastifyPluginAsync[] = [oauth, locations, seatLayouts, devices, tripAvailabilities];
+// prettier-ignore
+export const resources: FastifyPluginAsync[] = [
+  oauth,
+  locations,
+  seatLayouts,
+  devices,
+  settings,
+  tripAvailabilities,
+];

@@ -10,9 +10,12 @@ import { fakeLiveUpdate, liveUpdate, type FakeLiveUpdate } from './liveUpdate';
 import { logger, memoryLogger } from './log';
 import { fakeMapLayer, mapLayer, type FakeMapLayer } from './map';
 import { fakePushMessaging, pushMessaging, type FakePushMessaging } from './push';
+import { fakeTranslation, translation, type FakeTranslation } from '@/config/translation';
+import { fakeNetwork, network, type FakeNetwork } from './network';
 import { fakeShell, shell, type FakeShell } from './shell';
 import { keyValueStorage, memoryStorage } from './storage';
 import { fakeUrlOpen, urlOpen, type FakeUrlOpen } from './urlOpen';
+import { fakeRealtimeDatabase, realtimeDatabase, type FakeRealtimeDatabase } from './realtime';
 
 export interface TestRegistry {
   registry: Registry;
@@ -28,6 +31,9 @@ export interface TestRegistry {
   liveUpdate: FakeLiveUpdate | null;
   push: FakePushMessaging | null;
   links: FakeUrlOpen;
+  network: FakeNetwork;
+  translation: FakeTranslation;
+  realtime: FakeRealtimeDatabase;
 }
 
 /** A registry with every platform facility bound to its fake; tests bind further fakes on it. */
@@ -64,5 +70,8 @@ export function createTestRegistry(
   t.liveUpdate = fake(liveUpdate, native ? fakeLiveUpdate() : null);
   t.push = fake(pushMessaging, native ? fakePushMessaging() : null);
   t.links = fake(urlOpen, fakeUrlOpen());
+  t.network = fake(network, fakeNetwork());
+  t.translation = fake(translation, fakeTranslation());
+  t.realtime = fake(realtimeDatabase, fakeRealtimeDatabase());
   return t;
 }

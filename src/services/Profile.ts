@@ -36,6 +36,9 @@ export class Profile {
     return this.result;
   }
 
+  /** Loads the profile from the backend. (Comes with the profile service.) */
+  load(_success?: (profile: unknown) => void, _failed?: (body: unknown) => void): void {}
+
   clear(): void {
     this.result = undefined;
     this.store.clear(USER_PROFILE);

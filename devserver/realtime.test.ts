@@ -1,0 +1,387 @@
+// @vitest-environment node
+import { createServer, connect } from 'node:net';
+import dayjs from 'dayjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  initializeAuth,
+  inMemoryPersistence,
+  signInWithCustomToken,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, onValue, ref, set, type Database } from 'firebase/database';
+import development from '../src/config/editions/development';
+import { buildServer } from './app';
+import { quietRefusals } from './testing/quietRefusals';
+import { CUSTOM_TOKEN_AUDIENCE, makeCustomToken, readJwtPayload, unsignedJwt } from './realtimeTokens';
+
+beforeEach(quietRefusals);
+const NO_APP = '/nonexistent-dist';
+const CONFIG = 'app_config/tessaly_dune';
+const preference = (id: string | number) => `app_config/preferences/tessaly_dune/users/${id}`;
+const HOLD = 'development/transit/2027-01-05/trip-77/stoptime-301-stoptime-305/A/A_12';
+
+interface Client {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Database;
+}
+
+let clientCount = 0;
+
+/** A client of the web SDK as the app starts it in the development edition. */
+function client(origin: string): Client {
+  const url = new URL(origin);
+  const app = initializeApp(
+    { apiKey: development.apiKey, projectId: development.projectId, databaseURL: `${origin}/` },
+    `rules-client-${++clientCount}`,
+  );
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, origin, { disableWarnings: true });
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, url.hostname, Number(url.port));
+  return { app, auth, db };
+}
+
+/** One value of a path, or "denied"; a one-shot subscription, since `get` can hang on the stand-in. */
+function readOnce(db: Database, path: string): Promise<unknown> {
+  return new Promise((resolve) => {
+    const stop = onValue(
+      ref(db, path),
+      (snapshot) => {
+        stop();
+        resolve(snapshot.val());
+      },
+      () => resolve('denied'),
+    );
+  });
+}
+
+const write = (db: Database, path: string, value: unknown) =>
+  set(ref(db, path), value).then(
+    () => 'ok',
+    () => 'denied',
+  );
+
+async function listening(options: { realtimePort?: number } = {}) {
+  const server = await buildServer({ distDir: NO_APP, testControl: true, ...options });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { server, origin: `http://127.0.0.1:${port}` };
+}
+
+describe('realtime access rules on the stand-in', () => {
+  let server: FastifyInstance;
+  let origin: string;
+  const clients: Client[] = [];
+  let dara: Client;
+  let sokha: Client;
+  let guest: Client;
+
+  const signedIn = async (uid: string) => {
+    const c = client(origin);
+    clients.push(c);
+    await signInWithCustomToken(c.auth, makeCustomToken(uid));
+    return c;
+  };
+
+  beforeAll(async () => {
+    ({ server, origin } = await listening());
+    dara = await signedIn('7');
+    sokha = await signedIn('8');
+    guest = client(origin);
+    clients.push(guest);
+  });
+
+  afterEach(async () => {
+    await server.inject({ method: 'POST', url: '/__test/reset' });
+  });
+
+  afterAll(async () => {
+    await Promise.all(clients.map((c) => deleteApp(c.app)));
+    await server.close();
+  });
+
+  it('signs the custom token in as the user it names', () => {
+    expect(dara.auth.currentUser?.uid).toBe('7');
+    expect(sokha.auth.currentUser?.uid).toBe('8');
+  });
+
+  it.each([
+    ['a signed-in user reads the pop-up configuration', () => readOnce(dara.db, CONFIG), 'popup'],
+    ['a client never signed in does not', () => readOnce(guest.db, CONFIG), 'denied'],
+    ['a signed-in user reads his own dismissal', () => readOnce(dara.db, preference(7)), null],
+    ["but not another user's", () => readOnce(dara.db, preference(8)), 'denied'],
+    ['a signed-in user reads seat holds', () => readOnce(sokha.db, HOLD), null],
+    ['a client never signed in does not', () => readOnce(guest.db, HOLD), 'denied'],
+  ])('%s', async (_case, read, expected) => {
+    const value = await read();
+    if (expected === 'popup') expect(value).toMatchObject({ popup: { title: expect.any(String) } });
+    else expect(value).toBe(expected);
+  });
+
+  it.each([
+    ['a user writes his own dismissal', () => dara, preference(7), 'ok'],
+    ["a user does not write another user's dismissal", () => dara, preference(8), 'denied'],
+    ['nobody writes the pop-up configuration', () => dara, `${CONFIG}/popup/title`, 'denied'],
+    ['nor the configuration root', () => sokha, 'app_config', 'denied'],
+    ['a signed-in user writes a seat hold', () => sokha, HOLD, 'ok'],
+    ['in each environment only', () => sokha, 'app_config/transit/x', 'denied'],
+    ['a client never signed in writes no seat hold', () => guest, HOLD, 'denied'],
+    ['nor a dismissal', () => guest, preference(7), 'denied'],
+  ])('%s', async (_case, who, path, expected) => {
+    expect(await write(who().db, path, { created_at: '2027-01-05T10:00:00.000Z' })).toBe(expected);
+  });
+
+  it('lets another signed-in user see a dismissal only after its owner wrote it, and keeps it', async () => {
+    expect(await write(dara.db, preference(7), true)).toBe('ok');
+    expect(await readOnce(dara.db, preference(7))).toBe(true);
+    expect(await server.realtime.value(preference(7))).toBe(true);
+  });
+
+  it("judges a client never signed in as nobody, even right after another user's write", async () => {
+    // The plain server kept the last successful writer's user for every connection.
+    expect(await write(dara.db, preference(7), true)).toBe('ok');
+    expect(await write(guest.db, preference(7), false)).toBe('denied');
+    expect(await write(guest.db, HOLD, { label: '12' })).toBe('denied');
+    expect(await readOnce(guest.db, CONFIG)).toBe('denied');
+    expect(await server.realtime.value(preference(7))).toBe(true);
+  });
+
+  it('judges a client as nobody once it signed out', async () => {
+    // The plain server ignored the sign-out and kept the socket signed in.
+    const leaving = await signedIn('9');
+    expect(await write(leaving.db, preference(9), true)).toBe('ok');
+    await signOut(leaving.auth);
+    expect(await write(leaving.db, preference(9), false)).toBe('denied');
+    expect(await write(leaving.db, HOLD, { label: '12' })).toBe('denied');
+    expect(await readOnce(leaving.db, CONFIG)).toBe('denied');
+    expect(await server.realtime.value(preference(9))).toBe(true);
+    // Signing in again gives the socket its user back.
+    await signInWithCustomToken(leaving.auth, makeCustomToken('9'));
+    expect(await write(leaving.db, preference(9), false)).toBe('ok');
+  });
+
+  it('shows one client the write of another at once', async () => {
+    const seen = new Promise((resolve) => {
+      const stop = onValue(ref(dara.db, HOLD), (snapshot) => {
+        if (snapshot.val()) {
+          stop();
+          resolve(snapshot.val());
+        }
+      });
+    });
+    await readOnce(dara.db, HOLD);
+    expect(await write(sokha.db, HOLD, { label: '12', layer: 'A' })).toBe('ok');
+    expect(await seen).toEqual({ label: '12', layer: 'A' });
+  });
+});
+
+describe('realtime stand-in data and life', () => {
+  let server: FastifyInstance | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  it("starts with the development operator's pop-up, offered from two days ago to thirty days ahead", async () => {
+    server = await buildServer({ distDir: NO_APP });
+    const config = (await server.realtime.value(CONFIG)) as { popup: Record<string, string> };
+    expect(config.popup.from).toBe(dayjs().subtract(2, 'day').format('DD/MM/YYYY'));
+    expect(config.popup.to).toBe(dayjs().add(30, 'day').format('DD/MM/YYYY'));
+    expect(config.popup.image).not.toMatch(/^[a-z]+:/i);
+    expect(await server.realtime.value('app_config/preferences')).toBeNull();
+  });
+
+  it('puts the data back on a reset', async () => {
+    const started = await listening();
+    server = started.server;
+    const c = client(started.origin);
+    await signInWithCustomToken(c.auth, makeCustomToken('7'));
+    expect(await write(c.db, preference(7), true)).toBe('ok');
+    await server.inject({ method: 'POST', url: '/__test/reset' });
+    expect(await server.realtime.value(preference(7))).toBeNull();
+    expect(await readOnce(c.db, preference(7))).toBeNull();
+    expect(await server.realtime.value(CONFIG)).toMatchObject({ popup: expect.any(Object) });
+    await deleteApp(c.app);
+  });
+
+  it('listens on the port it is given and stops with the backend, connected clients and all', async () => {
+    const port = await freePort();
+    const started = await listening({ realtimePort: port });
+    server = started.server;
+    expect(server.realtime.port).toBe(port);
+    const c = client(started.origin);
+    await signInWithCustomToken(c.auth, makeCustomToken('7'));
+    expect(await readOnce(c.db, preference(7))).toBeNull();
+    await server.close();
+    server = undefined;
+    expect(await accepts(port)).toBe(false);
+    await deleteApp(c.app);
+  });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+describe('identity endpoints of the custom-token sign-in', () => {
+  let server: FastifyInstance;
+  beforeAll(async () => {
+    server = await buildServer({ distDir: NO_APP, testControl: true });
+  });
+  afterAll(() => server.close());
+
+  const key = `?key=${development.apiKey}`;
+  const signInUrl = `/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken${key}`;
+  const lookupUrl = `/identitytoolkit.googleapis.com/v1/accounts:lookup${key}`;
+  const refreshUrl = `/securetoken.googleapis.com/v1/token${key}`;
+  const signIn = (token: unknown, url = signInUrl) =>
+    server.inject({ method: 'POST', url, payload: { token, returnSecureToken: true } });
+  const refresh = (refreshToken: string) =>
+    server.inject({
+      method: 'POST',
+      url: refreshUrl,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `grant_type=refresh_token&refresh_token=${encodeURIComponent(refreshToken)}`,
+    });
+  const errorOf = (reply: { json(): any }) => reply.json().error.message.split(' : ')[0];
+
+  it('answers a custom token with an ID token the database reads, and a refresh token', async () => {
+    const reply = await signIn(makeCustomToken(7, { agency: true }));
+    expect(reply.statusCode).toBe(200);
+    const { idToken, refreshToken } = reply.json();
+    expect(idToken.split('.')).toHaveLength(3);
+    const payload = readJwtPayload(idToken)!;
+    expect(payload).toMatchObject({
+      user_id: '7',
+      sub: '7',
+      aud: development.projectId,
+      iss: `https://securetoken.google.com/${development.projectId}`,
+      agency: true,
+      firebase: { sign_in_provider: 'custom' },
+    });
+    // The client refreshes five minutes before expiry: a shorter life would refresh in a loop.
+    expect(Number(payload.exp) - Number(payload.iat)).toBeGreaterThan(300);
+    expect(typeof refreshToken).toBe('string');
+
+    const lookup = await server.inject({ method: 'POST', url: lookupUrl, payload: { idToken } });
+    expect(lookup.json().users).toEqual([expect.objectContaining({ localId: '7' })]);
+
+    const renewed = await refresh(refreshToken);
+    expect(renewed.statusCode).toBe(200);
+    expect(renewed.json()).toMatchObject({ refresh_token: refreshToken, expires_in: expect.any(String) });
+    expect(readJwtPayload(renewed.json().access_token)).toMatchObject({ user_id: '7', agency: true });
+  });
+
+  const now = Math.floor(Date.now() / 1000);
+  const token = (overrides: Record<string, unknown>) =>
+    unsignedJwt({
+      iss: 'issuer@dev',
+      sub: 'issuer@dev',
+      aud: CUSTOM_TOKEN_AUDIENCE,
+      iat: now,
+      exp: now + 3600,
+      uid: '7',
+      ...overrides,
+    });
+
+  it.each([
+    ['no token', undefined, 'INVALID_CUSTOM_TOKEN'],
+    ['text that is no token', 'not-a-token', 'INVALID_CUSTOM_TOKEN'],
+    ['another audience', token({ aud: 'https://example.test' }), 'INVALID_CUSTOM_TOKEN'],
+    ['an expired token', token({ iat: now - 7200, exp: now - 3600 }), 'INVALID_CUSTOM_TOKEN'],
+    ['no issuer', token({ iss: undefined }), 'INVALID_CUSTOM_TOKEN'],
+    ['an empty uid', token({ uid: '' }), 'INVALID_CUSTOM_TOKEN'],
+    ['a uid of 129 characters', token({ uid: 'u'.repeat(129) }), 'INVALID_CUSTOM_TOKEN'],
+    ['a numeric uid', token({ uid: 7 }), 'INVALID_CUSTOM_TOKEN'],
+    ['a claim that would replace the user', token({ claims: { user_id: '8' } }), 'INVALID_CLAIMS'],
+  ])('refuses %s', async (_case, custom, code) => {
+    const reply = await signIn(custom);
+    expect(reply.statusCode).toBe(400);
+    expect(errorOf(reply)).toBe(code);
+  });
+
+  it('accepts a uid of 128 characters', async () => {
+    expect((await signIn(token({ uid: 'u'.repeat(128) }))).statusCode).toBe(200);
+  });
+
+  it('refuses a request without the API key of the edition', async () => {
+    const reply = await signIn(
+      makeCustomToken(7),
+      '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=other',
+    );
+    expect(reply.statusCode).toBe(400);
+    expect(errorOf(reply)).toBe('API_KEY_INVALID');
+  });
+
+  it.each([
+    ['a token of another project', { ...readJwtPayload(makeIdLike())!, aud: 'other' }, 'INVALID_ID_TOKEN'],
+    ['an expired token', { ...readJwtPayload(makeIdLike())!, exp: now - 1 }, 'TOKEN_EXPIRED'],
+  ])('looks up no user for %s', async (_case, payload, code) => {
+    const reply = await server.inject({
+      method: 'POST',
+      url: lookupUrl,
+      payload: { idToken: unsignedJwt(payload) },
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(errorOf(reply)).toBe(code);
+  });
+
+  function makeIdLike() {
+    return unsignedJwt({
+      iss: `https://securetoken.google.com/${development.projectId}`,
+      aud: development.projectId,
+      user_id: '7',
+      sub: '7',
+      iat: now,
+      exp: now + 3600,
+    });
+  }
+
+  it('refuses an unknown refresh token, and every refresh token after a reset', async () => {
+    expect(errorOf(await refresh('made-up'))).toBe('INVALID_REFRESH_TOKEN');
+    const { refreshToken } = (await signIn(makeCustomToken(7))).json();
+    await server.inject({ method: 'POST', url: '/__test/reset' });
+    const reply = await refresh(refreshToken);
+    expect(reply.statusCode).toBe(400);
+    expect(errorOf(reply)).toBe('INVALID_REFRESH_TOKEN');
+  });
+
+  it.each([signInUrl, lookupUrl, refreshUrl])('answers the preflight of %s', async (url) => {
+    const reply = await server.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-client-version,x-firebase-client',
+      },
+    });
+    expect(reply.statusCode).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+    expect(reply.headers['access-control-allow-headers']).toBe(
+      'content-type,x-client-version,x-firebase-client',
+    );
+  });
+});

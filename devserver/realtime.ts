@@ -1,0 +1,71 @@
+import { connect, type Socket } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import development from '../src/config/editions/development';
+import { realtimeFixture } from './fixtures/realtime';
+import { realtimeIdentity } from './realtimeIdentity';
+import { readDatabaseRules, startRealtimeDatabase, type RealtimeDatabaseServer } from './realtimeServer';
+
+export interface RealtimeOptions {
+  /** The stand-in's own port; a free one when absent or 0. */
+  port?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    realtime: RealtimeDatabaseServer;
+  }
+}
+
+/** The database client opens its socket at this path of the database host. */
+const SOCKET_PATH = /^\/\.ws(\?|$)/;
+
+/**
+ * The realtime stand-in behind the development backend: the database on its own port, reached
+ * through the backend's own address (its socket is passed through), so the app needs to know one
+ * origin only; the identity endpoints of the custom-token sign-in; the data reset with the rest.
+ */
+export async function realtime(app: FastifyInstance, options: RealtimeOptions = {}): Promise<void> {
+  const database = await startRealtimeDatabase({
+    port: options.port,
+    rules: readDatabaseRules(),
+    data: realtimeFixture(),
+  });
+  app.decorate('realtime', database);
+  app.addHook('onClose', () => database.close());
+  app.dev.onReset(() => database.reset(realtimeFixture()));
+
+  await app.register(realtimeIdentity({ projectId: development.projectId, apiKey: development.apiKey }));
+
+  const passed = new Set<Duplex>();
+  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!SOCKET_PATH.test(request.url ?? '')) {
+      socket.destroy();
+      return;
+    }
+    passed.add(socket);
+    socket.once('close', () => passed.delete(socket));
+    passThrough(request, socket, head, database.port);
+  });
+  // Open sockets would keep the server from closing.
+  app.addHook('preClose', async () => {
+    for (const socket of passed) socket.destroy();
+  });
+}
+
+function passThrough(request: IncomingMessage, client: Duplex, head: Buffer, port: number): void {
+  const upstream: Socket = connect(port, '127.0.0.1', () => {
+    const lines = [`${request.method} ${request.url} HTTP/${request.httpVersion}`];
+    for (let i = 0; i < request.rawHeaders.length; i += 2) {
+      lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
+    }
+    upstream.write(lines.join('\r\n') + '\r\n\r\n');
+    if (head.length) upstream.write(head);
+    client.pipe(upstream).pipe(client);
+  });
+  upstream.on('error', () => client.destroy());
+  client.on('error', () => upstream.destroy());
+  client.on('close', () => upstream.destroy());
+  upstream.on('close', () => client.destroy());
+}

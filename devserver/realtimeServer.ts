@@ -1,0 +1,128 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import FirebaseServer from 'firebase-server';
+import type WebSocket from 'ws';
+import { unsignedJwt } from './realtimeTokens';
+
+/** The project's access rules, the same file the hosted database is given. */
+export function readDatabaseRules(file = resolve('database.rules.json')): object {
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+/** The rule engine's database, as far as the stand-in handles it. */
+interface RuleDatabase {
+  readonly auth: unknown;
+  readonly rules: unknown;
+  readonly root: unknown;
+  readonly timestamp: number;
+  readonly debug: boolean;
+  with(updates: { rules?: unknown; data?: unknown }): RuleDatabase;
+}
+
+/** The same rules and data with no user: the rule engine keeps a user when told "no user". */
+function withoutUser(db: RuleDatabase, data: unknown = db.root): RuleDatabase {
+  const Database = db.constructor as new (options: object) => RuleDatabase;
+  return new Database({ rules: db.rules, data, auth: null, now: db.timestamp, debug: db.debug });
+}
+
+/**
+ * A sign-in whose payload names no user: the server's own sign-in handling then leaves the
+ * connection without one, which is what a client's sign-out asks for.
+ */
+const NO_USER_CREDENTIAL = unsignedJwt({ d: null });
+
+/**
+ * firebase-server with two faults mended so that access rules judge each connection by its own
+ * user: the rule engine kept the last successful writer's user for the whole server (so a client
+ * that never signed in wrote as that user), and a client's sign-out message was ignored (so the
+ * socket stayed signed in).
+ */
+class RealtimeStandIn extends FirebaseServer {
+  private ruleDb!: RuleDatabase;
+
+  constructor(options: object, name: string, data: object) {
+    super(options, name, data as never);
+    const self = this as unknown as { targaryen: RuleDatabase };
+    this.ruleDb = withoutUser(self.targaryen);
+    // Every check starts from "no user"; the server adds the connection's own user to each check.
+    Object.defineProperty(this, 'targaryen', {
+      configurable: true,
+      get: () => this.ruleDb,
+      set: (next: RuleDatabase) => {
+        this.ruleDb = next.auth == null ? next : withoutUser(next);
+      },
+    });
+  }
+
+  // The socket's type is the one firebase-server was built against, not ours.
+  protected override handleConnection(ws: any): void {
+    const on = ws.on.bind(ws) as (event: string, listener: (...args: any[]) => void) => unknown;
+    ws.on = (event: string, listener: (...args: any[]) => void) =>
+      on(event, event === 'message' ? (data: WebSocket.Data) => listener(signOutAsNoUser(data)) : listener);
+    super.handleConnection(ws);
+  }
+
+  /** Puts the data back as given and keeps the rules. */
+  reset(data: object): void {
+    const self = this as unknown as { baseRef: { set(value: unknown): void } };
+    self.baseRef.set(data);
+    this.ruleDb = withoutUser(this.ruleDb, data);
+  }
+
+  async stop(): Promise<void> {
+    await this.close();
+    await (this as unknown as { app: { delete(): Promise<void> } }).app.delete();
+  }
+}
+
+/** A sign-out message becomes a sign-in with no user, answered under the same request number. */
+function signOutAsNoUser(data: WebSocket.Data): WebSocket.Data {
+  const text = data.toString();
+  if (!text.includes('"unauth"')) return data;
+  try {
+    const message = JSON.parse(text);
+    if (message?.t !== 'd' || message.d?.a !== 'unauth') return data;
+    return JSON.stringify({ t: 'd', d: { r: message.d.r, a: 'auth', b: { cred: NO_USER_CREDENTIAL } } });
+  } catch {
+    return data;
+  }
+}
+
+export interface RealtimeDatabaseServer {
+  /** The port the stand-in listens on (127.0.0.1). */
+  readonly port: number;
+  /** Replaces the whole data tree; connected clients see the change. */
+  reset(data: object): void;
+  /** The value at a path, read on the server side (no rules). */
+  value(path?: string): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export async function startRealtimeDatabase(options: {
+  port?: number;
+  rules: object;
+  data: object;
+}): Promise<RealtimeDatabaseServer> {
+  const server = new RealtimeStandIn(
+    { port: options.port ?? 0, address: '127.0.0.1' },
+    'realtime.stand-in',
+    options.data,
+  );
+  const wss = (server as unknown as { wss: import('ws').Server }).wss;
+  await new Promise<void>((done, fail) => {
+    wss.once('listening', done);
+    wss.once('error', fail);
+  });
+  server.setRules(options.rules);
+  const internal = server as unknown as {
+    baseRef: { child(path: string): unknown };
+  };
+  let closed: Promise<void> | undefined;
+  return {
+    port: server.getPort(),
+    reset: (data) => server.reset(data),
+    value: (path) =>
+      server.getValue((path ? internal.baseRef.child(path) : undefined) as never) as Promise<unknown>,
+    close: () => (closed ??= server.stop()),
+  };
+}

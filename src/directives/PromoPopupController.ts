@@ -1,0 +1,91 @@
+import { reactive } from 'vue';
+import type { Registry } from '@/config/registry';
+import { logger } from '@/platform/log';
+import type { DialogHandle } from '@/services/Dialogs';
+import { firebaseRealTime } from '@/services/FirebaseRealTime';
+import { promoPopup, promoPopupAnalytics } from '@/services/PromoPopup';
+import { store } from '@/services/Store';
+import { userNotification } from '@/services/UserNotification';
+import { userToken } from '@/services/UserToken';
+
+export interface PromoPopupProps {
+  image?: string;
+  title?: string;
+  content?: string;
+  token?: string;
+  dialog?: DialogHandle;
+}
+
+/** The in-app notification a `token` names, loaded by the notification service. */
+interface NotificationDetails {
+  showDetail?(id: string, success?: (body: any) => void, failed?: (body: any) => void): void;
+}
+
+const EVENT = 'galvet-vip-app-promotion-popup-button';
+const APP_NAME = 'Tessaly Dune Express';
+const RELATIVE_BASE = 'https://relative.invalid';
+
+/**
+ * The picture's address when it is an https address or one relative to the app; anything else
+ * (http, data:, script addresses, another host through "//") is not shown.
+ */
+export function safeImageAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string' || !value.trim() || value.includes('\\')) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value.trim(), `${RELATIVE_BASE}/`);
+  } catch {
+    return undefined;
+  }
+  const explicitHttps = /^https:\/\//i.test(value.trim());
+  if (url.origin === RELATIVE_BASE) return /^https:/i.test(value.trim()) ? undefined : value.trim();
+  // "//host/..." takes the page's own scheme, which may be http.
+  return explicitHttps && url.protocol === 'https:' ? url.href : undefined;
+}
+
+/** The pop-up's behaviour: the texts it shows and its two dismiss controls. */
+export function promoPopupController(registry: Registry, props: PromoPopupProps) {
+  const state = reactive({
+    image: safeImageAddress(props.image),
+    title: props.title ?? '',
+    content: props.content ?? '',
+  });
+  const log = registry.get(logger);
+
+  function init(): void {
+    const token = props.token;
+    if (!token || !registry.get(userToken).isSignedIn()) return;
+    const notifications = registry.get(userNotification) as unknown as NotificationDetails;
+    notifications.showDetail?.(
+      token,
+      (body) => {
+        const attributes = body?.data?.attributes;
+        if (typeof attributes?.title === 'string') state.title = attributes.title;
+        if (typeof attributes?.content === 'string') state.content = attributes.content;
+      },
+      (body) => log.error('promotion notification failed to load', body),
+    );
+  }
+
+  function dismiss(buttonType: 'close' | 'got-it'): void {
+    const properties: Record<string, unknown> = { button_type: buttonType, app: APP_NAME };
+    const profile = registry.get(store).getObject<Record<string, unknown>>('user_profile');
+    if (profile && typeof profile === 'object') {
+      properties.user_id = profile.id;
+      properties.email = profile.email;
+      properties.mobile_phone = profile.mobile_phone;
+      properties.promotion = state.title;
+    }
+    registry.get(promoPopupAnalytics).track(EVENT, properties);
+    props.dialog?.close();
+    registry.get(promoPopup).clearIsOpenPopup();
+    registry.get(firebaseRealTime).addAppConfig(true);
+  }
+
+  return {
+    state,
+    init,
+    close: () => dismiss('close'),
+    gotIt: () => dismiss('got-it'),
+  };
+}

@@ -1,0 +1,32 @@
+import type { App } from 'vue';
+import type { Registry } from '@/config/registry';
+import { flash } from '@/services/Flash';
+import NetworkStatusBar from './NetworkStatusBar.vue';
+import ZkFlash from './ZkFlash.vue';
+import ZkLoading from './ZkLoading.vue';
+import { resetFlashOnMarkedFields, zkFlashReset } from './zkFlashReset';
+
+/** Makes the banner, the offline notice and the flash-reset marks available to every template. */
+export function installFeedback(
+  app: App,
+  registry: Registry,
+  doc?: Pick<Document, 'addEventListener'>,
+): void {
+  const reset = () => registry.get(flash).reset();
+  app.component('ZkFlash', ZkFlash);
+  app.component('NetworkStatus', NetworkStatusBar);
+  app.component('ZkLoading', ZkLoading);
+  app.directive('zk-flash-reset', zkFlashReset(reset));
+  if (doc) resetFlashOnMarkedFields(doc, reset);
+}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    ZkFlash: typeof ZkFlash;
+    NetworkStatus: typeof NetworkStatusBar;
+    ZkLoading: typeof ZkLoading;
+  }
+  interface GlobalDirectives {
+    vZkFlashReset: ReturnType<typeof zkFlashReset>;
+  }
+}

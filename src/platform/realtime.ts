@@ -1,0 +1,358 @@
+import { platform } from '@/config/registry';
+
+/** The six settings the database client is started with. */
+export interface RealtimeConfig {
+  apiKey?: string;
+  authDomain?: string;
+  databaseURL?: string;
+  projectId?: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+}
+
+export interface RealtimeUser {
+  uid: string;
+}
+
+/** A failure as the client reports it: `auth/invalid-custom-token`, `PERMISSION_DENIED` ... */
+export interface RealtimeError {
+  code: string;
+  message: string;
+}
+
+export type Unsubscribe = () => void;
+
+/**
+ * The hosted realtime JSON database and its sign-in. Paths are "/"-separated from the root.
+ * Anything asked before `init` waits for it; an unsubscribe given before the value arrives still
+ * cancels the subscription.
+ */
+export interface RealtimeDatabase {
+  /** Starts the client the first time; later calls change nothing. */
+  init(config: RealtimeConfig): Promise<void>;
+  signInWithCustomToken(token: string): Promise<RealtimeUser>;
+  signOut(): Promise<void>;
+  /** The signed-in user, or null, at once and on every change. */
+  onUserChanged(listener: (user: RealtimeUser | null) => void): Unsubscribe;
+  /** The value at the path (null when absent) at once and after every change under it. */
+  subscribeValue(
+    path: string,
+    onValue: (value: unknown) => void,
+    onError?: (error: RealtimeError) => void,
+  ): Unsubscribe;
+  set(path: string, value: unknown): Promise<void>;
+  update(path: string, values: Record<string, unknown>): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+export const realtimeDatabase = platform<RealtimeDatabase>('RealtimeDatabase');
+
+export function realtimeError(error: unknown): RealtimeError {
+  const record = (error && typeof error === 'object' ? error : {}) as { code?: unknown; message?: unknown };
+  const message = typeof record.message === 'string' ? record.message : String(error);
+  const code =
+    typeof record.code === 'string' ? record.code : (/^([A-Z_]+)\b/.exec(message)?.[1] ?? 'unknown');
+  return { code, message };
+}
+
+/** A subscription that can be cancelled before the client it needs has loaded. */
+function deferredSubscription(start: Promise<Unsubscribe | undefined>): Unsubscribe {
+  let cancelled = false;
+  let stop: Unsubscribe | undefined;
+  start.then(
+    (unsubscribe) => {
+      if (cancelled) unsubscribe?.();
+      else stop = unsubscribe;
+    },
+    () => undefined,
+  );
+  return () => {
+    cancelled = true;
+    stop?.();
+    stop = undefined;
+  };
+}
+
+/**
+ * The firebase web SDK (app, auth, database), loaded on first `init` so that it stays out of the
+ * first screen's code. With `emulator`, both the sign-in and the database go to the host of
+ * `databaseURL` (the development backend and its stand-in).
+ */
+export function firebaseRealtime(
+  options: { emulator?: boolean; /** A client of its own beside the app's (tests). */ name?: string } = {},
+): RealtimeDatabase {
+  type Sdk = Awaited<ReturnType<typeof loadSdk>>;
+  let release!: (sdk: Sdk) => void;
+  const ready = new Promise<Sdk>((resolve) => (release = resolve));
+  let starting: Promise<void> | undefined;
+
+  return {
+    init(config) {
+      starting ??= loadSdk(config, options).then(release, (error) => {
+        // A failed start (a bad setting, a failed download) may be tried again by the next call.
+        starting = undefined;
+        throw realtimeError(error);
+      });
+      return starting;
+    },
+    async signInWithCustomToken(token) {
+      const { auth, authSdk } = await ready;
+      try {
+        const credential = await authSdk.signInWithCustomToken(auth, token);
+        return { uid: credential.user.uid };
+      } catch (error) {
+        throw realtimeError(error);
+      }
+    },
+    async signOut() {
+      const { auth, authSdk } = await ready;
+      await authSdk.signOut(auth).catch((error: unknown) => Promise.reject(realtimeError(error)));
+    },
+    onUserChanged(listener) {
+      return deferredSubscription(
+        ready.then(({ auth, authSdk }) =>
+          authSdk.onAuthStateChanged(auth, (user) => listener(user ? { uid: user.uid } : null)),
+        ),
+      );
+    },
+    subscribeValue(path, onValue, onError) {
+      return deferredSubscription(
+        ready.then(({ database, databaseSdk }) =>
+          databaseSdk.onValue(
+            databaseSdk.ref(database, path),
+            (snapshot) => onValue(snapshot.val()),
+            (error) => onError?.(realtimeError(error)),
+          ),
+        ),
+      );
+    },
+    async set(path, value) {
+      const { database, databaseSdk } = await ready;
+      await databaseSdk.set(databaseSdk.ref(database, path), value).catch(rejectAs);
+    },
+    async update(path, values) {
+      const { database, databaseSdk } = await ready;
+      await databaseSdk.update(databaseSdk.ref(database, path), values).catch(rejectAs);
+    },
+    async remove(path) {
+      const { database, databaseSdk } = await ready;
+      await databaseSdk.remove(databaseSdk.ref(database, path)).catch(rejectAs);
+    },
+  };
+}
+
+const rejectAs = (error: unknown) => Promise.reject(realtimeError(error));
+
+async function loadSdk(config: RealtimeConfig, { emulator, name }: { emulator?: boolean; name?: string }) {
+  const [appSdk, authSdk, databaseSdk] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/auth'),
+    import('firebase/database'),
+  ]);
+  const app = name ? appSdk.initializeApp({ ...config }, name) : appSdk.initializeApp({ ...config });
+  // No popup or redirect resolver: on a phone that would fetch a script from the web.
+  const auth = authSdk.initializeAuth(app, {
+    persistence: [
+      authSdk.indexedDBLocalPersistence,
+      authSdk.browserLocalPersistence,
+      authSdk.inMemoryPersistence,
+    ],
+  });
+  const database = databaseSdk.getDatabase(app);
+  if (emulator && config.databaseURL) {
+    const address = new URL(config.databaseURL);
+    authSdk.connectAuthEmulator(auth, address.origin, { disableWarnings: true });
+    databaseSdk.connectDatabaseEmulator(database, address.hostname, Number(address.port || 80));
+  }
+  return { auth, authSdk, database, databaseSdk };
+}
+
+/** What a test sees of the fake database. */
+export interface FakeRealtimeDatabase extends RealtimeDatabase {
+  /** The settings of each `init` call. */
+  readonly inits: RealtimeConfig[];
+  /** Tokens the fake's sign-in accepts, and the uid each signs in as. */
+  readonly tokens: Map<string, string>;
+  /** Each sign-in attempt's token; each is answered at once unless `holdSignIn` is set. */
+  readonly signIns: string[];
+  /** Keeps sign-ins unanswered until `answerSignIns`. */
+  holdSignIn: boolean;
+  /** Fails every sign-in with this code instead (auth/network-request-failed ...). */
+  signInFailure: string | undefined;
+  /** Paths (and everything under them) whose reads and writes are refused. */
+  readonly refused: Set<string>;
+  /** Makes the next sign-out fail. */
+  signOutFailure: string | undefined;
+  currentUser: RealtimeUser | null;
+  /** Reports a user as the database would (a restored session, a sign-out elsewhere). */
+  reportUser(user: RealtimeUser | null): void;
+  answerSignIns(): Promise<void>;
+  /** The value at a path, as a reader would get it (null when absent). */
+  valueAt(path: string): unknown;
+  /** Writes as another client would, notifying subscribers. */
+  write(path: string, value: unknown): void;
+  /** How many live value subscriptions there are at the path (all paths without one). */
+  subscriptions(path?: string): number;
+}
+
+const split = (path: string) => path.split('/').filter(Boolean);
+const clone = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
+
+/** An in-memory database for tests: synchronous deliveries, sign-in by a table of tokens. */
+export function fakeRealtimeDatabase(initial: Record<string, unknown> = {}): FakeRealtimeDatabase {
+  let root: unknown = clone(initial);
+  let started = false;
+  const userListeners = new Set<(user: RealtimeUser | null) => void>();
+  const subscribers: { path: string; onValue: (value: unknown) => void }[] = [];
+  const pendingSignIns: (() => void)[] = [];
+  const whenStarted: (() => void)[] = [];
+
+  const read = (path: string): unknown => {
+    let node: unknown = root;
+    for (const key of split(path)) {
+      if (!node || typeof node !== 'object') return null;
+      node = (node as Record<string, unknown>)[key];
+    }
+    return node === undefined ? null : clone(node);
+  };
+  const prune = (node: unknown): unknown => {
+    if (!node || typeof node !== 'object') return node ?? undefined;
+    const out: Record<string, unknown> = {};
+    for (const [key, child] of Object.entries(node)) {
+      const kept = prune(child);
+      if (kept !== undefined) out[key] = kept;
+    }
+    return Object.keys(out).length ? out : undefined;
+  };
+  const put = (path: string, value: unknown) => {
+    const keys = split(path);
+    if (!keys.length) {
+      root = prune(clone(value)) ?? null;
+    } else {
+      const top: Record<string, unknown> = root && typeof root === 'object' ? (root as never) : {};
+      let node = top;
+      for (const key of keys.slice(0, -1)) {
+        const next = node[key];
+        node = node[key] = next && typeof next === 'object' ? (next as Record<string, unknown>) : {};
+      }
+      node[keys[keys.length - 1] as string] = value === null ? undefined : clone(value);
+      root = prune(top) ?? null;
+    }
+    const related = (a: string, b: string) => {
+      const [x, y] = [split(a), split(b)];
+      const n = Math.min(x.length, y.length);
+      return x.slice(0, n).join('/') === y.slice(0, n).join('/');
+    };
+    for (const subscriber of [...subscribers]) {
+      if (related(subscriber.path, path)) subscriber.onValue(read(subscriber.path));
+    }
+  };
+  const isRefused = (path: string) =>
+    [...fake.refused].some((prefix) =>
+      (split(path).join('/') + '/').startsWith(split(prefix).join('/') + '/'),
+    );
+  const denied = (): RealtimeError => ({
+    code: 'PERMISSION_DENIED',
+    message: 'PERMISSION_DENIED: Permission denied',
+  });
+  const afterStart = (run: () => void) => (started ? run() : whenStarted.push(run));
+  const setUser = (user: RealtimeUser | null) => {
+    fake.currentUser = user;
+    for (const listener of [...userListeners]) listener(user);
+  };
+
+  const fake: FakeRealtimeDatabase = {
+    inits: [],
+    tokens: new Map(),
+    signIns: [],
+    holdSignIn: false,
+    signInFailure: undefined,
+    refused: new Set(),
+    signOutFailure: undefined,
+    currentUser: null,
+    async init(config) {
+      fake.inits.push({ ...config });
+      if (started) return;
+      started = true;
+      for (const run of whenStarted.splice(0)) run();
+    },
+    signInWithCustomToken(token) {
+      fake.signIns.push(token);
+      return new Promise<RealtimeUser>((resolve, reject) => {
+        const answer = () => {
+          const uid = fake.tokens.get(token);
+          if (fake.signInFailure) {
+            reject({ code: fake.signInFailure, message: fake.signInFailure });
+          } else if (uid === undefined) {
+            reject({ code: 'auth/invalid-custom-token', message: 'auth/invalid-custom-token' });
+          } else {
+            setUser({ uid });
+            resolve({ uid });
+          }
+        };
+        afterStart(() => (fake.holdSignIn ? pendingSignIns.push(answer) : answer()));
+      });
+    },
+    async signOut() {
+      if (fake.signOutFailure) {
+        const code = fake.signOutFailure;
+        fake.signOutFailure = undefined;
+        throw { code, message: code };
+      }
+      setUser(null);
+    },
+    onUserChanged(listener) {
+      let active = true;
+      afterStart(() => {
+        if (!active) return;
+        userListeners.add(listener);
+        listener(fake.currentUser);
+      });
+      return () => {
+        active = false;
+        userListeners.delete(listener);
+      };
+    },
+    subscribeValue(path, onValue, onError) {
+      const subscriber = { path, onValue };
+      let active = true;
+      afterStart(() => {
+        if (!active) return;
+        if (isRefused(path)) {
+          onError?.(denied());
+          return;
+        }
+        subscribers.push(subscriber);
+        onValue(read(path));
+      });
+      return () => {
+        active = false;
+        const index = subscribers.indexOf(subscriber);
+        if (index >= 0) subscribers.splice(index, 1);
+      };
+    },
+    async set(path, value) {
+      if (isRefused(path)) throw denied();
+      put(path, value);
+    },
+    async update(path, values) {
+      if (isRefused(path)) throw denied();
+      for (const [child, value] of Object.entries(values)) put(`${path}/${child}`, value);
+    },
+    async remove(path) {
+      if (isRefused(path)) throw denied();
+      put(path, null);
+    },
+    reportUser: (user) => setUser(user),
+    async answerSignIns() {
+      for (const answer of pendingSignIns.splice(0)) answer();
+      await Promise.resolve();
+    },
+    valueAt: (path) => read(path),
+    write: (path, value) => put(path, value),
+    subscriptions: (path) =>
+      subscribers.filter((s) => path === undefined || split(s.path).join('/') === split(path).join('/'))
+        .length,
+  };
+  return fake;
+}

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { createTestRegistry } from '@/platform/testing';
+import ZkLoading from '@/directives/ZkLoading.vue';
+import { dialogs } from './Dialogs';
+import { flash } from './Flash';
+import { loading } from './Loading';
+
+const Other = defineComponent({ render: () => null });
+
+function subject(timeout: number | undefined = 180000) {
+  const { registry } = createTestRegistry({ settings: { timeout } });
+  return { loading: registry.get(loading), flash: registry.get(flash), dialogs: registry.get(dialogs) };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('Loading', () => {
+  it('resets the banner and opens a modal dialog with the message of that moment', () => {
+    const { loading, flash, dialogs } = subject();
+    flash.setErrorMessage('flashMsg.failedToLoadData');
+    loading.setMessage('sending');
+    loading.show();
+    loading.setMessage('verifying');
+    expect(flash.state.visible).toBe(false);
+    expect(loading.displayed).toBe(true);
+    expect(dialogs.open).toHaveLength(1);
+    expect(dialogs.open[0]!.component).toBe(ZkLoading);
+    expect(dialogs.open[0]!.props.message).toBe('sending');
+    expect(dialogs.open[0]!.options.clickOutsideToClose).toBe(false);
+    expect(loading.getMessage()).toBe('verifying');
+  });
+
+  it('closes after the time-out and shows "Limited internet access"', () => {
+    const { loading, flash, dialogs } = subject();
+    loading.show();
+    vi.advanceTimersByTime(179999);
+    expect(dialogs.open).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(dialogs.open).toHaveLength(0);
+    expect(loading.displayed).toBe(false);
+    expect(flash.state).toMatchObject({ visible: true, type: 'timeout', message: 'Limited internet access' });
+  });
+
+  it('leaves no banner when hidden in time', () => {
+    const { loading, flash, dialogs } = subject();
+    loading.show();
+    vi.advanceTimersByTime(1000);
+    loading.hide();
+    vi.advanceTimersByTime(500000);
+    expect(dialogs.open).toHaveLength(0);
+    expect(flash.state.visible).toBe(false);
+  });
+
+  it('lets a second show replace the first dialog and its timer', () => {
+    const { loading, flash, dialogs } = subject();
+    loading.setMessage('loading');
+    loading.show();
+    vi.advanceTimersByTime(100000);
+    loading.setMessage('sending');
+    loading.show();
+    expect(dialogs.open.map((d) => d.props.message)).toEqual(['sending']);
+    // The first show's timer would have fired here and closed the second dialog.
+    vi.advanceTimersByTime(100000);
+    expect(dialogs.open).toHaveLength(1);
+    expect(flash.state.visible).toBe(false);
+    vi.advanceTimersByTime(80000);
+    expect(dialogs.open).toHaveLength(0);
+    expect(flash.state.message).toBe('Limited internet access');
+  });
+
+  it('hide closes whatever dialog is open when no busy dialog is', () => {
+    const { loading, dialogs } = subject();
+    dialogs.show(Other);
+    dialogs.show(Other);
+    loading.hide();
+    expect(dialogs.open).toHaveLength(1);
+  });
+
+  it('hide closes the busy dialog rather than a dialog opened above it', () => {
+    const { loading, dialogs } = subject();
+    loading.show();
+    const sheet = dialogs.show(Other);
+    loading.hide();
+    expect(dialogs.open.map((d) => d.handle)).toEqual([sheet]);
+  });
+
+  it.each([[undefined], [0], [-5]])('waits the usual 180000 ms when the timeout setting is %s', (timeout) => {
+    const { loading, dialogs } = subject(timeout);
+    loading.show();
+    vi.advanceTimersByTime(179999);
+    expect(dialogs.open).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(dialogs.open).toHaveLength(0);
+  });
+
+  it('follows a shortened timeout setting', () => {
+    const { loading, flash } = subject(2000);
+    loading.show();
+    vi.advanceTimersByTime(2000);
+    expect(flash.state.message).toBe('Limited internet access');
+  });
+});
