@@ -183,10 +183,11 @@ export function isDepartureOver(
   listDate: Date,
   now: Date = new Date(),
 ): boolean {
-  const today = dayjs(now).startOf('day');
-  const day = dayjs(listDate).startOf('day');
-  if (today.isAfter(day)) return true;
-  if (!today.isSame(day)) return false;
+  // Plain calendar numbers: the results screen asks this for every row it draws.
+  const today = now.getFullYear() * 10000 + now.getMonth() * 100 + now.getDate();
+  const day = listDate.getFullYear() * 10000 + listDate.getMonth() * 100 + listDate.getDate();
+  if (today > day) return true;
+  if (today !== day) return false;
   const departure = Number(firstStopTime(trip)?.departure_time);
   return Number.isFinite(departure) && departure < secondsSinceMidnight(now);
 }

@@ -3,7 +3,6 @@ import type { SelectedTripActionProps } from '@/services/FbPixelTrackr';
 import type {
   OperatorSelectedTripInfo,
   SeatLayoutResource,
-  SelectedReturnTripParams,
   SelectedTripParams,
   StopTimeRange,
 } from '@/services/SeatLayout';
@@ -45,23 +44,6 @@ export function buildSelectedTripParams(trip: TripAvailabilityRecord, onDate: st
     price: a.price,
     original_local_price: a.original_local_price,
     original_non_local_price: a.original_non_local_price,
-  };
-}
-
-/** The return leg's query: the first seven members only. */
-export function buildSelectedReturnTripParams(
-  trip: TripAvailabilityRecord,
-  onDate: string,
-): SelectedReturnTripParams {
-  const p = buildSelectedTripParams(trip, onDate);
-  return {
-    trip_id: p.trip_id,
-    from_stop_id: p.from_stop_id,
-    to_stop_id: p.to_stop_id,
-    on_date: p.on_date,
-    price_local: p.price_local,
-    price_foreigner: p.price_foreigner,
-    vehicle_type: p.vehicle_type,
   };
 }
 
