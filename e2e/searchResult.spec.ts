@@ -144,6 +144,14 @@ test.describe('one-way results', () => {
     await expect(page.locator('[data-route-title]')).toHaveText('ភ្នំពេញ → សៀមរាប');
     await expect(rows(page).first()).toBeVisible();
     await expect(rows(page).first().locator('[data-seats]')).toContainText('កៅអី​នៅ​សល់');
+    // The icon buttons keep the icon face under the Khmer text face.
+    for (const button of ['[data-back]', '[data-sort]', '[data-filter]', '[data-more]']) {
+      const face = await page
+        .locator(button)
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontFamily);
+      expect(face, button).toContain('Material Icons');
+    }
     await expect(page.locator('[data-date-day]').first()).toHaveText(
       /មករា|កម្ភៈ|មីនា|មេសា|ឧសភា|មិថុនា|កក្កដា|សីហា|កញ្ញា|តុលា|វិច្ឆិកា|ធ្នូ/,
     );
