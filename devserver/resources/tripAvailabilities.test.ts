@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { stopById } from '../fixtures/places';
 import { appAuth, userAuth } from '../testing';
+import type { LayoutTrip } from './seatLayouts';
 import { decodeTripId, seatLayoutTrip, tripIdOf } from './tripAvailabilities';
 
 let app: FastifyInstance;
@@ -207,7 +208,8 @@ describe('trip availabilities', () => {
   it('names each departure by an id the seat layouts can trace back to the same stops', async () => {
     expect(decodeTripId(tripIdOf(17, 8922, 5))).toEqual({ routeId: 17, day: 8922, slotIndex: 5 });
     for (const trip of await search({ ...pnhToRep, destination_id: '20' })) {
-      const run = seatLayoutTrip(trip.id);
+      // The seat layouts' own trip shape, so the layouts can be handed this lookup.
+      const run: LayoutTrip | undefined = seatLayoutTrip(trip.id);
       expect(run).toBeDefined();
       const runStops = run!.stopTimes.map((st) => st.stop_id);
       const tripStops = trip.attributes.stop_times.map((st: any) => st.stop_id);
