@@ -241,3 +241,23 @@ test.describe('one-way results', () => {
     await expect(page.locator('[data-empty]')).toHaveCount(0);
   });
 });
+
+test.describe('the trip sheet and its station map', () => {
+  test('opens the departure station on the map with its marker and title as text', async ({
+    page,
+    backend,
+  }) => {
+    // No tile server is reachable here: the map must still draw its markers.
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    await seedStorage(page, { ...(await appTokenEntry(backend.url)), ...searchEntries() });
+    await page.goto('/search_result');
+    await rows(page).first().locator('[data-more]').click();
+    await page.locator('[data-map-departure]').click();
+    await expect(page).toHaveURL(/\/trip_map\?previous_page=search_result$/);
+    await expect(page.locator('[data-state="trip_map"] .leaflet-marker-icon')).toHaveCount(1);
+    await expect(page.locator('.leaflet-popup-content')).toHaveCount(1);
+    await expect(page.locator('.leaflet-popup-content')).not.toBeEmpty();
+    await page.locator('[data-state="trip_map"] .map-screen__button--end').click();
+    await expect(page).toHaveURL(/\/search_result/);
+  });
+});
