@@ -28,9 +28,12 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** A build served by the development backend, as the app is served in the browser tests. */
-export async function serve(distDir: string): Promise<Served> {
-  const server = await buildServer({ distDir });
+/**
+ * A build served by the development backend, as the app is served in the browser tests. With
+ * `testControl` its replies can be replaced through the backend's test-only control.
+ */
+export async function serve(distDir: string, options: { testControl?: boolean } = {}): Promise<Served> {
+  const server = await buildServer({ distDir, testControl: options.testControl });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -53,8 +56,17 @@ interface PageProbe {
  * app opens its first real screen rather than the introduction) and records when the first
  * screen's root and, if asked, a full list of rows first reach the screen.
  */
-function installProbe({ firstScreen, list }: { firstScreen: string; list?: ListWatch }) {
+function installProbe({
+  firstScreen,
+  list,
+  storage,
+}: {
+  firstScreen: string;
+  list?: ListWatch;
+  storage?: Record<string, string>;
+}) {
   localStorage.setItem('appVisited', 'yes');
+  for (const [key, value] of Object.entries(storage ?? {})) localStorage.setItem(key, value);
   const probe: PageProbe = {};
   (window as unknown as { __benchProbe: PageProbe }).__benchProbe = probe;
   let listSeen = false;
@@ -84,13 +96,19 @@ interface OpenOptions {
   /** The root of the screen the load waits for. */
   ready?: string;
   list?: ListWatch;
+  /** Storage entries written before the page's own scripts run. */
+  storage?: Record<string, string>;
 }
 
 /** A fresh context per load, so that nothing is cached between runs. */
 async function open(browser: Browser, url: string, options: OpenOptions) {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: VIEWPORT });
   const ready = options.ready ?? FIRST_SCREEN;
-  await context.addInitScript(installProbe, { firstScreen: ready, list: options.list });
+  await context.addInitScript(installProbe, {
+    firstScreen: ready,
+    list: options.list,
+    storage: options.storage,
+  });
   const page = await context.newPage();
   if (options.cpuSlowdown > 1) {
     const cdp = await context.newCDPSession(page);
@@ -169,12 +187,19 @@ export interface ListPaint {
 export async function measureListPaint(
   browser: Browser,
   url: string,
-  { dataUrl, selector, count, ready }: { dataUrl: RegExp; selector: string; count: number; ready?: string },
+  {
+    dataUrl,
+    selector,
+    count,
+    ready,
+    storage,
+  }: { dataUrl: RegExp; selector: string; count: number; ready?: string; storage?: Record<string, string> },
 ): Promise<ListPaint> {
   const { page, close } = await open(browser, url, {
     cpuSlowdown: CPU_SLOWDOWN,
     ready,
     list: { selector, count },
+    storage,
   });
   try {
     await page.waitForFunction(

@@ -4,6 +4,7 @@ import { locations } from './locations';
 import { oauth } from './oauth';
 import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
+import { tripAvailabilities } from './tripAvailabilities';
 
 /** Every backend resource of the development backend, one a line. */
 // prettier-ignore
@@ -13,4 +14,5 @@ export const resources: FastifyPluginAsync[] = [
   seatLayouts,
   devices,
   settings,
+  tripAvailabilities,
 ];

@@ -1,4 +1,5 @@
 import { requireUserToken } from '../auth';
+import { seatLayoutTrip } from './tripAvailabilities';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
@@ -302,4 +303,5 @@ export function seatLayoutsResource(options: SeatLayoutOptions = {}): FastifyPlu
   };
 }
 
-export const seatLayouts = seatLayoutsResource();
+/** Layouts for the trips the trip search answers, with their real stop times. */
+export const seatLayouts = seatLayoutsResource({ findTrip: (_app, query) => seatLayoutTrip(query.tripId) });

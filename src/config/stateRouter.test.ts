@@ -50,9 +50,14 @@ describe('router', () => {
     ['/trip_map', 'trip_map'],
     ['/select_seat/true/false/false', 'select_seat'],
     ['/search_result?from=1', 'search_result'],
-  ])('matches %s to %s', async (address, name) => {
-    expect((await at(address)).currentRoute.value.name).toBe(name);
-  });
+  ])(
+    'matches %s to %s',
+    async (address, name) => {
+      expect((await at(address)).currentRoute.value.name).toBe(name);
+    },
+    // A move waits for its screen's chunk; a cold test worker first transforms the component kit.
+    20_000,
+  );
 
   it('leads an unknown address to main', async () => {
     const router = await at('/no/such/state');

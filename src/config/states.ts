@@ -114,6 +114,7 @@ export const STATES: readonly StateDef[] = [
     ['from', 'to', 'on_date', 'is_return_trip', 'has_select_seat'],
     'main/search_result',
     true,
+    () => import('@/app/main/search_result/SearchResult.vue'),
   ),
   s(
     'trip_map',

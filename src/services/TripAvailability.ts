@@ -1,7 +1,20 @@
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { service } from '@/config/registry';
+import { zelkora } from '@/lib/zelkora';
+import { accessTokenHttp } from './AccessTokenHttp';
+import type { HttpReply, RequestWrapper } from './http-types';
+import { language, type Language } from './Language';
 import { store, type Store } from './Store';
+import { userToken, type UserToken } from './UserToken';
+import { userTokenHttp } from './UserTokenHttp';
+
+dayjs.extend(customParseFormat);
 
 type Id = number | string;
+
+const DAY = 86400;
+const WIRE_DATE = 'DD/MM/YYYY';
 
 /** The last search of one leg: the edition's operator between two places on a date. */
 export interface TripSearchParams {
@@ -12,25 +25,314 @@ export interface TripSearchParams {
   operator_id: Id;
 }
 
+/** A stop of a trip; which members are present varies by resource. */
+export interface StopRecord {
+  id: Id;
+  /** Shown as it stands in both languages. */
+  name: string;
+  location_id?: Id | null;
+  lat?: number;
+  lon?: number;
+  operator_branch_id?: Id | null;
+  operator_id?: Id;
+  address?: string;
+  [member: string]: unknown;
+}
+
+/**
+ * One stop of a trip. Times count in seconds from midnight of the trip's first day, so 86400 and
+ * more fall on a later day. `arrival_time` is when the bus reaches the next stop.
+ */
+export interface StopTimeRecord {
+  id: Id;
+  stop_id: Id;
+  departure_time: number | null;
+  arrival_time: number | null;
+  is_transfer: 0 | 1;
+  stop: StopRecord;
+  /** The readable departure, added once per reply. */
+  departure?: string;
+  duration?: unknown;
+  is_gender_sensitivity?: unknown;
+  [member: string]: unknown;
+}
+
+/** A fare for one kind of traveller; `price` is before any price rule by date. */
+export interface FareRecord {
+  price: number | string;
+  price_rule_by_date?: { original_price?: number | string; amount?: number | string };
+  [member: string]: unknown;
+}
+
+export interface TripAvailabilityRecord {
+  id: Id;
+  type?: string;
+  attributes: {
+    trip_id?: Id;
+    /** In travel order: boarding at the searched origin first, alighting at the destination last. */
+    stop_times: StopTimeRecord[];
+    seats_remaining: number;
+    service_available: boolean;
+    travel_duration?: number;
+    duration?: unknown;
+    local_price?: number | string;
+    non_local_price?: number | string;
+    original_local_price?: number | string;
+    original_non_local_price?: number | string;
+    price?: { local?: FareRecord; non_local?: FareRecord; [member: string]: unknown };
+    vehicle_type?: { name?: string; amenities?: string[]; [member: string]: unknown };
+    allow_pickup?: unknown;
+    auto_assigned_seat?: boolean;
+    [member: string]: unknown;
+  };
+  [member: string]: unknown;
+}
+
+/** The reply of a search; only `data` is read. */
+export interface TripAvailabilityReply {
+  data: TripAvailabilityRecord[];
+  [member: string]: unknown;
+}
+
+/** One line of the transfer-stop view of a trip. */
+export interface TransferStop {
+  departure: string | undefined;
+  name: string;
+  departure_date: string;
+  duration: string;
+  is_transfer: 0 | 1;
+}
+
+/** The chosen trip's boarding and drop-off stops. */
+export interface BoardingPoints {
+  boarding: StopRecord;
+  dropOff: StopRecord;
+}
+
+/** What the passenger-count dialog books when the operator assigns the seats. */
+export interface AutoAssignSeatInfo {
+  trip_id: Id;
+  stop_id: Id;
+  from_stop_time_id: Id;
+  to_stop_time_id: Id;
+  /** "DD/MM/YYYY" */
+  departure_date: string;
+}
+
+/** The vehicle-type filter shared by both results screens; no name means every type. */
+export interface TripFilterOptions {
+  name?: string | null;
+}
+
+/** The first entry of the vehicle-type list; a fixed text in every language. */
+export const ALL_VEHICLES = 'All Vehicles';
+
 const KEYS = {
   lastSearch: 'operator-last-search',
   lastReturnTripSearch: 'operator-last-return-trip-search',
+  firstStop: 'first-stop',
+  firstStopReturnTrip: 'first-stop-return-trip',
+  autoAssignSeat: 'trip-info-auto-assign-seat',
+  bottomSheet: 'trip-info-bottom-sheet',
+  bottomSheetReturnTrip: 'trip-info-bottom-sheet-return-trip',
+  transferStop: 'transfer-stop',
+  departurePoints: 'departure-points',
+  returnPoints: 'return-points',
   searchResult: 'trip-search-result',
+  lowFareStatus: 'low-fare-status',
+  earlyDepartedStatus: 'early-departed-status',
 } as const;
 
+const isRecord = (value: unknown): value is Record<string, any> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A trip the screens can draw: a record whose stop times are a non-empty list of records. */
+function isDrawableTrip(value: unknown): value is TripAvailabilityRecord {
+  if (!isRecord(value) || !isRecord(value.attributes)) return false;
+  const stopTimes = value.attributes.stop_times;
+  return Array.isArray(stopTimes) && stopTimes.length > 0 && stopTimes.every(isRecord);
+}
+
 /**
- * The trip search's stored hand-over records. (Placeholder until the trip search lands: only the
- * search records the home screen writes; the search itself and the other records come with it.)
+ * The body as the screens may use it, or nothing when it carries no trip list. Trips without stop
+ * times cannot be shown or booked, so they are left out rather than break the whole list.
+ */
+export function readTripReply(body: unknown): TripAvailabilityReply | undefined {
+  if (!isRecord(body) || !Array.isArray(body.data)) return undefined;
+  if (body.data.every(isDrawableTrip)) return body as TripAvailabilityReply;
+  return { ...body, data: body.data.filter(isDrawableTrip) };
+}
+
+export function firstStopTime(trip: TripAvailabilityRecord): StopTimeRecord | undefined {
+  return trip.attributes.stop_times[0];
+}
+
+export function lastStopTime(trip: TripAvailabilityRecord): StopTimeRecord | undefined {
+  const list = trip.attributes.stop_times;
+  return list[list.length - 1];
+}
+
+const secondsSinceMidnight = (now: Date) => now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
+
+/**
+ * Whether the trip's departure is over, seen on the device's clock: the list is of an earlier day,
+ * or of today and the first stop left before this second. The departure second itself is not over.
+ */
+export function isDepartureOver(
+  trip: TripAvailabilityRecord,
+  listDate: Date,
+  now: Date = new Date(),
+): boolean {
+  // Plain calendar numbers: the results screen asks this for every row it draws.
+  const today = now.getFullYear() * 10000 + now.getMonth() * 100 + now.getDate();
+  const day = listDate.getFullYear() * 10000 + listDate.getMonth() * 100 + listDate.getDate();
+  if (today > day) return true;
+  if (today !== day) return false;
+  const departure = Number(firstStopTime(trip)?.departure_time);
+  return Number.isFinite(departure) && departure < secondsSinceMidnight(now);
+}
+
+/**
+ * A trip can be chosen when seats remain, the service runs and its departure is not over. The
+ * booking-prevention windows of the server settings play no part here.
+ */
+export function isBookable(trip: TripAvailabilityRecord, listDate: Date, now: Date = new Date()): boolean {
+  const a = trip.attributes;
+  return (
+    Number(a.seats_remaining) > 0 && a.service_available === true && !isDepartureOver(trip, listDate, now)
+  );
+}
+
+const sameId = (a: unknown, b: unknown) =>
+  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+
+/**
+ * The live trip search. Keeps the last reply in memory for the vehicle-type filter, and owns the
+ * entries through which the search screens hand the search and the chosen trip's stops on.
  */
 export class TripAvailability {
-  constructor(private readonly store: Store) {}
+  /** The body of the last successful search, whichever screen asked. */
+  result: TripAvailabilityReply | undefined;
+  filterOptions: TripFilterOptions = { name: undefined };
+
+  constructor(
+    private readonly store: Store,
+    private readonly tokens: UserToken,
+    private readonly language: Language,
+    private readonly publicHttp: () => RequestWrapper,
+    private readonly userHttp: () => RequestWrapper,
+  ) {}
+
+  /**
+   * Searches with the user's token when one is held, else with the application token. A failed
+   * search, and a reply without a trip list, leave the last result as it was.
+   */
+  find(
+    searchParams: TripSearchParams,
+    success?: (body: TripAvailabilityReply) => void,
+    failed?: (body: unknown) => void,
+  ): void {
+    const http = this.tokens.getUserToken() ? this.userHttp() : this.publicHttp();
+    http.request(
+      {
+        method: 'GET',
+        url: 'operator/trip_availabilities',
+        params: { ...searchParams } as Record<string, unknown>,
+      },
+      true,
+      (reply: HttpReply) => {
+        const body = readTripReply(reply.data);
+        if (!body) {
+          failed?.(reply.data);
+          return;
+        }
+        this.result = body;
+        this.decorateResult();
+        success?.(body);
+      },
+      (reply: HttpReply) => failed?.(reply?.data),
+    );
+  }
+
+  /** Adds the readable departure to every stop time that has one, in the language of this moment. */
+  decorateResult(): void {
+    const trips = this.result?.data;
+    if (!trips?.length) return;
+    const code = this.language.currentLanguage();
+    for (const trip of trips) {
+      for (const stopTime of trip.attributes.stop_times) {
+        if (!stopTime || stopTime.departure_time === null || stopTime.departure_time === undefined) continue;
+        stopTime.departure = zelkora.dateTime.getTimeFromSec(stopTime.departure_time, code);
+      }
+    }
+  }
+
+  /** "All Vehicles", then each vehicle name of the last reply once, in reply order. */
+  getBusTypes(): string[] {
+    const names = [ALL_VEHICLES];
+    for (const trip of this.result?.data ?? []) {
+      const name = trip.attributes.vehicle_type?.name;
+      if (typeof name === 'string' && !names.includes(name)) names.push(name);
+    }
+    return names;
+  }
+
+  /**
+   * Builds and stores the stop-by-stop view of a trip for the list's date ("DD/MM/YYYY"). The last
+   * stop shows when the bus arrives there, which the stop time before it carries.
+   */
+  findTransferStop(
+    trip: TripAvailabilityRecord,
+    selectedDate: string,
+    selectedOriginId: unknown,
+    selectedDestinationId: unknown,
+  ): void {
+    const code = this.language.currentLanguage();
+    const start = dayjs(selectedDate, WIRE_DATE, true);
+    const stopTimes = trip.attributes.stop_times;
+    const stops: TransferStop[] = [];
+    stopTimes.forEach((stopTime, index) => {
+      let dayFrom = stopTime.departure_time;
+      const previous = stopTimes[index - 1];
+      if (index === stopTimes.length - 1 && previous) {
+        stopTime.departure = zelkora.dateTime.getTimeFromSec(Number(previous.arrival_time), code);
+        dayFrom = previous.arrival_time;
+      }
+      const offset = Math.max(0, Math.floor(Number(dayFrom ?? 0) / DAY)) || 0;
+      const locationId = stopTime.stop?.location_id;
+      const atChosenPlace = sameId(locationId, selectedOriginId) || sameId(locationId, selectedDestinationId);
+      stops.push({
+        departure: stopTime.departure,
+        name: stopTime.stop?.name ?? '',
+        departure_date: start.isValid()
+          ? zelkora.dateTranslation.readableCalendar(start.add(offset, 'day').toDate(), code)
+          : '',
+        // A stop the bus does not leave (the last) has no stretch to time.
+        duration:
+          stopTime.departure_time === null || stopTime.departure_time === undefined
+            ? ''
+            : zelkora.dateTime.getTimeIntervalFromSec(
+                Number(stopTime.arrival_time) - Number(stopTime.departure_time),
+                code,
+              ),
+        is_transfer: atChosenPlace ? 0 : stopTime.is_transfer === 1 ? 1 : 0,
+      });
+    });
+    this.rememberTransferStops(stops);
+  }
+
+  /** The first stop time of the first trip held whose stop lies at that location. */
+  getStopTimeIdByLocationId(locationId: unknown): Id | undefined {
+    const trip = this.result?.data[0];
+    return trip?.attributes.stop_times.find((stopTime) => sameId(stopTime.stop?.location_id, locationId))?.id;
+  }
 
   rememberLastSearch(params: TripSearchParams): void {
     this.store.setObject(KEYS.lastSearch, params);
   }
 
   readLastSearch(): TripSearchParams | undefined {
-    return this.store.getObject<TripSearchParams>(KEYS.lastSearch);
+    return this.record<TripSearchParams>(KEYS.lastSearch);
   }
 
   rememberLastReturnTripSearch(params: TripSearchParams): void {
@@ -38,12 +340,154 @@ export class TripAvailability {
   }
 
   readLastReturnTripSearch(): TripSearchParams | undefined {
-    return this.store.getObject<TripSearchParams>(KEYS.lastReturnTripSearch);
+    return this.record<TripSearchParams>(KEYS.lastReturnTripSearch);
+  }
+
+  rememberFirstStop(stop: StopRecord): void {
+    this.store.setObject(KEYS.firstStop, stop);
+  }
+
+  readFirstStop(): StopRecord | undefined {
+    return this.record<StopRecord>(KEYS.firstStop);
+  }
+
+  clearFirstStop(): void {
+    this.store.clear(KEYS.firstStop);
+  }
+
+  rememberFirstStopReturnTrip(stop: StopRecord): void {
+    this.store.setObject(KEYS.firstStopReturnTrip, stop);
+  }
+
+  readFirstStopReturnTrip(): StopRecord | undefined {
+    return this.record<StopRecord>(KEYS.firstStopReturnTrip);
+  }
+
+  clearFirstStopReturnTrip(): void {
+    this.store.clear(KEYS.firstStopReturnTrip);
+  }
+
+  rememberTripInfoForAutoAssignSeat(info: AutoAssignSeatInfo): void {
+    this.store.setObject(KEYS.autoAssignSeat, info);
+  }
+
+  readTripInfoForAutoAssignSeat(): AutoAssignSeatInfo | undefined {
+    return this.record<AutoAssignSeatInfo>(KEYS.autoAssignSeat);
+  }
+
+  clearTripInfoForAutoAssignSeat(): void {
+    this.store.clear(KEYS.autoAssignSeat);
+  }
+
+  rememberTripInfoForBottomSheet(trip: TripAvailabilityRecord): void {
+    this.store.setObject(KEYS.bottomSheet, trip);
+  }
+
+  readTripInfoForBottomSheet(): TripAvailabilityRecord | undefined {
+    return this.record<TripAvailabilityRecord>(KEYS.bottomSheet);
+  }
+
+  clearTripInfoForBottomSheet(): void {
+    this.store.clear(KEYS.bottomSheet);
+  }
+
+  rememberTripInfoForBottomSheetReturnTrip(trip: TripAvailabilityRecord): void {
+    this.store.setObject(KEYS.bottomSheetReturnTrip, trip);
+  }
+
+  readTripInfoForBottomSheetReturnTrip(): TripAvailabilityRecord | undefined {
+    return this.record<TripAvailabilityRecord>(KEYS.bottomSheetReturnTrip);
+  }
+
+  rememberTransferStops(stops: TransferStop[]): void {
+    this.store.setObject(KEYS.transferStop, stops);
+  }
+
+  readTransferStops(): TransferStop[] | undefined {
+    return this.list<TransferStop>(KEYS.transferStop);
+  }
+
+  rememberDeparturePoints(points: BoardingPoints): void {
+    this.store.setObject(KEYS.departurePoints, points);
+  }
+
+  readDeparturePoints(): BoardingPoints | undefined {
+    return this.record<BoardingPoints>(KEYS.departurePoints);
+  }
+
+  clearDeparturePoints(): void {
+    this.store.clear(KEYS.departurePoints);
+  }
+
+  rememberReturnPoints(points: BoardingPoints): void {
+    this.store.setObject(KEYS.returnPoints, points);
+  }
+
+  readReturnPoints(): BoardingPoints | undefined {
+    return this.record<BoardingPoints>(KEYS.returnPoints);
+  }
+
+  clearReturnPoints(): void {
+    this.store.clear(KEYS.returnPoints);
+  }
+
+  rememberSearchResult(trips: TripAvailabilityRecord[]): void {
+    this.store.setObject(KEYS.searchResult, trips);
+  }
+
+  /** The list a guest left on screen; only trips that can still be drawn come back. */
+  readSearchResult(): TripAvailabilityRecord[] | undefined {
+    return this.list<unknown>(KEYS.searchResult)?.filter(isDrawableTrip);
   }
 
   clearSearchResult(): void {
     this.store.clear(KEYS.searchResult);
   }
+
+  getLowFareStatus(): string | undefined {
+    return this.store.get(KEYS.lowFareStatus);
+  }
+
+  setLowFareStatus(value: unknown): void {
+    this.store.set(KEYS.lowFareStatus, value);
+  }
+
+  clearLowFareStatus(): void {
+    this.store.clear(KEYS.lowFareStatus);
+  }
+
+  getEarlyDepartedStatus(): string | undefined {
+    return this.store.get(KEYS.earlyDepartedStatus);
+  }
+
+  setEarlyDepartedStatus(value: unknown): void {
+    this.store.set(KEYS.earlyDepartedStatus, value);
+  }
+
+  clearEarlyDepartedStatus(): void {
+    this.store.clear(KEYS.earlyDepartedStatus);
+  }
+
+  /** A stored record, or nothing: readers take members from it, so other JSON reads as nothing. */
+  private record<T>(key: string): T | undefined {
+    const value = this.store.getObject<unknown>(key);
+    return isRecord(value) ? (value as T) : undefined;
+  }
+
+  private list<T>(key: string): T[] | undefined {
+    const value = this.store.getObject<unknown>(key);
+    return Array.isArray(value) ? (value as T[]) : undefined;
+  }
 }
 
-export const tripAvailability = service('TripAvailability', (r) => new TripAvailability(r.get(store)));
+export const tripAvailability = service(
+  'TripAvailability',
+  (r) =>
+    new TripAvailability(
+      r.get(store),
+      r.get(userToken),
+      r.get(language),
+      () => r.get(accessTokenHttp),
+      () => r.get(userTokenHttp),
+    ),
+);

@@ -1,0 +1,112 @@
+import { CURRENCY, VEHICLE_TYPE_NAME } from '@/config/analyticsEvents';
+import type { SelectedTripActionProps } from '@/services/FbPixelTrackr';
+import type {
+  OperatorSelectedTripInfo,
+  SeatLayoutResource,
+  SelectedTripParams,
+  StopTimeRange,
+} from '@/services/SeatLayout';
+import type { SelectedLocation } from '@/services/TripLocation';
+import {
+  firstStopTime,
+  lastStopTime,
+  type AutoAssignSeatInfo,
+  type BoardingPoints,
+  type TripAvailabilityRecord,
+} from '@/services/TripAvailability';
+
+/** Plain text entries of the hand-over to seat booking and sign-in. */
+export const HANDOVER_KEYS = {
+  timeDeparture: 'time-departure',
+  previousPage: 'previous-page',
+  operatorSelectedParams: 'operator-selected-params',
+  operatorSelectedTripInfo: 'operator-selected-trip-info',
+} as const;
+
+function ends(trip: TripAvailabilityRecord) {
+  // Every trip a screen holds has at least one stop time: the search drops the others.
+  return { first: firstStopTime(trip)!, last: lastStopTime(trip)! };
+}
+
+/** The seat-layout query of the chosen outbound trip; the member order is the query's. */
+export function buildSelectedTripParams(trip: TripAvailabilityRecord, onDate: string): SelectedTripParams {
+  const { first, last } = ends(trip);
+  const a = trip.attributes;
+  return {
+    trip_id: trip.id,
+    from_stop_id: first.stop_id,
+    to_stop_id: last.stop_id,
+    on_date: onDate,
+    price_local: a.price?.local?.price,
+    price_foreigner: a.price?.non_local?.price,
+    vehicle_type: a.vehicle_type?.name ?? '',
+    allow_pickup: a.allow_pickup,
+    price: a.price,
+    original_local_price: a.original_local_price,
+    original_non_local_price: a.original_non_local_price,
+  };
+}
+
+export function buildStopTimeRange(trip: TripAvailabilityRecord): StopTimeRange {
+  const { first, last } = ends(trip);
+  return { from_stop_time_id: first.id, to_stop_time_id: last.id };
+}
+
+export function buildAutoAssignSeatInfo(trip: TripAvailabilityRecord, onDate: string): AutoAssignSeatInfo {
+  const { first, last } = ends(trip);
+  return {
+    trip_id: trip.id,
+    stop_id: first.stop?.id ?? first.stop_id,
+    from_stop_time_id: first.id,
+    to_stop_time_id: last.id,
+    departure_date: onDate,
+  };
+}
+
+export function buildBoardingPoints(trip: TripAvailabilityRecord): BoardingPoints {
+  const { first, last } = ends(trip);
+  return { boarding: first.stop, dropOff: last.stop };
+}
+
+export function buildOperatorSelectedTripInfo(
+  layout: SeatLayoutResource,
+  origin: SelectedLocation | undefined,
+  destination: SelectedLocation | undefined,
+  onDate: string,
+  departureTime: string,
+): OperatorSelectedTripInfo {
+  return {
+    trip_info: layout,
+    origin: origin?.name ?? '',
+    originKh: origin?.name_khmer ?? '',
+    destination: destination?.name ?? '',
+    destinationKh: destination?.name_khmer ?? '',
+    on_date: onDate,
+    departure_time: departureTime,
+  };
+}
+
+export function buildSelectedTripActionProps(
+  trip: TripAvailabilityRecord,
+  origin: SelectedLocation | undefined,
+  destination: SelectedLocation | undefined,
+  onDate: string,
+  departureTime: string,
+  operatorName: string | undefined,
+): SelectedTripActionProps {
+  const a = trip.attributes;
+  const local = a.price?.local?.price;
+  return {
+    trip_id: a.trip_id,
+    origin: origin?.name ?? '',
+    destination: destination?.name ?? '',
+    departure_date: onDate,
+    departure_time: departureTime,
+    currency: CURRENCY,
+    value: Number.parseFloat(String(local)),
+    price_local: local,
+    price_non_local: a.price?.non_local?.price,
+    vehicle_type_name: VEHICLE_TYPE_NAME,
+    operator_name: operatorName,
+  };
+}
