@@ -7,11 +7,10 @@ import { dateTranslation } from '@/lib/zelkora/dateTranslation';
 import { locationLegRender } from '@/lib/zelkora/LocationLegRender';
 import { apiConfig } from '@/services/ApiConfig';
 import type { DialogHandle } from '@/services/Dialogs';
-import { buildSearchActionProps, fbPixelTrackr } from '@/services/FbPixelTrackr';
+import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { profile } from '@/services/Profile';
-import type { TripSearchParams } from '@/services/TripAvailability';
 import { tripLocation, type SelectedLocation } from '@/services/TripLocation';
 import type { PopupHost } from './promotionPopup';
 
@@ -22,21 +21,11 @@ const DIALOG_MIN_WIDTH = 768;
 /** The home screen opens itself once more this long after an entry without the reload mark. */
 const RELOAD_DELAY_MS = 200;
 const WIRE_DATE = 'DD/MM/YYYY';
-const NO_RETURN_DATE = 'Invalid date';
 
 const CalendarDialog = defineAsyncComponent(() => import('@/app/main/calendar_dialog/CalendarDialog.vue'));
 
-/**
- * The records of the booking road that a search writes. They load with the first search or swap,
- * not with the first screen, and are the ones the results screen needs next.
- */
-async function bookingRecords(registry: ScreenContext['registry']) {
-  const [{ tripAvailability }, { seatLayout }] = await Promise.all([
-    import('@/services/TripAvailability'),
-    import('@/services/SeatLayout'),
-  ]);
-  return { searches: registry.get(tripAvailability), layouts: registry.get(seatLayout) };
-}
+/** The search's writes load with the first search or swap, with the records the results screen needs next. */
+const homeSearch = () => import('./homeSearch');
 
 export type DateTab = 'dpartureTrip' | 'returnTrip';
 export type PlaceEnd = 'origin' | 'destination';
@@ -55,12 +44,6 @@ const defaultLater = (run: () => void, ms: number) => {
   const timer = setTimeout(run, ms);
   return () => clearTimeout(timer);
 };
-
-/** A location id as a whole number; an id that is no number goes as it came. */
-function wholeNumber(id: number | string): number | string {
-  const value = Number.parseInt(String(id), 10);
-  return Number.isNaN(value) ? id : value;
-}
 
 /**
  * The home search form. What it shows lives here for one opening; what must outlive it goes to the
@@ -211,15 +194,6 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
     return !!state.origin && !!state.destination && !!trips.readSelectedDestination();
   }
 
-  function searchParams(originId: number | string, destinationId: number | string, onDate: string) {
-    return {
-      origin_id: originId,
-      destination_id: destinationId,
-      on_date: onDate,
-      operator_id: operatorId,
-    } satisfies TripSearchParams;
-  }
-
   /** Settles once the exchanged search is stored. */
   function swap(): Promise<void> {
     if (!isAbleToSearch() || !state.origin || !state.destination) return Promise.resolve();
@@ -238,13 +212,12 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
     trips.rememberReturnOrigin(destination);
     index.setActiveOrigin(origin.id);
     index.setActiveDestination(destination.id);
-    const day = state.departureDate ? wireDate(state.departureDate) : NO_RETURN_DATE;
+    const day = state.departureDate ? wireDate(state.departureDate) : 'Invalid date';
     const active = index.activeOrigin ?? origin.id;
     const activeDestination = index.getActiveDestination() ?? destination.id;
-    return bookingRecords(r).then(({ searches }) => {
-      searches.rememberLastSearch(searchParams(active, wholeNumber(activeDestination), day));
-      searches.rememberLastReturnTripSearch(searchParams(activeDestination, active, day));
-    });
+    return homeSearch().then(({ storeSwappedSearch }) =>
+      storeSwappedSearch(r, active, activeDestination, day, operatorId),
+    );
   }
 
   function validateSearch(): boolean {
@@ -256,30 +229,19 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
   /** Settles once the search is stored and the results screen asked for. */
   function search(): Promise<void> {
     if (!validateSearch() || !state.departureDate) return Promise.resolve();
-    const origin = index.activeOrigin as number | string;
-    const destination = index.getActiveDestination() as number | string;
-    const day = wireDate(state.departureDate);
-
-    const record = buildSearchActionProps(state.origin?.name ?? '', state.destination?.name ?? '', day);
-    pixel.rememberTicketSearch(record);
-    pixel.track(PIXEL_EVENT.SEARCH, record);
-
-    const returnDate = trips.readSelectedReturnDate();
-    const outbound = searchParams(origin, wholeNumber(destination), day);
-    const inbound = searchParams(destination, origin, returnDate ? wireDate(returnDate) : NO_RETURN_DATE);
+    const input = {
+      origin: index.activeOrigin as number | string,
+      destination: index.getActiveDestination() as number | string,
+      departure: state.departureDate,
+      returnDate: trips.readSelectedReturnDate(),
+      shownOrigin: state.origin,
+      shownDestination: state.destination,
+      wireFormat,
+      operatorId,
+    };
     const isReturn = state.isReturn;
-    trips.setIsEmptyReturnTrip();
-    if (state.destination) {
-      trips.rememberSelectedDestination(state.destination);
-      trips.rememberReturnOrigin(state.destination);
-    }
-    return bookingRecords(r).then(({ searches, layouts }) => {
-      searches.rememberLastSearch(outbound);
-      searches.rememberLastReturnTripSearch(inbound);
-      // A guest's list of the last route must not come back for the new one.
-      searches.clearSearchResult();
-      layouts.clearSelectedTripInfo();
-      layouts.clearSelectedReturnTripInfo();
+    return homeSearch().then(({ storeSearch }) => {
+      storeSearch(r, input);
       if (!ended) ctx.router.go('search_result', { is_return_trip: isReturn });
     });
   }
