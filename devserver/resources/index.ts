@@ -2,8 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { devices } from './devices';
 import { locations } from './locations';
 import { oauth } from './oauth';
+import { profiles } from './profiles';
 import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
+import { userNotifications } from './userNotifications';
 
 /** Every backend resource of the development backend, one a line. */
 // prettier-ignore
@@ -13,4 +15,6 @@ export const resources: FastifyPluginAsync[] = [
   seatLayouts,
   devices,
   settings,
+  profiles,
+  userNotifications,
 ];
