@@ -102,12 +102,10 @@ export const profiles: FastifyPluginAsync = async (app) => {
           .send({ error: 'invalid_password', error_description: 'Current password is incorrect' });
       }
       if (password.length < 6) {
-        return reply
-          .code(422)
-          .send({
-            error: 'invalid_password',
-            error_description: 'Password is too short (minimum is 6 characters)',
-          });
+        return reply.code(422).send({
+          error: 'invalid_password',
+          error_description: 'Password is too short (minimum is 6 characters)',
+        });
       }
       account.password = password;
       return { message: 'Password has been changed' };
