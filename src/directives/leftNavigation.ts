@@ -197,3 +197,5 @@ export function leftNavigationController(registry: Registry) {
     toggle: () => nav.toggle(),
   };
 }
+
+export type LeftNavigationMenu = ReturnType<typeof leftNavigationController>;

@@ -63,7 +63,13 @@ async function screen(template: string, storage: Record<string, string> = {}) {
   const menu = () => document.body.querySelector<HTMLElement>('[data-testid="left-navigation"]');
   const itemTexts = () =>
     [...(menu()?.querySelectorAll('.left-navigation__item') ?? [])].map((item) => item.textContent?.trim());
-  return { ...t, wrapper, settle, menu, itemTexts, texts: setup.translation };
+  /** The panel is loaded when the menu first opens. */
+  const openMenu = async () => {
+    await wrapper!.find('[data-testid="menu-button"]').trigger('click');
+    await vi.waitFor(() => expect(menu()).not.toBeNull());
+    await settle();
+  };
+  return { ...t, wrapper, settle, menu, itemTexts, openMenu, texts: setup.translation };
 }
 
 const signedIn = {
@@ -83,8 +89,7 @@ describe('the toolbar and the side menu on a screen', () => {
     expect(s.wrapper.find('.main-navigation-bar__title').text()).toBe('My Account');
     expect(s.wrapper.find('[data-testid="notification-bell"]').text()).toContain('3');
 
-    await s.wrapper.find('[data-testid="menu-button"]').trigger('click');
-    await s.settle();
+    await s.openMenu();
     expect(s.menu()?.querySelector('.left-navigation__name')?.textContent?.trim()).toBe('Sreymom Chea');
     expect(s.itemTexts()).toEqual([
       'searchSearch',
@@ -109,8 +114,7 @@ describe('the toolbar and the side menu on a screen', () => {
       current_language: 'kh',
     });
     s.registry.get(userNotification).badgeNumber = 5;
-    await s.wrapper.find('[data-testid="menu-button"]').trigger('click');
-    await s.settle();
+    await s.openMenu();
     expect(s.wrapper.find('[data-testid="notification-bell"]').exists()).toBe(false);
     expect(s.wrapper.find('.main-navigation-bar--transparent').exists()).toBe(true);
     expect(s.menu()?.querySelector('.left-navigation__welcome')?.textContent?.trim()).toBe(
@@ -133,8 +137,7 @@ describe('the toolbar and the side menu on a screen', () => {
       user_profile: JSON.stringify({ id: '2040', username: 'angkor.star', credit: 250.5 }),
       is_user_agency: '{"id":"31"}',
     });
-    await s.wrapper.find('[data-testid="menu-button"]').trigger('click');
-    await s.settle();
+    await s.openMenu();
     const lines = [...(s.menu()?.querySelectorAll('.left-navigation__who p') ?? [])].map((p) =>
       p.textContent?.trim(),
     );
@@ -143,8 +146,7 @@ describe('the toolbar and the side menu on a screen', () => {
 
   it('switches the language in the dialog at once and rebuilds the screen on the way back', async () => {
     const s = await screen('<left-navigation /><main-navigation-bar title="myAccount.title" />', signedIn);
-    await s.wrapper.find('[data-testid="menu-button"]').trigger('click');
-    await s.settle();
+    await s.openMenu();
     s.menu()?.querySelector<HTMLButtonElement>('[data-item="language"]')?.click();
     await s.settle();
     const dialog = () => document.body.querySelector('[data-testid="language-dialog"]');
