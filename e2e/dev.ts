@@ -8,6 +8,7 @@ interface DevHandle {
   flash: { setErrorMessage(message: string): void; setInstructionMessage(message: string): void };
   loading: { setMessage(key: string): void; show(): void };
   language: { setCurrentLanguage(code: string): void };
+  notifications: { load(params: { page: number }, success?: () => void, failed?: () => void): void };
 }
 
 declare global {
@@ -45,4 +46,15 @@ export async function chooseLanguage(page: Page, code: string): Promise<void> {
 
 export async function storedLanguage(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('current_language'));
+}
+
+/** Loads the first page of notifications, as the home screen does on entry; settles with the reply. */
+export async function loadNotifications(page: Page): Promise<void> {
+  await ready(page);
+  await page.evaluate(
+    () =>
+      new Promise<void>((done, fail) =>
+        window.__dev.notifications.load({ page: 1 }, done, () => fail(new Error('notifications refused'))),
+      ),
+  );
 }

@@ -15,13 +15,16 @@ import { appSettings } from './config/settings';
 import { stateRouter, vueStateRouter } from './config/stateRouter';
 import { registryKey } from './app/screen';
 import { installFeedback } from './directives/feedback';
+import { installShell } from './directives/shell';
 import { onLongPress } from './directives/onLongPress';
 import { installFilters } from './filter';
 import { configure as configureZelkora } from './lib/zelkora/setup';
 import { applyPlatformStyle } from './lib/platformStyle';
 import { analytics, loadAnalytics } from './platform/analytics';
+import { appBadge, loadAppBadge } from './platform/badge';
 import { confirmDialog, vantConfirm } from './platform/confirm';
 import { fetchHttpClient, httpClient } from './platform/http';
+import { inAppBrowser, loadInAppBrowser } from './platform/inAppBrowser';
 import { liveUpdate, loadLiveUpdate } from './platform/liveUpdate';
 import { consoleLogger, logger } from './platform/log';
 import { leafletMapLayer, mapLayer, tileSourceOf } from './platform/map';
@@ -61,6 +64,8 @@ async function start() {
   registry.bind(pushMessaging, push);
   registry.bind(urlOpen, links);
   registry.bind(network, networkState);
+  registry.bind(appBadge, await loadAppBadge(native));
+  registry.bind(inAppBrowser, await loadInAppBrowser(window, native));
   // The development edition's database and sign-in are the development backend's stand-in.
   registry.bind(realtimeDatabase, firebaseRealtime({ emulator: settings.env === 'development' }));
 
@@ -97,6 +102,7 @@ async function start() {
   installFilters(app);
   app.use(I18NextVue, { i18next: tables.i18n });
   installFeedback(app, registry, document);
+  installShell(app);
   app.use(router);
   registry.get(appController).init();
   if (settings.env === 'development') exposeDevHandle(window, registry);

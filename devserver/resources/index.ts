@@ -2,9 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { devices } from './devices';
 import { locations } from './locations';
 import { oauth } from './oauth';
+import { profiles } from './profiles';
 import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
 import { tripAvailabilities } from './tripAvailabilities';
+import { userNotifications } from './userNotifications';
 
 /** Every backend resource of the development backend, one a line. */
 // prettier-ignore
@@ -15,4 +17,6 @@ export const resources: FastifyPluginAsync[] = [
   devices,
   settings,
   tripAvailabilities,
+  profiles,
+  userNotifications,
 ];

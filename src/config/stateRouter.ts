@@ -1,3 +1,4 @@
+import { ref, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import { platform } from './registry';
 import { findState, type StateParams } from './states';
@@ -8,6 +9,10 @@ export interface StateRouter {
   go(name: string, params?: Record<string, unknown>): void;
   /** The current state's name and its parameters as texts (absent ones left out). */
   current(): { name: string; params: StateParams };
+  /** Builds the current screen again, as when it was opened, with the same parameters. */
+  reload(): void;
+  /** Counts the reloads; the page keys the shown screen on it. */
+  readonly build: Readonly<Ref<number>>;
 }
 
 export const stateRouter = platform<StateRouter>('StateRouter');
@@ -34,7 +39,12 @@ export function routeLocation(name: string, params: Record<string, unknown> = {}
 }
 
 export function vueStateRouter(router: Router): StateRouter {
+  const build = ref(0);
   return {
+    build,
+    reload() {
+      build.value += 1;
+    },
     go(name, params) {
       const location = routeLocation(name, params);
       if (!location) return;
@@ -71,14 +81,24 @@ export function readParams(
 
 export interface FakeStateRouter extends StateRouter {
   visits: { name: string; params: StateParams }[];
+  /** The state's name at each reload. */
+  reloads: string[];
 }
 
 /** A router for controller tests: it records every move and keeps the last as current. */
 export function fakeStateRouter(start = 'main'): FakeStateRouter {
   const visits: { name: string; params: StateParams }[] = [];
+  const reloads: string[] = [];
+  const build = ref(0);
   let now = { name: start, params: {} as StateParams };
   return {
     visits,
+    reloads,
+    build,
+    reload() {
+      reloads.push(now.name);
+      build.value += 1;
+    },
     go(name, params) {
       const location = routeLocation(name, params);
       if (!location) return;

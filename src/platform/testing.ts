@@ -4,6 +4,8 @@ import development from '@/config/editions/development';
 import type { SettingsRecord } from '@/config/app_setting';
 import { fakeStateRouter, stateRouter, type FakeStateRouter } from '@/config/stateRouter';
 import { analytics, fakeAnalytics, type FakeAnalytics } from './analytics';
+import { appBadge, fakeAppBadge, type FakeAppBadge } from './badge';
+import { fakeInAppBrowser, inAppBrowser, type FakeInAppBrowser } from './inAppBrowser';
 import { confirmDialog, fakeConfirm, type FakeConfirm } from './confirm';
 import { fakeHttpClient, httpClient, type FakeHttpClient } from './http';
 import { fakeLiveUpdate, liveUpdate, type FakeLiveUpdate } from './liveUpdate';
@@ -34,6 +36,9 @@ export interface TestRegistry {
   network: FakeNetwork;
   translation: FakeTranslation;
   realtime: FakeRealtimeDatabase;
+  /** Null with a browser shell, as in a plain browser. */
+  badge: FakeAppBadge | null;
+  browser: FakeInAppBrowser;
 }
 
 /** A registry with every platform facility bound to its fake; tests bind further fakes on it. */
@@ -73,5 +78,7 @@ export function createTestRegistry(
   t.network = fake(network, fakeNetwork());
   t.translation = fake(translation, fakeTranslation());
   t.realtime = fake(realtimeDatabase, fakeRealtimeDatabase());
+  t.badge = fake(appBadge, native ? fakeAppBadge() : null);
+  t.browser = fake(inAppBrowser, fakeInAppBrowser());
   return t;
 }

@@ -9,10 +9,9 @@ import {
   type Unsubscribe,
 } from '@/platform/realtime';
 import { apiConfig, type ApiConfig } from './ApiConfig';
-import type { RequestWrapper } from './http-types';
-import { store, type Store } from './Store';
+import { firebaseToken } from './FirebaseToken';
+import { profile } from './Profile';
 import { userToken } from './UserToken';
-import { userTokenHttp } from './UserTokenHttp';
 
 /** The database settings, read by these key names from the settings record. */
 const CONFIG_KEYS = [
@@ -222,40 +221,14 @@ export class FirebaseRealTime {
   }
 }
 
-/** The stored custom token and its renewal (POST `firebase_custom_tokens` with the user token). */
-export class StoredCustomToken implements CustomTokenSource {
-  constructor(
-    private readonly store: Store,
-    private readonly http: RequestWrapper,
-  ) {}
-
-  readFirebaseToken(): string | undefined {
-    return this.store.get('firebase-app-token');
-  }
-
-  load(success?: (reply: unknown) => void, failed?: (reply: unknown) => void): void {
-    this.http.request(
-      { method: 'POST', url: 'firebase_custom_tokens' },
-      true,
-      (reply) => {
-        const token = (reply.data as { token?: unknown } | undefined)?.token;
-        // A reply without a token keeps the one we have.
-        if (typeof token === 'string' && token) this.store.set('firebase-app-token', token);
-        success?.(reply);
-      },
-      (reply) => failed?.(reply),
-    );
-  }
-}
-
 export const firebaseRealTime = service(
   'FirebaseRealTime',
   (r) =>
     new FirebaseRealTime(
       r.get(realtimeDatabase),
       r.get(apiConfig),
-      new StoredCustomToken(r.get(store), r.get(userTokenHttp)),
-      { readUserProfile: () => r.get(store).getObject<{ id?: unknown }>('user_profile') },
+      r.get(firebaseToken),
+      r.get(profile),
       () => r.get(userToken).isSignedIn(),
       r.get(logger),
     ),

@@ -3,15 +3,7 @@ import { language, type Language } from './Language';
 import { location, type Location } from './Location';
 import { profile, type Profile } from './Profile';
 import { setting, type Setting } from './Setting';
-import { userNotification } from './UserNotification';
-
-interface NotificationLoad {
-  load?: (
-    params: { page: number },
-    success?: (body: unknown) => void,
-    failed?: (body: unknown) => void,
-  ) => void;
-}
+import { userNotification, type UserNotification } from './UserNotification';
 
 /** The loads made once the launch's application token has arrived. */
 export class Preload {
@@ -21,7 +13,7 @@ export class Preload {
       setting: () => Pick<Setting, 'load'>;
       language: () => Pick<Language, 'currentLanguage' | 'setCurrentLanguage'>;
       profile: () => Pick<Profile, 'load'>;
-      notifications: () => NotificationLoad;
+      notifications: () => Pick<UserNotification, 'load'>;
     },
   ) {}
 
@@ -41,8 +33,7 @@ export class Preload {
   reload(): void {
     this.request();
     this.deps.profile().load();
-    // The notification list's load arrives with the notification service.
-    this.deps.notifications().load?.({ page: 1 });
+    this.deps.notifications().load({ page: 1 });
   }
 }
 
@@ -54,6 +45,6 @@ export const preload = service(
       setting: () => r.get(setting),
       language: () => r.get(language),
       profile: () => r.get(profile),
-      notifications: () => r.get(userNotification) as NotificationLoad,
+      notifications: () => r.get(userNotification),
     }),
 );

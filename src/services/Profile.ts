@@ -1,44 +1,84 @@
 import { service } from '@/config/registry';
+import { apiConfig, type ApiConfig } from './ApiConfig';
+import type { RequestWrapper } from './http-types';
 import { store, type Store } from './Store';
+import { userTokenHttp } from './UserTokenHttp';
 
-/** The signed-in user's profile: the `attributes` of the user resource with its `id` copied in. */
+/** One day's referred tickets. */
+export interface ReferringTicketGroup {
+  status?: string;
+  total_ticket_count?: number;
+  buy_date?: string;
+  [member: string]: unknown;
+}
+
+/**
+ * The signed-in user's profile: the `attributes` of the user resource with its `id` copied in. It is
+ * kept whole as it arrives: members nothing here reads go back unchanged with a save.
+ */
 export interface UserProfile {
   id?: unknown;
   first_name?: string | null;
   last_name?: string | null;
   email?: string | null;
   mobile_phone?: string | null;
+  gender?: string | null;
+  is_local?: boolean | null;
+  address?: string | null;
+  username?: string | null;
+  nickname?: string;
+  credit?: number | string | null;
   /** Present (neither missing nor null) only on an agency account. */
   agency?: unknown;
+  referring_tickets?: ReferringTicketGroup[];
   [member: string]: unknown;
 }
 
+export interface PasswordChange {
+  current_password: string;
+  password: string;
+}
+
+type ProfileSuccess = (profile: UserProfile) => void;
+type BodyCallback = (body: any) => void;
+
 const USER_PROFILE = 'user_profile';
 const IS_USER_AGENCY = 'is_user_agency';
+const USER_ADDRESS = 'user-address';
+const REQUIRED_INFO = ['first_name', 'last_name', 'gender', 'is_local', 'mobile_phone', 'email'] as const;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const hasValue = (value: unknown) => value !== undefined && value !== null;
 
 /**
- * The user's profile and the agency mark. (Placeholder until the account services land: only the
- * stored record and the mark; loading, saving and the rest come with them.)
+ * The signed-in user's profile, kept in Store so that it survives restarts, and the agency mark that
+ * switches the agent screens on. Requests go with the user's token.
  */
 export class Profile {
+  /** The last record loaded, stored or read. */
   private result: UserProfile | undefined;
 
-  constructor(private readonly store: Store) {}
+  constructor(
+    private readonly store: Store,
+    private readonly http: RequestWrapper,
+    private readonly config: Pick<ApiConfig, 'REFERRAL_TICKET_COMMISSION_RATE'>,
+  ) {}
 
   setUserProfile(record: UserProfile): void {
     this.result = record;
     this.store.setObject(USER_PROFILE, record);
   }
 
+  /** Nothing when no profile is stored: the user is signed out. */
   readUserProfile(): UserProfile | undefined {
     const stored = this.store.getObject<UserProfile>(USER_PROFILE);
-    this.result = stored !== null && typeof stored === 'object' ? stored : undefined;
+    this.result = isRecord(stored) ? (stored as UserProfile) : undefined;
     return this.result;
   }
 
-  /** Loads the profile from the backend. (Comes with the profile service.) */
-  load(_success?: (profile: unknown) => void, _failed?: (body: unknown) => void): void {}
-
+  /** The agency mark stays: only the next load decides it. */
   clear(): void {
     this.result = undefined;
     this.store.clear(USER_PROFILE);
@@ -59,6 +99,104 @@ export class Profile {
   clearIsUserAgency(): void {
     this.store.clear(IS_USER_AGENCY);
   }
+
+  rememberUserAddress(address: string): void {
+    this.store.set(USER_ADDRESS, address);
+  }
+
+  readUserAddress(): string | undefined {
+    return this.store.get(USER_ADDRESS);
+  }
+
+  clearUserAddress(): void {
+    this.store.clear(USER_ADDRESS);
+  }
+
+  /** The user resource of a reply body as a profile, or nothing when the body holds none. */
+  parseResponse(body: unknown): UserProfile | undefined {
+    const data = isRecord(body) ? body.data : undefined;
+    if (!isRecord(data) || !isRecord(data.attributes)) return undefined;
+    return { ...data.attributes, id: data.id };
+  }
+
+  /** GET `me`: the stored profile and the agency mark follow the reply. */
+  load(success?: ProfileSuccess, failed?: BodyCallback): void {
+    this.result = undefined;
+    this.http.request(
+      { method: 'GET', url: 'me' },
+      true,
+      (reply) => {
+        const record = this.parseResponse(reply.data);
+        // A reply without a user resource must not replace the profile the user has.
+        if (!record) {
+          failed?.(reply.data);
+          return;
+        }
+        this.setUserProfile(record);
+        if (hasValue(record.agency)) this.setIsUserAgency(record.agency);
+        else this.clearIsUserAgency();
+        success?.(record);
+      },
+      (reply) => failed?.(reply.data),
+    );
+  }
+
+  /** PUT `profiles` with the fields as query parameters; the agency mark is not touched. */
+  update(fields: Record<string, unknown>, success?: ProfileSuccess, failed?: BodyCallback): void {
+    this.http.request(
+      { method: 'PUT', url: 'profiles', params: { ...fields } },
+      true,
+      (reply) => {
+        const record = this.parseResponse(reply.data);
+        if (!record) {
+          failed?.(reply.data);
+          return;
+        }
+        this.setUserProfile(record);
+        success?.(record);
+      },
+      (reply) => failed?.(reply.data),
+    );
+  }
+
+  /**
+   * PUT `profiles/change_password`. The passwords travel in the JSON body, never in the address,
+   * which servers and proxies write to their logs.
+   */
+  changePassword(fields: PasswordChange, success?: BodyCallback, failed?: BodyCallback): void {
+    this.http.request(
+      {
+        method: 'PUT',
+        url: 'profiles/change_password',
+        data: { current_password: fields.current_password, password: fields.password },
+      },
+      true,
+      (reply) => success?.(reply.data),
+      (reply) => failed?.(reply.data),
+    );
+  }
+
+  /** The referral fee still to be paid, in US dollars, from the profile last read or loaded. */
+  pendingFee(): number {
+    const groups = this.result?.referring_tickets;
+    if (!Array.isArray(groups)) return 0;
+    let tickets = 0;
+    for (const group of groups) {
+      if (!isRecord(group) || group.status !== 'ok') continue;
+      const count = Number(group.total_ticket_count);
+      if (Number.isFinite(count)) tickets += count;
+    }
+    const rate = Number(this.config.REFERRAL_TICKET_COMMISSION_RATE ?? 0);
+    return Number.isFinite(rate) ? tickets * rate : 0;
+  }
+
+  isNotEnoughInfo(): boolean {
+    const record = this.readUserProfile();
+    return !record || REQUIRED_INFO.some((member) => !hasValue(record[member]));
+  }
 }
 
-export const profile = service('Profile', (r) => new Profile(r.get(store)));
+export const profile = service(
+  'Profile',
+  (r) => new Profile(r.get(store), r.get(userTokenHttp), r.get(apiConfig)),
+);

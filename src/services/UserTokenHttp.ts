@@ -109,7 +109,10 @@ export class UserTokenHttp implements RequestWrapper {
         success?.(reply);
       },
       (reply) => {
-        if (reply.status === 401 && mayRenew) this.refreshAccess(options, path, isNewApi, success, failed);
+        // A user who signed out meanwhile has no session left to renew or to end: the request of
+        // the sign-out itself (the push token's withdrawal) must not send them to the sign-in screen.
+        const renewable = mayRenew && this.tokens.getUserToken() !== undefined;
+        if (reply.status === 401 && renewable) this.refreshAccess(options, path, isNewApi, success, failed);
         else failed?.(reply);
       },
     );

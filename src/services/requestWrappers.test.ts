@@ -3,6 +3,7 @@ import { createTestRegistry } from '@/platform/testing';
 import { accessTokenHttp } from './AccessTokenHttp';
 import { flash } from './Flash';
 import type { HttpReply, RequestOptions } from './http-types';
+import { userToken } from './UserToken';
 import { userTokenHttp } from './UserTokenHttp';
 
 const AUTH_URL = 'https://backend.test/oauth/token';
@@ -351,6 +352,17 @@ describe('UserTokenHttp only', () => {
     expect(t.http.sent[0].address).toBe(`${V2}device_tokens`);
     expect(t.http.sent[0].data).toEqual({ registration_token: 'abc' });
     expect(t.http.sent[1].address).toBe(`${V2}me?x=1&y=2`);
+  });
+
+  it('hands a 401 that arrives after the user signed out to failed, without renewal or sign-in screen', () => {
+    const t = setUp(sides[1]);
+    t.send({ method: 'POST', url: 'unregister_device_tokens', data: {} }, true);
+    t.registry.get(userToken).destroy();
+    t.http.respond(401);
+    expect(t.outcomes).toEqual(['r:failed']);
+    expect(t.grants()).toHaveLength(0);
+    expect(t.router.visits).toEqual([]);
+    expect(t.banner.visible).toBe(false);
   });
 
   it('repeats a GET after a renewal with its data query once, not twice', () => {

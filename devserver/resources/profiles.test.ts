@@ -1,0 +1,105 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import { appAuth, userAuth } from '../testing';
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function server() {
+  app = await buildServer({ distDir: '/nonexistent' });
+  return app;
+}
+
+const put = (server: FastifyInstance, url: string, headers: Record<string, string>, payload?: unknown) =>
+  server.inject({ method: 'PUT', url, headers, payload: payload as never });
+
+describe('me', () => {
+  it.each([
+    ['traveller@example.com', '1021', null],
+    ['agent@example.com', '2040', expect.objectContaining({ name: 'Angkor Star Travel' })],
+  ])('serves %s as a user resource with its id beside the attributes', async (login, id, agency) => {
+    const s = await server();
+    const reply = await s.inject({ method: 'GET', url: '/api/v2/me', headers: await userAuth(s, login) });
+    expect(reply.statusCode).toBe(200);
+    const { data } = reply.json();
+    expect(data).toMatchObject({ id, type: 'users', attributes: { agency } });
+    expect(data.attributes).not.toHaveProperty('id');
+    expect(data.attributes).not.toHaveProperty('password');
+  });
+
+  it('refuses an application token and a missing one', async () => {
+    const s = await server();
+    const asApp = await s.inject({ method: 'GET', url: '/api/v2/me', headers: await appAuth(s) });
+    const anonymous = await s.inject({ method: 'GET', url: '/api/v2/me' });
+    expect([asApp.statusCode, anonymous.statusCode]).toEqual([403, 401]);
+  });
+});
+
+describe('profiles', () => {
+  it('saves the members a user may change from the query and ignores the others', async () => {
+    const s = await server();
+    const auth = await userAuth(s);
+    const reply = await put(
+      s,
+      '/api/v2/profiles?first_name=Srey&gender=Male&is_local=false&credit=9999&agency=%7B%7D&address=Kampot',
+      auth,
+    );
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().data.attributes).toMatchObject({
+      first_name: 'Srey',
+      last_name: 'Chea',
+      gender: 'Male',
+      is_local: false,
+      address: 'Kampot',
+      credit: 0,
+      agency: null,
+    });
+    const me = await s.inject({ method: 'GET', url: '/api/v2/me', headers: auth });
+    expect(me.json().data.attributes.first_name).toBe('Srey');
+  });
+
+  it.each([
+    ['email=not-an-address', 'email', 'is invalid'],
+    ['email=AGENT@example.com', 'email', 'has already been taken'],
+    ['mobile_phone=12345', 'mobile_phone', 'is invalid'],
+    ['mobile_phone=%2B855977654321', 'mobile_phone', 'has already been taken'],
+    ['gender=other', 'gender', 'is not included in the list'],
+    ['is_local=yes', 'is_local', 'is not a boolean'],
+  ])('refuses %s with the field in error_description and changes nothing', async (query, member, text) => {
+    const s = await server();
+    const auth = await userAuth(s);
+    const reply = await put(s, `/api/v2/profiles?first_name=Changed&${query}`, auth);
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().error_description[member]).toEqual([text]);
+    const me = await s.inject({ method: 'GET', url: '/api/v2/me', headers: auth });
+    expect(me.json().data.attributes.first_name).toBe('Sreymom');
+  });
+});
+
+describe('change_password', () => {
+  it('changes the password given in the body, after which only the new one signs in', async () => {
+    const s = await server();
+    const reply = await put(s, '/api/v2/profiles/change_password', await userAuth(s), {
+      current_password: 'password123',
+      password: 'new-secret-1',
+    });
+    expect(reply.statusCode).toBe(200);
+    await expect(userAuth(s, 'traveller@example.com', 'password123')).rejects.toThrow(/grant refused/);
+    await expect(userAuth(s, 'traveller@example.com', 'new-secret-1')).resolves.toBeDefined();
+  });
+
+  it.each([
+    [{ current_password: 'wrong', password: 'new-secret-1' }, 'Current password is incorrect'],
+    [{ current_password: 'password123', password: '123' }, 'Password is too short (minimum is 6 characters)'],
+  ])('refuses %j with a text in error_description', async (body, text) => {
+    const s = await server();
+    const reply = await put(s, '/api/v2/profiles/change_password', await userAuth(s), body);
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().error_description).toBe(text);
+  });
+});

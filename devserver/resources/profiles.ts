@@ -1,0 +1,114 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { accountStore, localMobile, tokenOwner } from '../auth';
+import type { AccountFixture } from '../fixtures/accounts';
+import { requireUser } from '../userCheck';
+
+type Profile = AccountFixture['profile'];
+
+/** The members a user may change; the rest (credit, agency, referrals) only the backend sets. */
+const TEXT_MEMBERS = ['first_name', 'last_name', 'email', 'mobile_phone', 'address', 'nickname'] as const;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MOBILE = /^0\d{8,9}$/;
+
+/** The user resource as the backend sends it: the profile's members under `attributes`. */
+export function userResource(profile: Profile) {
+  const { id, ...attributes } = profile;
+  return { data: { id, type: 'users', attributes } };
+}
+
+function accountOf(request: FastifyRequest): AccountFixture {
+  const account = tokenOwner(request).account;
+  if (!account) throw new Error('user route without a user');
+  return account;
+}
+
+/** A query member as one text: a repeated member counts as its last value. */
+function single(value: unknown): string | undefined {
+  const last = Array.isArray(value) ? value[value.length - 1] : value;
+  return typeof last === 'string' ? last : undefined;
+}
+
+function refused(reply: FastifyReply, errors: Record<string, string[]>) {
+  return reply.code(422).send({ error: 'unprocessable_entity', error_description: errors });
+}
+
+/** The changes a profile save asks for, checked as the backend checks them. */
+function readChanges(
+  query: Record<string, unknown>,
+  others: AccountFixture[],
+): { changes: Partial<Profile> } | { errors: Record<string, string[]> } {
+  const changes: Partial<Profile> = {};
+  const errors: Record<string, string[]> = {};
+  const fail = (member: string, text: string) => (errors[member] ??= []).push(text);
+  for (const member of TEXT_MEMBERS) {
+    const value = single(query[member]);
+    if (value !== undefined) (changes as Record<string, unknown>)[member] = value.trim();
+  }
+  if (changes.nickname !== undefined && changes.nickname === '') fail('nickname', "can't be blank");
+  if (changes.email) {
+    if (!EMAIL.test(changes.email)) fail('email', 'is invalid');
+    else if (others.some((o) => o.profile.email?.toLowerCase() === changes.email?.toLowerCase()))
+      fail('email', 'has already been taken');
+  }
+  if (changes.email === '') changes.email = null;
+  if (changes.mobile_phone) {
+    const mobile = localMobile(changes.mobile_phone);
+    if (!MOBILE.test(mobile)) fail('mobile_phone', 'is invalid');
+    else if (others.some((o) => o.profile.mobile_phone === mobile))
+      fail('mobile_phone', 'has already been taken');
+    changes.mobile_phone = mobile;
+  }
+  if (changes.mobile_phone === '') changes.mobile_phone = null;
+  const gender = single(query.gender);
+  if (gender !== undefined) {
+    if (gender === 'Female' || gender === 'Male') changes.gender = gender;
+    else fail('gender', 'is not included in the list');
+  }
+  const local = single(query.is_local);
+  if (local !== undefined) {
+    if (local === 'true' || local === 'false') changes.is_local = local === 'true';
+    else fail('is_local', 'is not a boolean');
+  }
+  return Object.keys(errors).length ? { errors } : { changes };
+}
+
+/** The signed-in user's profile: read, save, password change. */
+export const profiles: FastifyPluginAsync = async (app) => {
+  const user = { preHandler: requireUser(app) };
+
+  app.get('/api/v2/me', user, async (request) => userResource(accountOf(request).profile));
+
+  app.put<{ Querystring: Record<string, unknown> }>('/api/v2/profiles', user, async (request, reply) => {
+    const account = accountOf(request);
+    const others = accountStore(app).filter((other) => other !== account);
+    const result = readChanges(request.query ?? {}, others);
+    if ('errors' in result) return refused(reply, result.errors);
+    Object.assign(account.profile, result.changes);
+    return userResource(account.profile);
+  });
+
+  app.put<{ Querystring: Record<string, unknown>; Body: Record<string, unknown> | undefined }>(
+    '/api/v2/profiles/change_password',
+    user,
+    async (request, reply) => {
+      const account = accountOf(request);
+      // As a real backend does, the members may come in the body or in the query.
+      const fields = { ...(request.query ?? {}), ...(request.body ?? {}) };
+      const current = single(fields.current_password) ?? '';
+      const password = single(fields.password) ?? '';
+      if (current !== account.password) {
+        return reply
+          .code(422)
+          .send({ error: 'invalid_password', error_description: 'Current password is incorrect' });
+      }
+      if (password.length < 6) {
+        return reply.code(422).send({
+          error: 'invalid_password',
+          error_description: 'Password is too short (minimum is 6 characters)',
+        });
+      }
+      account.password = password;
+      return { message: 'Password has been changed' };
+    },
+  );
+};

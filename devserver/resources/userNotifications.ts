@@ -1,0 +1,68 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { tokenOwner } from '../auth';
+import { makeNotifications, type NotificationFixture } from '../fixtures/notifications';
+import { requireUser } from '../userCheck';
+
+/** The backend's page size; the app sends none. */
+export const NOTIFICATIONS_PER_PAGE = 10;
+
+/** A page number as the backend reads it: anything that is not a whole number from 1 is page 1. */
+function pageOf(value: unknown): number {
+  const text = Array.isArray(value) ? value[0] : value;
+  const page = typeof text === 'string' && /^\d+$/.test(text) ? Number(text) : 1;
+  return page >= 1 ? page : 1;
+}
+
+function notFound(reply: FastifyReply) {
+  return reply
+    .code(404)
+    .send({ errors: [{ status: '404', title: 'Not Found', detail: 'No such notification for this user' }] });
+}
+
+/** The signed-in user's in-app notifications, paged, with the unread count of all pages. */
+export const userNotifications: FastifyPluginAsync = async (app) => {
+  const user = { preHandler: requireUser(app) };
+  const listOf = (request: FastifyRequest): NotificationFixture[] => {
+    const all = app.dev.slice('user-notifications', () => makeNotifications());
+    const id = String(tokenOwner(request).account?.profile.id);
+    if (!all.has(id)) all.set(id, []);
+    return all.get(id) as NotificationFixture[];
+  };
+  const find = (request: FastifyRequest<{ Params: { id: string } }>) =>
+    listOf(request).findIndex((notification) => notification.id === request.params.id);
+
+  app.get<{ Querystring: { page?: string } }>('/api/v2/user_notifications', user, async (request) => {
+    const list = listOf(request);
+    const page = pageOf(request.query.page);
+    const start = (page - 1) * NOTIFICATIONS_PER_PAGE;
+    return {
+      data: list.slice(start, start + NOTIFICATIONS_PER_PAGE),
+      meta: {
+        current_page: page,
+        total_pages: Math.ceil(list.length / NOTIFICATIONS_PER_PAGE),
+        total_count: list.length,
+        unread_count: list.filter((notification) => !notification.attributes.is_read).length,
+      },
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/v2/user_notifications/:id', user, async (request, reply) => {
+    const index = find(request);
+    return index < 0 ? notFound(reply) : { data: listOf(request)[index] };
+  });
+
+  app.put<{ Params: { id: string } }>('/api/v2/user_notifications/:id', user, async (request, reply) => {
+    const index = find(request);
+    if (index < 0) return notFound(reply);
+    const notification = listOf(request)[index];
+    notification.attributes.is_read = true;
+    return { data: notification };
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/v2/user_notifications/:id', user, async (request, reply) => {
+    const index = find(request);
+    if (index < 0) return notFound(reply);
+    const [removed] = listOf(request).splice(index, 1);
+    return { data: removed };
+  });
+};

@@ -1,0 +1,56 @@
+import { platform } from '@/config/registry';
+import type { BadgePlugin } from '@capawesome/capacitor-badge';
+
+/** The number on the app's icon. Absent (null) in a plain browser, which has no app icon. */
+export interface AppBadge {
+  set(count: number): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export const appBadge = platform<AppBadge | null>('AppBadge');
+
+/** The shell's badge plugin. */
+export function pluginAppBadge(plugin: Pick<BadgePlugin, 'set' | 'clear'>): AppBadge {
+  return {
+    async set(count) {
+      await plugin.set({ count });
+    },
+    async clear() {
+      await plugin.clear();
+    },
+  };
+}
+
+/** Inside the phone shell the plugin; nothing in a plain browser. */
+export async function loadAppBadge(native: boolean): Promise<AppBadge | null> {
+  if (!native) return null;
+  const { Badge } = await import('@capawesome/capacitor-badge');
+  return pluginAppBadge(Badge);
+}
+
+export interface FakeAppBadge extends AppBadge {
+  /** The number on the icon; undefined while no badge is shown. */
+  count: number | undefined;
+  calls: string[];
+  /** Makes every later call fail, as a refused permission would. */
+  failure: Error | undefined;
+}
+
+export function fakeAppBadge(): FakeAppBadge {
+  const fake: FakeAppBadge = {
+    count: undefined,
+    calls: [],
+    failure: undefined,
+    async set(count) {
+      fake.calls.push(`set ${count}`);
+      if (fake.failure) throw fake.failure;
+      fake.count = count;
+    },
+    async clear() {
+      fake.calls.push('clear');
+      if (fake.failure) throw fake.failure;
+      fake.count = undefined;
+    },
+  };
+  return fake;
+}
