@@ -39,6 +39,8 @@ function seedAccount(page: Page, account: Account, extra: Record<string, string>
 
 async function openMenu(page: Page) {
   await expect(page.locator('[data-state="main"]')).toBeVisible();
+  // The home screen opens itself once more after its first entry; the menu belongs to that one.
+  await expect(page).toHaveURL(/is_first_time_reload=true/);
   await page.getByTestId('menu-button').click();
   const menu = page.getByTestId('left-navigation');
   await expect(menu).toBeVisible();

@@ -2,11 +2,6 @@ import type { Registry } from '@/config/registry';
 import { profile } from '@/services/Profile';
 import { userNotification } from '@/services/UserNotification';
 
-/** The notification load, as far as the notification service offers it. */
-interface NotificationLoad {
-  load?(params: { page: number }, success?: (body: unknown) => void, failed?: (body: unknown) => void): void;
-}
-
 /**
  * The wrapper of the home, notification and account pages: it refreshes the unread count that the
  * toolbar bell and the app-icon badge show.
@@ -14,7 +9,7 @@ interface NotificationLoad {
 export function MainController(registry: Registry) {
   function init(): void {
     if (!registry.get(profile).readUserProfile()) return;
-    (registry.get(userNotification) as NotificationLoad).load?.({ page: 1 });
+    registry.get(userNotification).load({ page: 1 });
   }
 
   return { init };
