@@ -179,8 +179,13 @@ test.describe('sign-out from the menu', () => {
       ...dropped,
     });
     await page.goto('/');
+    // The home screen starts the realtime client for a signed-in user, which fetches its custom token.
     await expect
-      .poll(() => page.evaluate(() => ['app_token', 'settings'].every((key) => localStorage.getItem(key))))
+      .poll(() =>
+        page.evaluate(() =>
+          ['app_token', 'settings', 'firebase-app-token'].every((key) => localStorage.getItem(key)),
+        ),
+      )
       .toBe(true);
     const before = await storedKeys(page);
 
