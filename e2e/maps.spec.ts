@@ -2,7 +2,7 @@ import { test, expect, seedStorage } from './fixtures';
 
 test.describe('map screens', () => {
   test.beforeEach(async ({ page }) => {
-    await seedStorage(page, { appVisited: 'yes' });
+    await seedStorage(page, { appVisited: 'yes', current_language: 'en' });
     // No test reaches outside the machine: map tiles, if any are asked for, are refused.
     await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   });
