@@ -41,11 +41,19 @@ function setUp(storage: Record<string, string> = {}) {
   return { ...t, calls, http, guard: () => guard };
 }
 
+/** The device-ready and resume steps load their services first; let those imports settle. */
+async function settled() {
+  await import('./lifecycleHandlers');
+  await import('@/services/CustomScheme');
+  await new Promise((done) => setTimeout(done, 0));
+}
+
 describe('run block', () => {
-  it('runs the device-ready steps in order and clears the pop-up flag', () => {
+  it('runs the device-ready steps in order and clears the pop-up flag', async () => {
     const t = setUp({ 'is-promo-popup-open': 'true', 'promotional-code': 'SAVE5' });
     expect(t.calls).toEqual([]);
     t.shell.fireDeviceReady();
+    await settled();
     expect(t.calls).toEqual([
       'clearPromotionalCode',
       'push.init',
@@ -67,28 +75,31 @@ describe('run block', () => {
     expect(ran).toBe(true);
   });
 
-  it('on resume checks the version, re-arms push, restarts realtime, and makes no request without a cart', () => {
+  it('on resume checks the version, re-arms push, restarts realtime, and makes no request without a cart', async () => {
     const t = setUp();
     t.shell.fireResume();
+    await settled();
     expect(t.calls).toEqual(['update.sync', 'push.onNotification', 'realtime.init']);
     expect(t.http.requests).toHaveLength(0);
   });
 
-  it('on resume with a stored cart stores its time to cancel in milliseconds', () => {
+  it('on resume with a stored cart stores its time to cancel in milliseconds', async () => {
     const t = setUp({ 'trip-reservation': JSON.stringify({ data: { id: 'cart-9', attributes: {} } }) });
     t.shell.fireResume();
+    await settled();
     expect(t.http.last().options).toMatchObject({ method: 'GET', url: 'trip_reservations/cart-9' });
     expect(t.http.last().isNewApi).toBe(true);
     t.http.succeed({ data: { id: 'cart-9', attributes: { time_to_cancel_in_sec: 600 } } });
     expect(t.storage.getItem('trip-count-down-time')).toBe('600000');
   });
 
-  it('keeps the stored count-down when the cart cannot be read', () => {
+  it('keeps the stored count-down when the cart cannot be read', async () => {
     const t = setUp({
       'trip-reservation': JSON.stringify({ data: { id: 'cart-9' } }),
       'trip-count-down-time': '123000',
     });
     t.shell.fireResume();
+    await settled();
     t.http.fail({ error: 'unauthorized' }, 401);
     expect(t.storage.getItem('trip-count-down-time')).toBe('123000');
   });
@@ -103,11 +114,12 @@ describe('run block', () => {
     expect(guard(to('select_seat'), to('main'), () => undefined)).toEqual({ name: 'main' });
   });
 
-  it('in a plain browser installs only the link hook, at once', () => {
+  it('in a plain browser installs only the link hook, at once', async () => {
     const t = createTestRegistry({ shell: fakeShell('browser') });
     const calls: string[] = [];
     recordCalls(t.registry, calls);
     runBlock(t.registry, { beforeEach: () => () => undefined } as never);
+    await settled();
     expect(calls).toEqual(['customScheme.init']);
   });
 
@@ -126,5 +138,17 @@ describe('date picker format', () => {
     expect(parsePickerDate('05/03/2024')?.getDate()).toBe(5);
     expect(parsePickerDate('5/3/2024')).toBeUndefined();
     expect(parsePickerDate('31/02/2024')).toBeUndefined();
+  });
+});
+
+describe('the shell layer in a plain browser', () => {
+  it('reads no bridge as a browser and stays idle', async () => {
+    const { capacitorShell } = await import('@/platform/shell');
+    const device = await capacitorShell({});
+    let ran = false;
+    device.onDeviceReady(() => (ran = true));
+    expect(device.isNative()).toBe(false);
+    expect(device.getPlatform()).toBe('browser');
+    expect(ran).toBe(false);
   });
 });

@@ -3,41 +3,35 @@ import type { Registry } from './registry';
 import { guardTarget } from './guard';
 import { setDatePickerFormat } from './datePicker';
 import { apiConfig } from '@/services/ApiConfig';
-import { appVersion } from '@/services/AppVersion';
-import { customScheme } from '@/services/CustomScheme';
-import { firebaseRealTime } from '@/services/FirebaseRealTime';
-import { pushService } from '@/services/PushService';
-import { store } from '@/services/Store';
-import { tripReservation } from '@/services/TripReservation';
-import { userNotification } from '@/services/UserNotification';
 import { userToken } from '@/services/UserToken';
+import { logger } from '@/platform/log';
 import { shell } from '@/platform/shell';
+
+// The services of device-ready and resume (push, realtime, updates, links) load when those events
+// first come, so the first screen does not carry them.
+const lifecycle = () => import('./lifecycleHandlers');
 
 /** Arms the handlers that stay for the life of the app, in their order. */
 export function runBlock(registry: Registry, router: Pick<Router, 'beforeEach'>): void {
   const r = registry;
   const device = r.get(shell);
+  const run = (step: (handlers: Awaited<ReturnType<typeof lifecycle>>) => void) =>
+    void lifecycle().then(step, (error) => r.get(logger).error('start-up step failed to load', error));
 
   device.onDeviceReady(() => {
-    r.get(userNotification).clearPromotionalCode();
-    r.get(store).clear('is-promo-popup-open');
-    r.get(pushService).init();
-    r.get(pushService).onNotification();
-    r.get(customScheme).init();
-    r.get(firebaseRealTime).init();
-    r.get(appVersion).startSilentUpdate();
     device.onBackButton(() => undefined);
+    run((handlers) => handlers.deviceReady(r));
   });
 
-  device.onResume(() => {
-    r.get(appVersion).sync();
-    r.get(pushService).onNotification();
-    r.get(firebaseRealTime).init();
-    refreshCountDown(r);
-  });
+  device.onResume(() => run((handlers) => handlers.resume(r)));
 
   // A plain browser raises no device-ready, yet its page hook is how outside links reach the app.
-  if (!device.isNative()) r.get(customScheme).init();
+  if (!device.isNative()) {
+    void import('@/services/CustomScheme').then(
+      ({ customScheme }) => r.get(customScheme).init(),
+      (error) => r.get(logger).error('link handler failed to load', error),
+    );
+  }
 
   // Listening from the start takes the hardware back button's default action away on every screen.
   device.onBackButton(() => undefined);
@@ -50,15 +44,4 @@ export function runBlock(registry: Registry, router: Pick<Router, 'beforeEach'>)
   });
 
   setDatePickerFormat(r.get(apiConfig).DATE_FORMAT);
-}
-
-function refreshCountDown(r: Registry): void {
-  const reservations = r.get(tripReservation);
-  const stored = reservations.readTripReservation();
-  const id = stored?.data?.id;
-  if (id === undefined || id === null || id === '') return;
-  reservations.show({ id: String(id) }, (body) => {
-    const seconds = Number(body?.data?.attributes?.time_to_cancel_in_sec);
-    if (Number.isFinite(seconds)) reservations.rememberTripCountDownTime(seconds * 1000);
-  });
 }

@@ -35,10 +35,15 @@ class ReadyLatch {
 }
 
 /** Capacitor inside the shell; idle in a plain browser. */
-export async function capacitorShell(): Promise<Shell> {
-  const { Capacitor } = await import('@capacitor/core');
-  const native = Capacitor.isNativePlatform();
-  const name = Capacitor.getPlatform();
+export async function capacitorShell(
+  bridge: { Capacitor?: { isNativePlatform?: () => boolean } } = globalThis as never,
+): Promise<Shell> {
+  // The shell injects its bridge before the page's scripts run; without it this is a plain
+  // browser, and the Capacitor runtime is not loaded at all.
+  const inShell = bridge.Capacitor?.isNativePlatform?.() === true;
+  const Capacitor = inShell ? (await import('@capacitor/core')).Capacitor : undefined;
+  const native = Capacitor?.isNativePlatform() ?? false;
+  const name = Capacitor?.getPlatform() ?? 'web';
   const platformName: PlatformName = name === 'ios' || name === 'android' ? name : 'browser';
   const ready = new ReadyLatch();
   if (!native) {
