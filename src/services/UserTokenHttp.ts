@@ -6,7 +6,7 @@ import { apiConfig, type ApiConfig } from './ApiConfig';
 import { flash, type Flash } from './Flash';
 import type { FailedCallback, RequestOptions, RequestWrapper, SuccessCallback } from './http-types';
 import { session, type Session } from './Session';
-import { endExpiredSession } from './tokenGrant';
+import { TokenRequestWrapper } from './tokenRequests';
 import { userToken, type UserToken } from './UserToken';
 
 /**
@@ -44,16 +44,18 @@ export function formEncode(data: unknown): string {
  * wrapper in three ways: the data of a GET goes into the query string, every success first clears
  * the banner, and a 401 renews the user's token with its refresh grant.
  */
-export class UserTokenHttp implements RequestWrapper {
+export class UserTokenHttp extends TokenRequestWrapper {
   constructor(
-    private readonly http: HttpClient,
-    private readonly config: ApiConfig,
-    private readonly tokens: UserToken,
-    private readonly flash: Flash,
-    private readonly session: () => Session,
-    private readonly router: () => StateRouter,
+    http: HttpClient,
+    config: ApiConfig,
+    private readonly userTokens: UserToken,
+    flash: Flash,
+    session: () => Session,
+    router: () => StateRouter,
     private readonly log: () => Logger,
-  ) {}
+  ) {
+    super(http, config, userTokens, flash, session, router);
+  }
 
   request(
     options: RequestOptions,
@@ -62,7 +64,7 @@ export class UserTokenHttp implements RequestWrapper {
     failed?: FailedCallback,
   ): void {
     // Signed out: nothing is sent and neither callback runs; the device registration relies on it.
-    if (!this.tokens.getUserToken()) return;
+    if (!this.userTokens.getUserToken()) return;
     let path = options.url;
     if (
       String(options.method).toLowerCase() === 'get' &&
@@ -75,47 +77,18 @@ export class UserTokenHttp implements RequestWrapper {
     this.send(options, path, isNewApi, success, failed, true);
   }
 
-  /** Renews the user's token and, when it is granted, sends the request once more. */
-  refreshAccess(
-    options: RequestOptions,
-    path: string,
-    isNewApi: boolean,
-    success?: SuccessCallback,
-    failed?: FailedCallback,
-  ): void {
-    this.tokens.refreshAccess(
-      () => {
-        this.log().debug('Session expired. System refreshes resource owner token');
-        this.send(options, path, isNewApi, success, failed, false);
-      },
-      () => endExpiredSession(this.flash, this.session(), this.router()),
-    );
+  protected override succeeded(): void {
+    this.flash.reset();
   }
 
-  private send(
-    options: RequestOptions,
-    path: string,
-    isNewApi: boolean,
-    success: SuccessCallback | undefined,
-    failed: FailedCallback | undefined,
-    mayRenew: boolean,
-  ): void {
-    options.headers = this.tokens.getRequestHeader();
-    options.url = isNewApi ? this.config.newApiUrl(path) : this.config.apiUrl(path);
-    this.http.send(
-      options,
-      (reply) => {
-        this.flash.reset();
-        success?.(reply);
-      },
-      (reply) => {
-        // A user who signed out meanwhile has no session left to renew or to end: the request of
-        // the sign-out itself (the push token's withdrawal) must not send them to the sign-in screen.
-        const renewable = mayRenew && this.tokens.getUserToken() !== undefined;
-        if (reply.status === 401 && renewable) this.refreshAccess(options, path, isNewApi, success, failed);
-        else failed?.(reply);
-      },
-    );
+  protected override renewed(): void {
+    this.log().debug('Session expired. System refreshes resource owner token');
+  }
+
+  // A user who signed out meanwhile has no session left to renew or to end: the request of the
+  // sign-out itself (the push token's withdrawal) must not send them to the sign-in screen.
+  protected override canRenew(): boolean {
+    return this.userTokens.getUserToken() !== undefined;
   }
 }
 
