@@ -34,7 +34,15 @@ export const STATES: readonly StateDef[] = [
     true,
     () => import('@/app/main/main/Main.vue'),
   ),
-  s('introduction', '/introduction', [], [], 'introduction', true),
+  s(
+    'introduction',
+    '/introduction',
+    [],
+    [],
+    'introduction',
+    true,
+    () => import('@/app/introduction/Introduction.vue'),
+  ),
   s('session', '/session', [], ['is_from_search_result'], 'session', true),
   s(
     'registration',
