@@ -1,5 +1,8 @@
 import { test, expect, seedStorage } from './fixtures';
 
+/** The home screen's address, before or after its one self-reload. */
+const HOME = /\/(\?is_first_time_reload=true)?$/;
+
 test.describe('map screens', () => {
   test.beforeEach(async ({ page }) => {
     await seedStorage(page, { appVisited: 'yes', current_language: 'en' });
@@ -32,7 +35,7 @@ test.describe('map screens', () => {
   test('a trip map opened by a typed address without a previous page closes to home', async ({ page }) => {
     await page.goto('/trip_map');
     await page.locator('[data-state="trip_map"]').getByRole('button', { name: 'Close' }).click();
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(HOME);
   });
 
   test('the branch map returns to the operator profile on its section', async ({ page }) => {

@@ -1,5 +1,8 @@
 import { test, expect, seedStorage } from './fixtures';
 
+/** The home screen's address, before or after its one self-reload. */
+const HOME = /\/(\?is_first_time_reload=true)?$/;
+
 const signedIn = JSON.stringify({
   access_token: 'dev-user-token',
   refresh_token: 'dev-refresh',
@@ -15,7 +18,7 @@ test.describe('start-up and the guard', () => {
   test('with appVisited stored, / stays on main', async ({ page }) => {
     await seedStorage(page, { appVisited: 'yes' });
     await page.goto('/');
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(HOME);
     await expect(page.locator('[data-state="main"]')).toBeVisible();
   });
 
@@ -23,7 +26,7 @@ test.describe('start-up and the guard', () => {
     test(`a signed-out user opening ${address} lands on main`, async ({ page }) => {
       await seedStorage(page, { appVisited: 'yes' });
       await page.goto(address);
-      await expect(page).toHaveURL(/\/$/);
+      await expect(page).toHaveURL(HOME);
     });
   }
 
@@ -36,13 +39,13 @@ test.describe('start-up and the guard', () => {
   test('an unknown address opens main', async ({ page }) => {
     await seedStorage(page, { appVisited: 'yes' });
     await page.goto('/no/such/place');
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(HOME);
   });
 
   test('a signed-in user opening sign_in lands on main; a private state is shown', async ({ page }) => {
     await seedStorage(page, { appVisited: 'yes', user_token: signedIn });
     await page.goto('/sign_in');
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(HOME);
     await page.goto('/select_seat/true/false/false');
     await expect(page).toHaveURL(/\/select_seat\/true\/false\/false$/);
   });
