@@ -100,24 +100,74 @@ export function analyticsLayer(
 
 const hasId = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
+type ProductLibrary = Pick<typeof import('mixpanel-browser').default, 'init' | 'track' | 'identify'> & {
+  people: { set(properties: EventProperties): void };
+};
+
+/**
+ * Product analytics on the bundled library, loaded on first use. Calls made while it loads wait in
+ * order and go out once it is started with the token; a library that fails to load drops them.
+ */
+export function lazyProductAnalytics(
+  token: string,
+  load: () => Promise<ProductLibrary>,
+  log: Logger,
+): ProductAnalytics {
+  let library: ProductLibrary | undefined;
+  let failed = false;
+  const waiting: ((lib: ProductLibrary) => void)[] = [];
+  let loading: Promise<void> | undefined;
+  const use = (call: (lib: ProductLibrary) => void) => {
+    if (library) return call(library);
+    if (failed) return;
+    waiting.push(call);
+    loading ??= load().then(
+      (lib) => {
+        // Its own state stays in the web view's local storage.
+        lib.init(token, { persistence: 'localStorage' });
+        library = lib;
+        for (const next of waiting.splice(0)) quietly(log, () => next(lib));
+      },
+      (error) => {
+        failed = true;
+        waiting.length = 0;
+        log.warn('product analytics failed to load', error);
+      },
+    );
+  };
+  return {
+    track: (name, properties) => use((lib) => lib.track(name, properties)),
+    setPeople: (properties) => use((lib) => lib.people.set(properties)),
+    identify: (userId) => use((lib) => lib.identify(userId)),
+  };
+}
+
 /**
  * The analytics of this build. A service is considered only when the settings carry its id
- * (`googleAnalyticId`, `fbPixelId`, `mixPanelToken`). No web-analytics, pixel or product-analytics
- * library is bundled, and none may be fetched from a content network, so each stays absent even
- * with an id; the build says so once in development. A bundled library plugs in here.
+ * (`googleAnalyticId`, `fbPixelId`, `mixPanelToken`). Product analytics runs on the bundled
+ * library, loaded only when its token is set. No web-analytics or pixel library is bundled, and
+ * none may be fetched from a content network, so those two stay absent even with an id; the build
+ * says so once in development.
  */
 export function loadAnalytics(settings: SettingsRecord, log: Logger): Analytics {
-  const wanted = [
+  const unbundled = [
     ['web analytics', settings.googleAnalyticId],
     ['advertising pixel', settings.fbPixelId],
-    ['product analytics', settings.mixPanelToken],
   ] as const;
   if (settings.env === 'development') {
-    for (const [kind, id] of wanted) {
+    for (const [kind, id] of unbundled) {
       if (hasId(id)) log.warn(`${kind}: an id is set but no library is bundled; its events are dropped`);
     }
   }
-  return analyticsLayer({}, log);
+  const token = settings.mixPanelToken;
+  const product = hasId(token)
+    ? lazyProductAnalytics(
+        token,
+        async () => (await import('mixpanel-browser/dist/mixpanel-core.cjs.js')).default as unknown as ProductLibrary,
+        log,
+      )
+    : undefined;
+  return analyticsLayer({ product }, log);
 }
 
 export interface AnalyticsCall {

@@ -4,6 +4,7 @@ import {
   analytics,
   analyticsLayer,
   fakeAnalytics,
+  lazyProductAnalytics,
   loadAnalytics,
   withoutSecrets,
 } from '@/platform/analytics';
@@ -35,7 +36,7 @@ describe('every tracker absent', () => {
     expect(layer).toEqual({ web: undefined, pixel: undefined, product: undefined });
   });
 
-  it('is what this build loads, with or without ids, since no library is bundled', () => {
+  it('is what this build loads: nothing without ids, only product analytics with them', () => {
     const log = memoryLogger();
     expect(loadAnalytics({ ...development }, log)).toEqual({
       web: undefined,
@@ -47,8 +48,11 @@ describe('every tracker absent', () => {
       { ...development, googleAnalyticId: 'G-1', fbPixelId: '99', mixPanelToken: 'mp' },
       log,
     );
-    expect(withIds).toEqual({ web: undefined, pixel: undefined, product: undefined });
-    expect(log.lines.filter((l) => l.level === 'warn')).toHaveLength(3);
+    expect(withIds.web).toBeUndefined();
+    expect(withIds.pixel).toBeUndefined();
+    expect(withIds.product).toBeDefined();
+    // The two services without a bundled library say so in development.
+    expect(log.lines.filter((l) => l.level === 'warn')).toHaveLength(2);
   });
 
   it('keeps a throwing library from breaking the screen', () => {
@@ -176,5 +180,51 @@ describe('analytics records', () => {
     t.storage.setItem('track-selected-trip', '{broken');
     expect(t.pixel.readUserPayment()).toBeUndefined();
     expect(t.pixel.readSelectedTrip()).toBeUndefined();
+  });
+});
+
+describe('product analytics on its bundled library', () => {
+  function library() {
+    const calls: unknown[][] = [];
+    const lib = {
+      init: (...args: unknown[]) => void calls.push(['init', ...args]),
+      track: (...args: unknown[]) => void calls.push(['track', ...args]),
+      identify: (...args: unknown[]) => void calls.push(['identify', ...args]),
+      people: { set: (...args: unknown[]) => void calls.push(['people.set', ...args]) },
+    };
+    return { calls, lib };
+  }
+
+  it('starts the library with the token, then sends what waited, in order, without secrets', async () => {
+    const { calls, lib } = library();
+    let loads = 0;
+    const layer = analyticsLayer(
+      {
+        product: lazyProductAnalytics('mp-token', async () => (loads++, lib as never), memoryLogger()),
+      },
+      memoryLogger(),
+    );
+    layer.product!.identify('1021');
+    layer.product!.track('app-search', { from: 'PNH', access_token: 'secret' });
+    layer.product!.setPeople({ $email: 'traveller@example.com' });
+    await new Promise((done) => setTimeout(done, 0));
+    layer.product!.track('app-select-seat');
+    expect(loads).toBe(1);
+    expect(calls).toEqual([
+      ['init', 'mp-token', { persistence: 'localStorage' }],
+      ['identify', '1021'],
+      ['track', 'app-search', { from: 'PNH' }],
+      ['people.set', { $email: 'traveller@example.com' }],
+      ['track', 'app-select-seat', {}],
+    ]);
+  });
+
+  it('drops its events quietly when the library cannot load', async () => {
+    const log = memoryLogger();
+    const product = lazyProductAnalytics('mp', () => Promise.reject(new Error('offline')), log);
+    expect(() => product.track('app-search', {})).not.toThrow();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(() => product.track('app-search', {})).not.toThrow();
+    expect(log.lines.filter((l) => l.level === 'warn')).toHaveLength(1);
   });
 });
