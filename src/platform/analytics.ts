@@ -163,7 +163,8 @@ export function loadAnalytics(settings: SettingsRecord, log: Logger): Analytics 
   const product = hasId(token)
     ? lazyProductAnalytics(
         token,
-        async () => (await import('mixpanel-browser/dist/mixpanel-core.cjs.js')).default as unknown as ProductLibrary,
+        async () =>
+          (await import('mixpanel-browser/dist/mixpanel-core.cjs.js')).default as unknown as ProductLibrary,
         log,
       )
     : undefined;
