@@ -1,6 +1,7 @@
 import { requireUserToken } from '../auth';
+import { problem } from '../errors';
 import { seatLayoutTrip } from './tripAvailabilities';
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { VEHICLE_TYPES, vehicleByName, type VehicleType } from '../fixtures/vehicles';
@@ -221,12 +222,6 @@ export type SeatLayoutResource = ReturnType<typeof buildSeatLayout>;
 
 // ---- the resource -----------------------------------------------------------------------
 
-function problem(reply: FastifyReply, status: number, title: string, detail: string, parameter?: string) {
-  return reply.code(status).send({
-    errors: [{ status: String(status), title, detail, ...(parameter ? { source: { parameter } } : {}) }],
-  });
-}
-
 const REQUIRED = ['trip_id', 'from_stop_id', 'to_stop_id', 'on_date'] as const;
 
 export function seatLayoutsResource(options: SeatLayoutOptions = {}): FastifyPluginAsync {
@@ -239,7 +234,7 @@ export function seatLayoutsResource(options: SeatLayoutOptions = {}): FastifyPlu
         for (const name of REQUIRED) {
           const value = q[name];
           if (typeof value !== 'string' || value.trim() === '') {
-            return problem(reply, 422, 'Unprocessable Entity', `${name} is required`, name);
+            return problem(reply, 422, `${name} is required`, { parameter: name });
           }
         }
         const query: SeatLayoutQuery = {
@@ -250,16 +245,10 @@ export function seatLayoutsResource(options: SeatLayoutOptions = {}): FastifyPlu
           vehicleType: typeof q.vehicle_type === 'string' ? q.vehicle_type : undefined,
         };
         if (!dayjs(query.onDate, 'DD/MM/YYYY', true).isValid()) {
-          return problem(
-            reply,
-            422,
-            'Unprocessable Entity',
-            'on_date must be a date as DD/MM/YYYY',
-            'on_date',
-          );
+          return problem(reply, 422, 'on_date must be a date as DD/MM/YYYY', { parameter: 'on_date' });
         }
         if (Object.keys(q).some((name) => name.startsWith('price['))) {
-          return problem(reply, 422, 'Unprocessable Entity', 'price must be sent as JSON text', 'price');
+          return problem(reply, 422, 'price must be sent as JSON text', { parameter: 'price' });
         }
         if (q.price !== undefined) {
           let price: unknown;
@@ -269,24 +258,20 @@ export function seatLayoutsResource(options: SeatLayoutOptions = {}): FastifyPlu
             price = undefined;
           }
           if (!price || typeof price !== 'object' || Array.isArray(price)) {
-            return problem(reply, 422, 'Unprocessable Entity', 'price must be a JSON object', 'price');
+            return problem(reply, 422, 'price must be a JSON object', { parameter: 'price' });
           }
         }
         if (query.fromStopId === query.toStopId) {
-          return problem(
-            reply,
-            422,
-            'Unprocessable Entity',
-            'from_stop_id and to_stop_id must differ',
-            'to_stop_id',
-          );
+          return problem(reply, 422, 'from_stop_id and to_stop_id must differ', {
+            parameter: 'to_stop_id',
+          });
         }
 
         const trip = options.findTrip?.(app, query) ?? generatedTrip(query);
         const boardingIndex = trip.stopTimes.findIndex((st) => sameId(st.stop_id, query.fromStopId));
         const alightingIndex = trip.stopTimes.findIndex((st) => sameId(st.stop_id, query.toStopId));
         if (boardingIndex < 0 || alightingIndex <= boardingIndex) {
-          return problem(reply, 404, 'Not Found', 'The trip does not run between these stops');
+          return problem(reply, 404, 'The trip does not run between these stops');
         }
 
         // Kept per stretch and date, so that every request sees the same seats until a reset.

@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { requireAppOrUserToken } from '../auth';
+import { problem } from '../errors';
 import { OPERATOR_ID, routes, stopById, townById, type Route } from '../fixtures/places';
 import { FARE, TIMETABLE, type Slot } from '../fixtures/timetable';
 import { VEHICLE_TYPES, seatCount, type VehicleType } from '../fixtures/vehicles';
@@ -240,12 +241,6 @@ export function seatLayoutTrip(tripId: unknown) {
 
 // ---- the resource -----------------------------------------------------------------------
 
-function problem(reply: FastifyReply, status: number, detail: string, parameter: string) {
-  return reply.code(status).send({
-    errors: [{ status: String(status), title: 'Unprocessable Entity', detail, source: { parameter } }],
-  });
-}
-
 const REQUIRED = ['origin_id', 'destination_id', 'on_date', 'operator_id'] as const;
 const WHOLE_NUMBER = /^\d+$/;
 
@@ -258,15 +253,16 @@ export const tripAvailabilities: FastifyPluginAsync = async (app) => {
       for (const name of REQUIRED) {
         const value = q[name];
         if (typeof value !== 'string' || value.trim() === '') {
-          return problem(reply, 422, `${name} is required`, name);
+          return problem(reply, 422, `${name} is required`, { parameter: name });
         }
       }
       const onDate = String(q.on_date);
       if (!dayjs(onDate, 'DD/MM/YYYY', true).isValid()) {
-        return problem(reply, 422, 'on_date must be a date as DD/MM/YYYY', 'on_date');
+        return problem(reply, 422, 'on_date must be a date as DD/MM/YYYY', { parameter: 'on_date' });
       }
       for (const name of ['origin_id', 'destination_id', 'operator_id'] as const) {
-        if (!WHOLE_NUMBER.test(String(q[name]))) return problem(reply, 422, `${name} must be an id`, name);
+        if (!WHOLE_NUMBER.test(String(q[name])))
+          return problem(reply, 422, `${name} must be an id`, { parameter: name });
       }
       const originId = Number(q.origin_id);
       const destinationId = Number(q.destination_id);
