@@ -17,6 +17,11 @@ export interface Fault {
 
 export class DevState {
   faults: Fault[] = [];
+  /**
+   * What the backend would have sent out of this machine (SMS, e-mail), printed on its output
+   * instead. Tests read the records through the test-only control, so their runs stay quiet.
+   */
+  quiet = false;
   private slices = new Map<string, unknown>();
   private resetListeners: (() => void)[] = [];
 
@@ -29,6 +34,11 @@ export class DevState {
   /** For data kept outside the slices (the realtime stand-in's tree). */
   onReset(listener: () => void): void {
     this.resetListeners.push(listener);
+  }
+
+  /** Prints one line on the backend's output, unless a test runs it. */
+  announce(line: string): void {
+    if (!this.quiet) console.log(line);
   }
 
   reset(): void {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Fault } from './state';
 import { tokenTestControl } from './auth';
+import { pinTestControl } from './resources/pinCodes';
 
 /**
  * Test-only control: resets the data and injects faults (a status, a slow or malformed reply) into
@@ -13,6 +14,7 @@ export async function testControl(app: FastifyInstance): Promise<void> {
   });
 
   await tokenTestControl(app);
+  await pinTestControl(app);
 
   app.post<{ Body: Fault }>('/__test/fault', async (request) => {
     app.dev.faults.push({ ...request.body });

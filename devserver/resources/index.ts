@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { accounts } from './accounts';
 import { devices } from './devices';
 import { locations } from './locations';
 import { oauth } from './oauth';
+import { pins } from './pinCodes';
 import { profiles } from './profiles';
 import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
+import { socialStandIn } from './socialStandIn';
 import { tripAvailabilities } from './tripAvailabilities';
 import { userNotifications } from './userNotifications';
 
@@ -19,4 +22,7 @@ export const resources: FastifyPluginAsync[] = [
   tripAvailabilities,
   profiles,
   userNotifications,
+  accounts,
+  pins,
+  socialStandIn,
 ];
