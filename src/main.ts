@@ -32,6 +32,7 @@ import { browserNetwork, capacitorNetwork, network } from './platform/network';
 import { loadPushMessaging, pushMessaging } from './platform/push';
 import { loadUrlOpen, urlOpen } from './platform/urlOpen';
 import { capacitorShell, shell } from './platform/shell';
+import { loadSocialLogin, socialLogin } from './platform/socialLogin';
 import { firebaseRealtime, realtimeDatabase } from './platform/realtime';
 import { keyValueStorage, webStorage } from './platform/storage';
 import './styles/fonts.css';
@@ -45,11 +46,12 @@ async function start() {
   const device = await capacitorShell();
   const native = device.isNative();
   const storage = webStorage();
-  const [updates, push, links, networkState] = await Promise.all([
+  const [updates, push, links, networkState, social] = await Promise.all([
     loadLiveUpdate(native),
     loadPushMessaging(native),
     loadUrlOpen(window, native),
     native ? capacitorNetwork() : browserNetwork(window),
+    loadSocialLogin(native, settings.env, settings.server, window),
   ]);
   // One line a facility.
   registry.bind(appSettings, settings);
@@ -64,6 +66,7 @@ async function start() {
   registry.bind(pushMessaging, push);
   registry.bind(urlOpen, links);
   registry.bind(network, networkState);
+  registry.bind(socialLogin, social);
   registry.bind(appBadge, await loadAppBadge(native));
   registry.bind(inAppBrowser, await loadInAppBrowser(window, native));
   // The development edition's database and sign-in are the development backend's stand-in.

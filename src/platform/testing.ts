@@ -16,6 +16,7 @@ import { fakeTranslation, translation, type FakeTranslation } from '@/config/tra
 import { fakeNetwork, network, type FakeNetwork } from './network';
 import { fakeShell, shell, type FakeShell } from './shell';
 import { keyValueStorage, memoryStorage } from './storage';
+import { fakeSocialLogin, socialLogin, type FakeSocialLogin } from './socialLogin';
 import { fakeUrlOpen, urlOpen, type FakeUrlOpen } from './urlOpen';
 import { fakeRealtimeDatabase, realtimeDatabase, type FakeRealtimeDatabase } from './realtime';
 
@@ -39,6 +40,7 @@ export interface TestRegistry {
   /** Null with a browser shell, as in a plain browser. */
   badge: FakeAppBadge | null;
   browser: FakeInAppBrowser;
+  social: FakeSocialLogin;
 }
 
 /** A registry with every platform facility bound to its fake; tests bind further fakes on it. */
@@ -80,5 +82,6 @@ export function createTestRegistry(
   t.realtime = fake(realtimeDatabase, fakeRealtimeDatabase());
   t.badge = fake(appBadge, native ? fakeAppBadge() : null);
   t.browser = fake(inAppBrowser, fakeInAppBrowser());
+  t.social = fake(socialLogin, fakeSocialLogin());
   return t;
 }
