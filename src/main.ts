@@ -36,7 +36,7 @@ import { loadUrlOpen, urlOpen } from './platform/urlOpen';
 import { capacitorShell, shell } from './platform/shell';
 import { firebaseRealtime, realtimeDatabase } from './platform/realtime';
 import { keyValueStorage, webStorage } from './platform/storage';
-import './styles/fonts.css';
+import './styles/icons.css';
 import './styles/khmer-font.css';
 import './styles/app.css';
 
