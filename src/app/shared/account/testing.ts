@@ -32,7 +32,7 @@ export function accountContext(params: StateParams = {}, storage: Record<string,
     dialogs: t.registry.get(dialogs),
   };
   const banner = () => t.registry.get(flash).state;
-  const openDialogs = () => t.registry.get(dialogs).open.length;
+  const openDialogs = () => t.registry.get(dialogs).stack.length;
   /** Answers the next token-endpoint request. */
   const grant = (status: number, body: unknown) => t.http.respond(status, body);
   const grants = () => t.http.sent.filter((r) => r.address.endsWith('oauth/token'));
