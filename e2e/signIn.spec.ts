@@ -31,7 +31,8 @@ async function socialLogin(context: BrowserContext, page: Page, choice: string |
   await page.locator('[data-button="social"]').click();
   const window = await popup;
   await window.waitForLoadState();
-  await window.getByRole('button', { name: choice }).click();
+  // The page closes itself on the choice, so the click must not wait for it afterwards.
+  await window.getByRole('button', { name: choice }).dispatchEvent('click');
 }
 
 test.describe('sign-in with a password', () => {
