@@ -218,7 +218,8 @@ describe("the cart's deadline", () => {
     service.create(params());
     http.succeed(cartBody('c-1', 900), 201);
     tick(60_500);
-    expect(service.timeLeftInSec('c-1')).toBe(839);
+    expect(service.timeLeftInSec('c-1')).toBe(840);
+    tick(500);
     expect(service.countDownFromDeadline('c-1')).toBe(839_000);
     // A later read of the cart replaces the deadline with the backend's own count.
     service.show({ id: 'c-1' });

@@ -327,11 +327,14 @@ export class TripReservation {
     return typeof at === 'number' && Number.isFinite(at) ? at : undefined;
   }
 
-  /** Whole seconds left to pay the cart, never below 0; nothing when its deadline is unknown. */
+  /**
+   * Whole seconds left to pay the cart, never below 0; nothing when its deadline is unknown. A
+   * second begun counts, so a cart read this instant shows all of the backend's seconds.
+   */
   timeLeftInSec(cartId: Id | undefined): number | undefined {
     const at = this.readDeadline(cartId);
     if (at === undefined) return undefined;
-    return Math.max(0, Math.floor((at - this.now()) / 1000));
+    return Math.max(0, Math.ceil((at - this.now()) / 1000));
   }
 
   /** The count-down (ms) of the cart from its deadline, in the whole seconds the display shows. */
