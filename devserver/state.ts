@@ -13,6 +13,10 @@ export interface Fault {
   delayMs?: number;
   /** How many requests it applies to; forever when absent. */
   times?: number;
+  /** The request is handled in full, then the connection is cut before the reply leaves. */
+  dropReply?: boolean;
+  /** Resources that do lasting work pause this long in the middle of it (while it is "in work"). */
+  workDelayMs?: number;
 }
 
 export class DevState {
@@ -22,6 +26,8 @@ export class DevState {
    * instead. Tests read the records through the test-only control, so their runs stay quiet.
    */
   quiet = false;
+  /** Added to the machine's clock: tests move the backend's time without waiting. */
+  clockOffsetMs = 0;
   private slices = new Map<string, unknown>();
   private resetListeners: (() => void)[] = [];
 
@@ -41,8 +47,14 @@ export class DevState {
     if (!this.quiet) console.log(line);
   }
 
+  /** The backend's own time, in milliseconds. */
+  now(): number {
+    return Date.now() + this.clockOffsetMs;
+  }
+
   reset(): void {
     this.faults = [];
+    this.clockOffsetMs = 0;
     this.slices.clear();
     for (const listener of this.resetListeners) listener();
   }

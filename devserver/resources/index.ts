@@ -1,14 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { accounts } from './accounts';
+import { coupons } from './coupons';
 import { devices } from './devices';
 import { locations } from './locations';
+import { operatorHotels } from './operatorHotels';
 import { oauth } from './oauth';
 import { pins } from './pinCodes';
+import { paymentMethods } from './paymentMethods';
 import { profiles } from './profiles';
 import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
 import { socialStandIn } from './socialStandIn';
 import { tripAvailabilities } from './tripAvailabilities';
+import { tripReservations } from './tripReservations';
 import { userNotifications } from './userNotifications';
 
 /** Every backend resource of the development backend, one a line. */
@@ -25,4 +29,8 @@ export const resources: FastifyPluginAsync[] = [
   accounts,
   pins,
   socialStandIn,
+  tripReservations,
+  coupons,
+  operatorHotels,
+  paymentMethods,
 ];

@@ -62,7 +62,7 @@ export function acceptedSignUpPin(app: FastifyInstance, mobile: string): boolean
       pin.mobile_number === wanted &&
       pin.purpose === 'PinCodeRegistration' &&
       pin.accepted === true &&
-      pin.expiresAt > Date.now()
+      pin.expiresAt > app.dev.now()
     ) {
       pinCodes(app).delete(id);
       return true;
@@ -117,7 +117,7 @@ export const pins: FastifyPluginAsync = async (app) => {
       id: String(data.nextId++),
       mobile_number: mobile,
       code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
-      expiresAt: Date.now() + PIN_LIFETIME_MS,
+      expiresAt: app.dev.now() + PIN_LIFETIME_MS,
       purpose,
     };
     all.set(pin.id, pin);
@@ -138,7 +138,7 @@ export const pins: FastifyPluginAsync = async (app) => {
     const code = text(body.code) ?? '';
     const purpose = text(body.type);
     const mobile = localMobile(number);
-    const now = Date.now();
+    const now = app.dev.now();
     const pin = pinCodes(app).get(request.params.id);
     const result = (value: number) => ({ result: value });
 
@@ -172,7 +172,7 @@ export async function pinTestControl(app: FastifyInstance): Promise<void> {
     if (!pin) return reply.code(404).send({ error: 'no PIN for that number' });
     if (action === 'last') return { ...pin };
     if (action === 'expire') {
-      pin.expiresAt = Date.now() - 1;
+      pin.expiresAt = app.dev.now() - 1;
       return { ok: true };
     }
     return reply.code(400).send({ error: `unknown action ${action}` });
