@@ -3,8 +3,10 @@ import { devices } from './devices';
 import { locations } from './locations';
 import { oauth } from './oauth';
 import { profiles } from './profiles';
+import { referrals } from './referrals';
 import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
+import { standIns } from './standIns';
 import { tripAvailabilities } from './tripAvailabilities';
 import { userNotifications } from './userNotifications';
 
@@ -19,4 +21,6 @@ export const resources: FastifyPluginAsync[] = [
   tripAvailabilities,
   profiles,
   userNotifications,
+  referrals,
+  standIns,
 ];
