@@ -100,16 +100,16 @@ test.describe('the side menu', () => {
     const menu = await openMenu(page);
     await menu.locator('[data-item="language"]').click();
     const dialog = page.getByTestId('language-dialog');
-    await expect(dialog.locator('.language-dialog__title')).toHaveText('Language');
+    await expect(dialog.locator('.back-toolbar__title')).toHaveText('Language');
     await dialog.locator('[data-language="kh"]').click();
-    await expect(dialog.locator('.language-dialog__title')).toHaveText('ភាសា');
+    await expect(dialog.locator('.back-toolbar__title')).toHaveText('ភាសា');
     await expect(dialog.locator('[data-language="kh"] .language-rows__check')).toBeVisible();
     // A tap outside does not close it; it covers the whole page.
     await page.mouse.click(5, 400);
     await expect(dialog).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('current_language'))).toBe('kh');
 
-    await dialog.locator('.language-dialog__back').click();
+    await dialog.locator('[data-testid="back"]').click();
     await expect(dialog).toHaveCount(0);
     const rebuilt = await openMenu(page);
     await expect(rebuilt.locator('[data-item="language"] .left-navigation__flag')).toHaveAttribute(

@@ -7,17 +7,11 @@ import {
   type CreditTransactionFixture,
   type ReferralTicketFixture,
 } from '../fixtures/referrals';
+import { pageOf } from '../paging';
 import { requireUser } from '../userCheck';
 
 /** The backend's page size of the wallet transactions; the app sends none. */
 export const CREDITS_PER_PAGE = 10;
-
-/** A page number: a repeated member counts as its first value, anything else as page 1. */
-function pageOf(value: unknown): number {
-  const text = Array.isArray(value) ? value[0] : value;
-  const page = typeof text === 'string' && /^\d+$/.test(text) ? Number(text) : 1;
-  return page >= 1 ? page : 1;
-}
 
 const text = (value: unknown): string | undefined => {
   const first = Array.isArray(value) ? value[0] : value;
