@@ -1,13 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { coupons } from './coupons';
 import { devices } from './devices';
 import { locations } from './locations';
+import { operatorHotels } from './operatorHotels';
 import { oauth } from './oauth';
+import { paymentMethods } from './paymentMethods';
 import { profiles } from './profiles';
 import { referrals } from './referrals';
 import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
 import { standIns } from './standIns';
 import { tripAvailabilities } from './tripAvailabilities';
+import { tripReservations } from './tripReservations';
 import { userNotifications } from './userNotifications';
 
 /** Every backend resource of the development backend, one a line. */
@@ -21,6 +25,10 @@ export const resources: FastifyPluginAsync[] = [
   tripAvailabilities,
   profiles,
   userNotifications,
+  tripReservations,
+  coupons,
+  operatorHotels,
+  paymentMethods,
   referrals,
   standIns,
 ];

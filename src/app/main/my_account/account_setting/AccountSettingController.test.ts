@@ -34,11 +34,14 @@ function setUp(profile: Record<string, unknown> = traveller, storage: Record<str
   const banner = t.registry.get(flash).state;
   /** The address dialog the form opened, driven as its template would. */
   const addressDialog = () => {
-    const open = box.open.at(-1)!;
+    const open = box.stack.at(-1)!;
     return { open, ui: AccountAddressDialogController(ctx, open.props as never) };
   };
   return { ...t, http, screen, banner, box, addressDialog };
 }
+
+/** Lets a dialog's answer reach the form. */
+const settle = () => Promise.resolve();
 
 const storedProfile = (t: ReturnType<typeof setUp>) => JSON.parse(t.storage.getItem('user_profile')!);
 
@@ -73,7 +76,7 @@ describe('opening the account form', () => {
 });
 
 describe('the address dialog', () => {
-  it('starts from the current address and Ok puts the new text on the form and in user-address', () => {
+  it('starts from the current address and Ok puts the new text on the form and in user-address', async () => {
     const t = setUp();
     t.screen.openAddressDialog();
     const { open, ui } = t.addressDialog();
@@ -81,12 +84,13 @@ describe('the address dialog', () => {
     expect(ui.address.value).toBe(traveller.address);
     ui.address.value = 'Kampot riverside';
     ui.ok();
+    await settle();
     expect(t.screen.user.address).toBe('Kampot riverside');
     expect(t.storage.getItem('user-address')).toBe('Kampot riverside');
-    expect(t.box.open).toHaveLength(0);
+    expect(t.box.stack).toHaveLength(0);
   });
 
-  it('closed without Ok, by its icon or a tap outside, leaves the address as it was', () => {
+  it('closed without Ok, by its icon or a tap outside, leaves the address as it was', async () => {
     const t = setUp();
     t.screen.openAddressDialog();
     const { open, ui } = t.addressDialog();
@@ -94,6 +98,7 @@ describe('the address dialog', () => {
     ui.close();
     t.screen.openAddressDialog();
     t.addressDialog().open.handle.close(); // the host's tap outside
+    await settle();
     expect(open.handle.closed).toBe(true);
     expect(t.screen.user.address).toBe(traveller.address);
   });
@@ -107,12 +112,13 @@ describe('the address dialog', () => {
     expect(t.addressDialog().ui.address.value).toBe('');
   });
 
-  it('keeps at most 250 characters', () => {
+  it('keeps at most 250 characters', async () => {
     const t = setUp();
     t.screen.openAddressDialog();
     const { ui } = t.addressDialog();
     ui.address.value = 'x'.repeat(300);
     ui.ok();
+    await settle();
     expect(t.screen.user.address).toHaveLength(250);
   });
 });
@@ -126,12 +132,12 @@ describe('saving', () => {
     const sent = t.http.last().options;
     expect(sent).toMatchObject({ method: 'PUT', url: 'profiles' });
     expect(sent.data).toEqual({ ...traveller, first_name: 'Srey', is_local: false, gender: 'Female' });
-    expect(t.box.open.map((dialog) => dialog.props.message)).toEqual(['updating']);
+    expect(t.box.stack.map((dialog) => dialog.props.message)).toEqual(['updating']);
 
     const reply = { ...traveller, first_name: 'Srey', is_local: false, gender: 'Female', credit: 5 };
     const { id, ...attributes } = reply;
     t.http.succeed({ data: { id, type: 'users', attributes } });
-    expect(t.box.open).toHaveLength(0);
+    expect(t.box.stack).toHaveLength(0);
     expect(storedProfile(t)).toEqual(reply);
     expect(t.storage.getItem('is_user_agency')).toBe('kept');
     expect(t.screen.state.displayName).toBe('Srey Chea');
@@ -172,7 +178,7 @@ describe('saving', () => {
       'is invalid',
       undefined,
     ]);
-    expect(t.box.open).toHaveLength(0);
+    expect(t.box.stack).toHaveLength(0);
   });
 });
 

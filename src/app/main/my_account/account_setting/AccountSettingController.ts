@@ -59,28 +59,24 @@ export function AccountSettingController(ctx: ScreenContext) {
   }
 
   /** The dialog starts from the current address; only "Ok" changes it. */
-  function openAddressDialog(): void {
+  async function openAddressDialog(): Promise<void> {
     const current = addressText(user.address);
     profiles.rememberUserAddress(current);
-    ctx.dialogs.show(
+    const result = await ctx.dialogs.open<string>(
       AccountAddressDialog,
       { address: current },
-      {
-        clickOutsideToClose: true,
-        onClose: (result) => {
-          if (typeof result === 'string') user.address = addressText(result);
-        },
-      },
+      { clickOutsideToClose: true },
     );
+    if (typeof result === 'string') user.address = addressText(result);
   }
 
   function save(): void {
     busy.setMessage('updating');
-    busy.show();
+    const shown = busy.show();
     profiles.update(
       { ...user },
       () => {
-        busy.hide();
+        shown.close();
         state.refused = undefined;
         state.displayName = displayNameOf(user);
         banner.setSuccessMessage('flashMsg.successfullyUpdateUserInfo');
@@ -91,7 +87,7 @@ export function AccountSettingController(ctx: ScreenContext) {
         }, SAVED_BANNER_MS);
       },
       (body) => {
-        busy.hide();
+        shown.close();
         state.refused = body;
         banner.setErrorMessage('flashMsg.failedToUpdateUserInfo', body);
       },

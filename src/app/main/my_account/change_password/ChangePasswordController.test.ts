@@ -51,9 +51,9 @@ describe('changing the password', () => {
     t.fill('password123', 'new-secret-1', 'new-secret-1');
     t.screen.change();
     expect(t.http.last().options.data).toEqual({ current_password: 'password123', password: 'new-secret-1' });
-    expect(t.box.open.map((dialog) => dialog.props.message)).toEqual(['loading']);
+    expect(t.box.stack.map((dialog) => dialog.props.message)).toEqual(['loading']);
     t.http.succeed({ message: 'Password has been changed' });
-    expect(t.box.open).toHaveLength(0);
+    expect(t.box.stack).toHaveLength(0);
     expect(t.banner).toMatchObject({
       type: 'success',
       message: 'changePassword.flashMsg.successfullyChangePassword',
@@ -71,7 +71,7 @@ describe('changing the password', () => {
     t.screen.change();
     t.http.fail({ error: 'invalid_password', error_description: 'Current password is incorrect' }, 422);
     expect(t.banner).toMatchObject({ type: 'error', message: 'Current password is incorrect' });
-    expect(t.box.open).toHaveLength(0);
+    expect(t.box.stack).toHaveLength(0);
   });
 
   it.each([

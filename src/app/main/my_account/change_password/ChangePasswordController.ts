@@ -72,15 +72,15 @@ export function ChangePasswordController(ctx: ScreenContext) {
       return;
     }
     busy.setMessage('loading');
-    busy.show();
+    const shown = busy.show();
     profiles.changePassword(
       { current_password: form.currentPassword, password: form.newPassword },
       () => {
-        busy.hide();
+        shown.close();
         banner.setSuccessMessage('changePassword.flashMsg.successfullyChangePassword');
       },
       (body) => {
-        busy.hide();
+        shown.close();
         banner.setErrorMessage(refusalText(body), body);
       },
     );
