@@ -173,6 +173,25 @@ describe('opening the home screen', () => {
     expect(dayjs(trips.readSelectedDate()).isSame(shown, 'day')).toBe(true);
   });
 
+  it.each([
+    ['before the new departure', day(12), undefined, false],
+    ['on the new departure day', day(13), day(13), true],
+    ['after the new departure', day(20), day(20), true],
+  ])('a passed departure moved to today + 3 with a return %s', (_case, storedReturn, shown, isReturn) => {
+    const { form, storage } = home({
+      stored: {
+        'selected-date': day(1).toISOString(),
+        'selected-return-date': storedReturn.toISOString(),
+        'is-return-status': 'true',
+      },
+    });
+    expect(dayjs(form.state.departureDate).isSame(day(13), 'day')).toBe(true);
+    expect(form.state.returnDate).toEqual(shown);
+    expect(form.state.isReturn).toBe(isReturn);
+    expect(storage.getItem('selected-return-date') !== null).toBe(isReturn);
+    expect(storage.getItem('is-return-status')).toBe(isReturn ? 'true' : null);
+  });
+
   it('a stored return date shows and marks a return journey', () => {
     const { form, storage } = home({ stored: { 'selected-return-date': day(20).toISOString() } });
     expect(form.state.returnDate).toEqual(day(20));

@@ -151,6 +151,9 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
     const offered = dayjs(now()).add(DEFAULT_DEPARTURE_DAYS, 'day').toDate();
     trips.rememberSelectedDate(offered);
     state.departureDate = offered;
+    // A return before the new departure could never be searched: it goes as the remove icon takes it.
+    const storedReturn = trips.readSelectedReturnDate();
+    if (storedReturn && dayjs(storedReturn).isBefore(offered, 'day')) deleteReturnTrip();
   }
 
   function checkIsReturn(): boolean {
