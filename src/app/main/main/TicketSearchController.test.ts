@@ -465,3 +465,70 @@ describe('clearing the banner', () => {
     expect(registry.get(flash).state.visible).toBe(false);
   });
 });
+
+describe('a first start whose route list failed', () => {
+  const TOKEN = { access_token: 'app-token', token_type: 'Bearer' };
+  const ROUTES_ADDRESS = 'https://backend.test/api/v2/operator/trip_locations';
+  const GRANT_ADDRESS = 'https://backend.test/oauth/token';
+
+  function firstStart(stored: Record<string, string> = {}) {
+    const t = createTestRegistry({ storage: stored });
+    const ctx: ScreenContext = {
+      registry: t.registry,
+      params: {},
+      router: t.router,
+      dialogs: t.registry.get(dialogs),
+    };
+    const open = () => {
+      const form = TicketSearchController(ctx, { now: () => NOW, later: () => () => undefined });
+      form.init();
+      return form;
+    };
+    const addresses = () => t.http.sent.map((request) => request.address);
+    return { ...t, open, addresses, banner: t.registry.get(flash) };
+  }
+
+  it('with a token held asks for the routes and shows the first origin when they come', () => {
+    const t = firstStart({ app_token: JSON.stringify(TOKEN) });
+    const form = t.open();
+    expect(form.state.origin).toBeUndefined();
+    expect(t.addresses()).toEqual([ROUTES_ADDRESS]);
+    t.http.respond(200, { data: ROUTES });
+    expect(form.state.origin).toEqual(place(PNH));
+    expect(JSON.parse(t.storage.getItem('selected-origin') ?? 'null')).toEqual(place(PNH));
+    expect(t.banner.state.visible).toBe(false);
+  });
+
+  it('without a token asks for one first, then for the routes', () => {
+    const t = firstStart();
+    const form = t.open();
+    expect(t.addresses()).toEqual([GRANT_ADDRESS]);
+    t.http.respond(200, TOKEN);
+    expect(t.addresses()).toEqual([GRANT_ADDRESS, ROUTES_ADDRESS]);
+    t.http.respond(200, { data: ROUTES });
+    expect(form.state.origin).toEqual(place(PNH));
+  });
+
+  it.each([
+    ['a refused token', {}, 0],
+    ['a failed route request', { app_token: JSON.stringify(TOKEN) }, 500],
+  ])('%s shows the failure, and the next opening asks again', (_case, stored, status) => {
+    const t = firstStart(stored);
+    t.open();
+    t.http.respond(status || 401, { error: 'invalid_client' });
+    expect(t.banner.state).toMatchObject({
+      visible: true,
+      type: 'error',
+      message: 'flashMsg.failedToLoadData',
+    });
+    const sent = t.http.sent.length;
+    t.open();
+    expect(t.http.sent.length).toBeGreaterThan(sent);
+  });
+
+  it('with routes stored asks for nothing', () => {
+    const t = firstStart({ app_token: JSON.stringify(TOKEN), 'trip-locations': JSON.stringify(ROUTES) });
+    t.open();
+    expect(t.addresses()).toEqual([]);
+  });
+});

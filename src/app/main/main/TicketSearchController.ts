@@ -12,6 +12,7 @@ import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { profile } from '@/services/Profile';
 import { tripLocation, type SelectedLocation } from '@/services/TripLocation';
+import { loadMissingRoutes } from '../missingRoutes';
 import type { PopupHost } from './promotionPopup';
 
 /** Days from today of the departure offered when none is stored, or the stored one has passed. */
@@ -83,11 +84,8 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
   function init(): void {
     state.loadCount = 1;
     pixel.track(PIXEL_EVENT.PAGE_VIEW, { title: PAGE_TITLE.TICKET_SEARCH });
-    index.init(trips.readLocations());
-    if (isPresent(index.activeOrigin) && index.activeOrigin !== '') {
-      const leg = index.getLocationById(index.activeOrigin);
-      if (leg) selectOrigin(leg.id, leg.name, leg.name_khmer, leg.abbreviation);
-    }
+    applyRoutes();
+    loadMissingRoutes(r, routesArrived, () => !ended);
     const departure = trips.readSelectedDate();
     if (departure) {
       state.departureDate = departure;
@@ -99,6 +97,22 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
     state.returnDate = trips.readSelectedReturnDate();
     checkIsReturn();
     void promotionPopup();
+  }
+
+  /** The index follows the stored routes, and the box shows its active origin. */
+  function applyRoutes(): void {
+    index.init(trips.readLocations());
+    if (isPresent(index.activeOrigin) && index.activeOrigin !== '') {
+      const leg = index.getLocationById(index.activeOrigin);
+      if (leg) selectOrigin(leg.id, leg.name, leg.name_khmer, leg.abbreviation);
+    }
+  }
+
+  function routesArrived(): void {
+    applyRoutes();
+    state.departureDate = trips.readSelectedDate();
+    state.returnDate = trips.readSelectedReturnDate();
+    checkIsReturn();
   }
 
   /** Once the page is drawn: an entry without the reload mark opens the screen once more. */
