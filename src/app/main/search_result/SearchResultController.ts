@@ -259,10 +259,13 @@ export function SearchResultController(ctx: ScreenContext) {
     state.field = field;
     state.sortOption = { field, reverse: state.reverse };
     state.menuOpen = false;
-    trips.value = zelkora.sortNestedObject(trips.value ?? [], sortKey(field), state.reverse);
+    // With no list held (a failed first search) there is nothing to sort, and no empty list to claim.
+    if (trips.value === undefined) return;
+    trips.value = zelkora.sortNestedObject(trips.value, sortKey(field), state.reverse);
   }
 
   function applyFilter() {
+    if (trips.value === undefined) return;
     const name = trips$.filterOptions.name;
     trips.value = name
       ? allTrips.filter((trip) => trip.attributes.vehicle_type?.name === name)
