@@ -40,7 +40,7 @@ export async function realtime(app: FastifyInstance, options: RealtimeOptions = 
 
   const passed = new Set<Duplex>();
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (!SOCKET_PATH.test(request.url ?? '')) {
+    if (!SOCKET_PATH.test(request.url ?? '') || !ownOrigin(request)) {
       socket.destroy();
       return;
     }
@@ -52,6 +52,24 @@ export async function realtime(app: FastifyInstance, options: RealtimeOptions = 
   app.addHook('preClose', async () => {
     for (const socket of passed) socket.destroy();
   });
+}
+
+/**
+ * A page of another site must not reach the database through a visitor's browser: a browser names
+ * the page's origin, which must be this server's own address. Clients outside a browser (tools,
+ * the tests' SDK in Node) send no origin and cannot be steered by a page.
+ */
+export function ownOrigin(request: Pick<IncomingMessage, 'headers'>): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  const host = request.headers.host;
+  if (!host) return false;
+  try {
+    const { protocol, host: originHost } = new URL(origin);
+    return (protocol === 'http:' || protocol === 'https:') && originHost === host;
+  } catch {
+    return false;
+  }
 }
 
 function passThrough(request: IncomingMessage, client: Duplex, head: Buffer, port: number): void {
