@@ -1,4 +1,5 @@
-import { computed, defineAsyncComponent } from 'vue';
+import { computed } from 'vue';
+import { lazyComponent } from '@/lib/lazyComponent';
 import type { Registry } from '@/config/registry';
 import { stateRouter } from '@/config/stateRouter';
 import { locationLegRender } from '@/lib/zelkora/LocationLegRender';
@@ -65,9 +66,7 @@ export function footerText(config: Pick<ApiConfig, 'VERSION' | 'PATCH' | 'ENV'>)
   return `V.${text(config.VERSION)} - ${letter}${patched ? ` update-${patch}` : ''}`;
 }
 
-const languageDialog = defineAsyncComponent(
-  () => import('@/app/main/my_account/language/LanguageDialog.vue'),
-);
+const languageDialog = lazyComponent(() => import('@/app/main/my_account/language/LanguageDialog.vue'));
 
 /**
  * Leaves the signed-in state by the user's choice. The device's push token is withdrawn while the

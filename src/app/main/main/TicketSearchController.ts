@@ -1,4 +1,5 @@
-import { defineAsyncComponent, reactive, type Component } from 'vue';
+import { reactive, type Component } from 'vue';
+import { lazyComponent } from '@/lib/lazyComponent';
 import dayjs from 'dayjs';
 import type { ScreenContext } from '@/app/screen';
 import { LOCATION_TYPE, PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
@@ -23,7 +24,7 @@ const DIALOG_MIN_WIDTH = 768;
 const RELOAD_DELAY_MS = 200;
 const WIRE_DATE = 'DD/MM/YYYY';
 
-const CalendarDialog = defineAsyncComponent(() => import('@/app/main/calendar_dialog/CalendarDialog.vue'));
+const CalendarDialog = lazyComponent(() => import('@/app/main/calendar_dialog/CalendarDialog.vue'));
 
 /** The search's writes load with the first search or swap, with the records the results screen needs next. */
 const homeSearch = () => import('./homeSearch');
