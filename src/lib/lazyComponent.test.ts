@@ -4,7 +4,7 @@ import { mount, flushPromises } from '@vue/test-utils';
 import { lazyComponent } from './lazyComponent';
 
 const Dialog = defineComponent({
-  props: { title: String },
+  props: { title: { type: String, default: '' } },
   setup: (props) => () => h('p', { class: 'loaded' }, props.title),
 });
 
