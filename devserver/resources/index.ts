@@ -8,9 +8,11 @@ import { oauth } from './oauth';
 import { pins } from './pinCodes';
 import { paymentMethods } from './paymentMethods';
 import { profiles } from './profiles';
+import { referrals } from './referrals';
 import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
 import { socialStandIn } from './socialStandIn';
+import { standIns } from './standIns';
 import { tripAvailabilities } from './tripAvailabilities';
 import { tripReservations } from './tripReservations';
 import { userNotifications } from './userNotifications';
@@ -33,4 +35,6 @@ export const resources: FastifyPluginAsync[] = [
   coupons,
   operatorHotels,
   paymentMethods,
+  referrals,
+  standIns,
 ];
