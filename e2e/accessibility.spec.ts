@@ -1,7 +1,7 @@
-import development from '../src/config/editions/development';
 import { expectAccessible, type KitException } from './accessibility';
 import { test, expect, seedStorage } from './fixtures';
 import { box, homeReady, visitedWithRoutes } from './home';
+import { appTokenEntry, searchEntries } from './search';
 
 /**
  * The kit's month grid gives its days the gridcell role without rows between the grid and them;
@@ -11,45 +11,6 @@ const CALENDAR_GRID: KitException[] = [
   { rule: 'aria-required-children', within: 'van-calendar__days', why: 'grid without row elements' },
   { rule: 'aria-required-parent', within: 'van-calendar__day', why: 'gridcells directly in the grid' },
 ];
-
-async function searchStored(backendUrl: string, language: 'en' | 'kh') {
-  const grant = await fetch(`${backendUrl}/oauth/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      client_id: development.clientId,
-      client_secret: development.clientSecret,
-      grant_type: 'client_credentials',
-    }),
-  });
-  const day = new Date();
-  day.setHours(0, 0, 0, 0);
-  day.setDate(day.getDate() + 1);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return {
-    ...visitedWithRoutes(language),
-    app_token: JSON.stringify(await grant.json()),
-    'selected-origin': JSON.stringify({
-      id: 1,
-      name: 'Phnom Penh',
-      name_khmer: 'ភ្នំពេញ',
-      abbreviation: 'PNH',
-    }),
-    'selected-destination': JSON.stringify({
-      id: 2,
-      name: 'Siem Reap',
-      name_khmer: 'សៀមរាប',
-      abbreviation: 'REP',
-    }),
-    'selected-date': day.toISOString(),
-    'operator-last-search': JSON.stringify({
-      origin_id: 1,
-      destination_id: 2,
-      on_date: `${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}`,
-      operator_id: development.operatorOwnerId,
-    }),
-  };
-}
 
 for (const language of ['en', 'kh'] as const) {
   test.describe(`accessibility in ${language}`, () => {
@@ -86,7 +47,7 @@ for (const language of ['en', 'kh'] as const) {
     });
 
     test('the results, a trip sheet and the filter', async ({ page, backend }) => {
-      await seedStorage(page, await searchStored(backend.url, language));
+      await seedStorage(page, { ...(await appTokenEntry(backend.url)), ...searchEntries({ language }) });
       await page.goto('/search_result');
       await expect(page.locator('[data-trip-list]')).toBeVisible();
       await expectAccessible(page);
