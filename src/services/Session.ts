@@ -3,6 +3,7 @@ import { stateRouter, type StateRouter } from '@/config/stateRouter';
 import type { LocationLegRender } from '@/lib/zelkora/LocationLegRender';
 import type { DeviceAccess } from './DeviceAccess';
 import type { FirebaseRealTime } from './FirebaseRealTime';
+import type { BookingRecords } from './BookingRecords';
 import { flash, type Flash } from './Flash';
 import { loading, type Loading } from './Loading';
 import { profile, type Profile } from './Profile';
@@ -13,7 +14,6 @@ import { userNotification, type UserNotification } from './UserNotification';
 import { userToken, type UserToken } from './UserToken';
 
 const IS_SIGNED_OUT = 'is-signed-out';
-const PREVIOUS_PAGE = 'previous-page';
 
 /** Shown when a refused token cannot be renewed: a literal text, not a translation key. */
 export const SESSION_EXPIRED = 'Session Expired, Please log in again';
@@ -32,6 +32,7 @@ export interface SessionParts {
 }
 
 export interface RemoteParts {
+  records: Pick<BookingRecords, 'previousPage'>;
   places: Pick<TripLocation, 'clearAllSelectedItems'>;
   legs: Pick<LocationLegRender, 'activeOrigin' | 'activeDestination'>;
   devices: Pick<DeviceAccess, 'destroyToken'>;
@@ -83,7 +84,7 @@ export class Session {
 
   private signOutWith(remote: RemoteParts): void {
     const p = this.parts;
-    p.store.clear(PREVIOUS_PAGE);
+    remote.records.previousPage.clear();
     remote.devices.destroyToken();
     this.destroy();
     const profiles = p.profiles();
