@@ -180,8 +180,14 @@ describe('realtime access rules on the stand-in', () => {
       { ...holdBy('8'), created_at_ms: undefined },
       'denied',
     ],
-    ['as is one stamped over a minute ago', () => sokha, HOLD, holdBy('8', Date.now() - 61_000), 'denied'],
-    ['or a minute ahead', () => sokha, HOLD, holdBy('8', Date.now() + 61_000), 'denied'],
+    [
+      'as is one stamped over a minute ago',
+      () => sokha,
+      HOLD,
+      () => holdBy('8', Date.now() - 61_000),
+      'denied',
+    ],
+    ['or a minute ahead', () => sokha, HOLD, () => holdBy('8', Date.now() + 61_000), 'denied'],
     [
       'clients write no release records',
       () => sokha,
@@ -197,7 +203,9 @@ describe('realtime access rules on the stand-in', () => {
       'denied',
     ],
   ])('%s', async (_case, who, path, hold, expected) => {
-    const record = JSON.parse(JSON.stringify(hold));
+    // Instants are taken when the case runs, not when the table is built: a busy machine may load the
+    // file seconds before it runs the case.
+    const record = JSON.parse(JSON.stringify(typeof hold === 'function' ? hold() : hold));
     expect(await write(who().db, path, record)).toBe(expected);
   });
 

@@ -108,6 +108,9 @@ async function start() {
   installShell(app);
   app.use(router);
   registry.get(appController).init();
+  // Every lazily loaded screen, dialog and service goes through the build's loader, which raises
+  // this event when the code did not come; the load itself still fails, and is tried again later.
+  window.addEventListener('vite:preloadError', () => registry.get(appController).codeLoadFailed());
   if (settings.env === 'development') exposeDevHandle(window, registry);
   app.mount('#app');
 }
