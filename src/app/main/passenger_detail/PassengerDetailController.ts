@@ -1,6 +1,7 @@
-import { defineAsyncComponent, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { EVENT_STATUS, PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
+import { lazyComponent } from '@/lib/lazyComponent';
 import { zelkora } from '@/lib/zelkora';
 import { agentPassengerDetail } from '@/services/AgentPassengerDetail';
 import { coupon, type CouponDiscountResult, type CouponReservation } from '@/services/Coupon';
@@ -25,10 +26,8 @@ import { tripReservation, type TripReservationParams } from '@/services/TripRese
 import { userNotification } from '@/services/UserNotification';
 import { calculateFare, couponTexts, isCouponRefused } from './fareRules';
 
-const PickupListDialog = defineAsyncComponent(() => import('@/app/main/pickup_list/PickupList.vue'));
-const NoticeDialog = defineAsyncComponent(
-  () => import('@/app/agent/agent_passenger_detail/NoticeDialog.vue'),
-);
+const PickupListDialog = lazyComponent(() => import('@/app/main/pickup_list/PickupList.vue'));
+const NoticeDialog = lazyComponent(() => import('@/app/agent/agent_passenger_detail/NoticeDialog.vue'));
 
 /** One traveller of the booking, one per seat of the departure leg's first stop. */
 export interface PassengerEntry {
