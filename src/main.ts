@@ -24,6 +24,7 @@ import { configure as configureZelkora } from './lib/zelkora/setup';
 import { applyPlatformStyle } from './lib/platformStyle';
 import { analytics, loadAnalytics } from './platform/analytics';
 import { appBadge, loadAppBadge } from './platform/badge';
+import { appInvite, unavailableAppInvite } from './platform/appInvite';
 import { confirmDialog, vantConfirm } from './platform/confirm';
 import { fetchHttpClient, httpClient } from './platform/http';
 import { inAppBrowser, loadInAppBrowser } from './platform/inAppBrowser';
@@ -33,7 +34,9 @@ import { leafletMapLayer, mapLayer, tileSourceOf } from './platform/map';
 import { browserNetwork, capacitorNetwork, network } from './platform/network';
 import { loadPushMessaging, pushMessaging } from './platform/push';
 import { loadUrlOpen, urlOpen } from './platform/urlOpen';
+import { loadShareSheet, shareSheet } from './platform/share';
 import { capacitorShell, shell } from './platform/shell';
+import { loadSocialLogin, socialLogin } from './platform/socialLogin';
 import { firebaseRealtime, realtimeDatabase } from './platform/realtime';
 import { keyValueStorage, webStorage } from './platform/storage';
 import './styles/icons.css';
@@ -47,11 +50,12 @@ async function start() {
   const device = await capacitorShell();
   const native = device.isNative();
   const storage = webStorage();
-  const [updates, push, links, networkState] = await Promise.all([
+  const [updates, push, links, networkState, social] = await Promise.all([
     loadLiveUpdate(native),
     loadPushMessaging(native),
     loadUrlOpen(window, native),
     native ? capacitorNetwork() : browserNetwork(window),
+    loadSocialLogin(native, settings.env, settings.server, window),
   ]);
   // One line a facility.
   registry.bind(appSettings, settings);
@@ -67,8 +71,11 @@ async function start() {
   registry.bind(pushMessaging, push);
   registry.bind(urlOpen, links);
   registry.bind(network, networkState);
+  registry.bind(socialLogin, social);
   registry.bind(appBadge, await loadAppBadge(native));
   registry.bind(inAppBrowser, await loadInAppBrowser(window, native));
+  registry.bind(shareSheet, loadShareSheet(native));
+  registry.bind(appInvite, unavailableAppInvite());
   // The development edition's database and sign-in are the development backend's stand-in.
   registry.bind(realtimeDatabase, firebaseRealtime({ emulator: settings.env === 'development' }));
 

@@ -6,6 +6,7 @@ import type { SettingsRecord } from '@/config/app_setting';
 import { fakeStateRouter, stateRouter, type FakeStateRouter } from '@/config/stateRouter';
 import { analytics, fakeAnalytics, type FakeAnalytics } from './analytics';
 import { appBadge, fakeAppBadge, type FakeAppBadge } from './badge';
+import { appInvite, fakeAppInvite, type FakeAppInvite } from './appInvite';
 import { fakeInAppBrowser, inAppBrowser, type FakeInAppBrowser } from './inAppBrowser';
 import { confirmDialog, fakeConfirm, type FakeConfirm } from './confirm';
 import { fakeHttpClient, httpClient, type FakeHttpClient } from './http';
@@ -17,7 +18,9 @@ import { fakeTranslation, translation, type FakeTranslation } from '@/config/tra
 import { fakeNetwork, network, type FakeNetwork } from './network';
 import { fakeShell, shell, type FakeShell } from './shell';
 import { keyValueStorage, memoryStorage } from './storage';
+import { fakeSocialLogin, socialLogin, type FakeSocialLogin } from './socialLogin';
 import { fakeUrlOpen, urlOpen, type FakeUrlOpen } from './urlOpen';
+import { fakeShareSheet, shareSheet, type FakeShareSheet } from './share';
 import { fakeRealtimeDatabase, realtimeDatabase, type FakeRealtimeDatabase } from './realtime';
 import { busyDialogView } from '@/config/views';
 
@@ -44,6 +47,10 @@ export interface TestRegistry {
   /** Null with a browser shell, as in a plain browser. */
   badge: FakeAppBadge | null;
   browser: FakeInAppBrowser;
+  social: FakeSocialLogin;
+  /** Null with a browser shell, as in a plain browser. */
+  share: FakeShareSheet | null;
+  invite: FakeAppInvite;
 }
 
 /** A registry with every platform facility bound to its fake; tests bind further fakes on it. */
@@ -86,5 +93,8 @@ export function createTestRegistry(
   t.realtime = fake(realtimeDatabase, fakeRealtimeDatabase());
   t.badge = fake(appBadge, native ? fakeAppBadge() : null);
   t.browser = fake(inAppBrowser, fakeInAppBrowser());
+  t.social = fake(socialLogin, fakeSocialLogin());
+  t.share = fake(shareSheet, native ? fakeShareSheet() : null);
+  t.invite = fake(appInvite, fakeAppInvite());
   return t;
 }
