@@ -4,6 +4,7 @@ import { EVENT_STATUS, PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents'
 import { lazyComponent } from '@/lib/lazyComponent';
 import { zelkora } from '@/lib/zelkora';
 import { agentPassengerDetail } from '@/services/AgentPassengerDetail';
+import { bookingRecords, type Leg } from '@/services/BookingRecords';
 import { coupon, type CouponDiscountResult, type CouponReservation } from '@/services/Coupon';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { firebaseRealTime, type SeatHold } from '@/services/FirebaseRealTime';
@@ -13,14 +14,8 @@ import { loading, type BusyHandle } from '@/services/Loading';
 import { hotelName, operatorHotels, type OperatorHotelRecord } from '@/services/OperatorHotels';
 import { paymentMethod } from '@/services/PaymentMethod';
 import { profile } from '@/services/Profile';
-import {
-  seatLayout,
-  type ReservationParams,
-  type ReservedSeat,
-  type WrappedReservations,
-} from '@/services/SeatLayout';
+import type { ReservationParams, ReservedSeat, WrappedReservations } from '@/services/SeatLayout';
 import { setting } from '@/services/Setting';
-import { tripAvailability } from '@/services/TripAvailability';
 import { tripLocation } from '@/services/TripLocation';
 import { tripReservation, type TripReservationParams } from '@/services/TripReservation';
 import { userNotification } from '@/services/UserNotification';
@@ -63,7 +58,7 @@ export function PassengerDetailController(ctx: ScreenContext) {
   const r = ctx.registry;
   const banner = r.get(flash);
   const pixel = r.get(fbPixelTrackr);
-  const layouts = r.get(seatLayout);
+  const records = r.get(bookingRecords);
   const reservations = r.get(tripReservation);
   const coupons = r.get(coupon);
   const hotels = r.get(operatorHotels);
@@ -122,7 +117,7 @@ export function PassengerDetailController(ctx: ScreenContext) {
     pixel.track(PIXEL_EVENT.PAGE_VIEW, { title: PAGE_TITLE.PASSENGER_DETAIL });
     state.currentLanguage = r.get(language).currentLanguage();
     banner.reset();
-    const stored = layouts.readSelectedTripInfo();
+    const stored = records.reservation('outbound').read();
     const leg = legOf(stored);
     state.numberOfPassenger = firstStopSeats(leg);
     const user = profiles.readUserProfile();
@@ -145,7 +140,7 @@ export function PassengerDetailController(ctx: ScreenContext) {
     const last = user?.last_name;
     const name = first == null && last == null ? '' : `${first ?? ''} ${last ?? ''}`;
     state.contactName = name === ' ' ? '' : name.trim() === '' ? '' : name;
-    state.isAllowPickup = layouts.readSelectedTripParams()?.allow_pickup === true;
+    state.isAllowPickup = records.tripParams('outbound').read()?.allow_pickup === true;
 
     const wasWrapped = isRecord(stored) && Array.isArray(stored.reservations);
     if (wasWrapped && leg) {
@@ -299,11 +294,11 @@ export function PassengerDetailController(ctx: ScreenContext) {
 
   function calculateTotalFare(): void {
     const outcome = calculateFare(
-      layouts.readSelectedTripParams(),
+      records.tripParams('outbound').read(),
       state.passengers,
       state.isApplyCouponSuccess ? state.couponParams : undefined,
     );
-    const search = r.get(tripAvailability).readLastSearch();
+    const search = records.lastSearch('outbound').read();
     state.seatReservations = [
       {
         fare: outcome.couponBaseFare,
@@ -499,7 +494,7 @@ export function PassengerDetailController(ctx: ScreenContext) {
     state.isValidNameFormat = true;
     state.isValidAddress = true;
     const phone = phoneInPlusForm();
-    const stored = layouts.readSelectedTripInfo();
+    const stored = records.reservation('outbound').read();
     const departure = legOf(stored);
     if (!departure) {
       // Nothing to book: the seat choice is gone or unreadable. Nothing is sent.
@@ -513,24 +508,24 @@ export function PassengerDetailController(ctx: ScreenContext) {
         : { reservations: [departure], referer: 'App' };
     delete wrapped.promotional_code;
     if (state.isApplyCouponSuccess && acceptedCode) wrapped.promotional_code = acceptedCode;
-    layouts.rememberSelectedTripInfo(wrapped as WrappedReservations);
+    records.reservation('outbound').write(wrapped as WrappedReservations);
 
     if (isReturnTrip()) {
-      const returnLeg = legOf(layouts.readSelectedReturnTripInfo());
+      const returnLeg = legOf(records.reservation('return').read());
       if (!returnLeg) {
         banner.setErrorMessage('flashMsg.failedToCheckout');
         return;
       }
       completeReturnLeg(returnLeg, phone);
-      layouts.rememberSelectedReturnTripInfo({ reservations: [returnLeg] });
+      records.reservation('return').write({ reservations: [returnLeg] });
     }
 
     busy.setMessage('loading');
     const handle = busy.show();
     state.isSending = true;
-    const params = layouts.readSelectedTripInfo() as TripReservationParams;
+    const params = records.reservation('outbound').read() as TripReservationParams;
     if (isReturnTrip()) {
-      const returnLeg = legOf(layouts.readSelectedReturnTripInfo());
+      const returnLeg = legOf(records.reservation('return').read());
       if (returnLeg) params.reservations.push(returnLeg);
     }
     reservations.create(
@@ -549,26 +544,22 @@ export function PassengerDetailController(ctx: ScreenContext) {
     });
   }
 
+  /** The own holds of both legs leave the realtime database; each list is kept, empty. */
   function releaseHolds(): void {
     const realtime = r.get(firebaseRealTime);
-    const departure = layouts.readselectedSeatAdd<SeatHold>();
-    if (departure) {
-      for (const hold of departure) realtime.remove(hold);
-      layouts.rememberselectedSeatAdd([]);
-    }
-    const back = layouts.readselectedSeatReturnAdd<SeatHold>();
-    if (back) {
-      for (const hold of back) realtime.remove(hold);
-      layouts.rememberselectedSeatReturnAdd([]);
+    for (const leg of ['outbound', 'return'] as Leg[]) {
+      const holds = records.seatHolds(leg).read();
+      if (!holds) continue;
+      for (const hold of holds) realtime.remove(hold as SeatHold);
+      records.seatHolds(leg).write([]);
     }
   }
 
   function reservationCreated(body: unknown, handle: BusyHandle): void {
     releaseHolds();
     handle.close();
-    const trips = r.get(tripAvailability);
-    trips.clearFirstStop();
-    trips.clearFirstStopReturnTrip();
+    records.firstStop('outbound').clear();
+    records.firstStop('return').clear();
     reservations.clearTripCountDownTime();
     reservations.clearTripReservation();
     reservations.rememberTripReservation(body);
