@@ -47,9 +47,6 @@ export class ApiConfig {
   readonly NUMBER_OF_DAY_PREVENT_BOOKING: number | undefined;
   readonly MAIN_OPERATOR_NAME: { en: string; kh: string } | undefined;
   readonly OPERATOR_OWNER_ID: string | undefined;
-  readonly AVATAR_URL: string | undefined;
-  readonly AVATAR_SETTINGS_URL: string | undefined;
-  readonly PUBLIC_SITE_URL: string | undefined;
 
   constructor(
     private readonly settings: SettingsRecord,
@@ -83,9 +80,6 @@ export class ApiConfig {
     this.NUMBER_OF_DAY_PREVENT_BOOKING = s.numberOfDayPreventBooking;
     this.MAIN_OPERATOR_NAME = s.mainOperatorName;
     this.OPERATOR_OWNER_ID = text(s.operatorOwnerId);
-    this.AVATAR_URL = text(s.avatarUrl);
-    this.AVATAR_SETTINGS_URL = text(s.avatarSettingsUrl);
-    this.PUBLIC_SITE_URL = text(s.publicSiteUrl);
   }
 
   /** The value the settings record holds under the key at the moment of the call. */

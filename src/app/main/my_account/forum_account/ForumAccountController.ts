@@ -36,6 +36,12 @@ export const FORUM_TEXTS = {
 export const FORUM_UPDATED = 'Successfully update user information';
 export const FORUM_NOT_UPDATED = 'Failed to update user information';
 
+/** A setting of the outside services' addresses, when it is a text. */
+function address(config: { getValue(key: string): unknown }, key: string): string | undefined {
+  const value = config.getValue(key);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 /** The forum account of the older account area: the avatar picture and the forum nickname. */
 export function ForumAccountController(ctx: ScreenContext) {
   const config = ctx.registry.get(apiConfig);
@@ -50,21 +56,24 @@ export function ForumAccountController(ctx: ScreenContext) {
     submitted: false,
     picture: undefined as string | undefined,
   });
-  void avatarAddress(config.AVATAR_URL, email).then((address) => (state.picture = address));
+  void avatarAddress(address(config, 'avatarUrl'), email).then((address) => (state.picture = address));
 
-  const open = (address: string | undefined) => {
-    if (!address) return;
+  const open = (page: string | undefined) => {
+    if (!page) return;
     ctx.registry
       .get(inAppBrowser)
-      .open(address, config.browserOptions())
+      .open(page, config.browserOptions())
       .catch((error) => ctx.registry.get(logger).debug('page did not open', error));
   };
 
   /** The avatar service's own page for the e-mail's picture. */
-  const changePicture = () => open(config.AVATAR_SETTINGS_URL);
+  const changePicture = () => open(address(config, 'avatarSettingsUrl'));
 
   /** The forums, without the user's access token: an address ends up in history, logs and referrers. */
-  const goToForums = () => open(config.PUBLIC_SITE_URL ? `${config.PUBLIC_SITE_URL}forums` : undefined);
+  const goToForums = () => {
+    const site = address(config, 'publicSiteUrl');
+    open(site ? `${site}forums` : undefined);
+  };
 
   function update(): void {
     state.submitted = true;
