@@ -235,7 +235,7 @@ export function seatLayoutTrip(tripId: unknown) {
     id: run.id,
     stopTimes: run.stopTimes.map((stopTime) => ({ ...stopTime, stop: { ...stopTime.stop } })),
     vehicle: run.vehicle,
-    mustSelectIntermediateStopSeat: false,
+    mustSelectIntermediateStopSeat: run.slot.seatsAtEveryStop === true,
   };
 }
 

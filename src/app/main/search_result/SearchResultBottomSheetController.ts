@@ -2,7 +2,8 @@ import type { Registry } from '@/config/registry';
 import type { StateRouter } from '@/config/stateRouter';
 import type { DialogHandle } from '@/services/Dialogs';
 import { mapLocation } from '@/services/MapLocation';
-import { firstStopTime, lastStopTime, tripAvailability, type StopRecord } from '@/services/TripAvailability';
+import { firstStopTime, lastStopTime, type StopRecord } from '@/services/TripAvailability';
+import { legRecords, type TripLeg } from './tripRecords';
 
 /** The wait after the sheet has gone before the map opens. */
 export const MAP_DELAY_MS = 500;
@@ -41,13 +42,18 @@ export function amenityIcon(name: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(AMENITY_ICONS, name) ? AMENITY_ICONS[name] : undefined;
 }
 
-/** A chosen trip's amenities and the maps of its departure and arrival stations. */
+/**
+ * A chosen trip's amenities and the maps of its departure and arrival stations. Each leg keeps its
+ * sheet's trip under its own key and opens its own map, whose back returns to that leg's results.
+ */
 export function SearchResultBottomSheetController(
   registry: Registry,
   router: StateRouter,
   dialog: DialogHandle | undefined,
+  leg: TripLeg = 'outbound',
 ) {
-  const trip = registry.get(tripAvailability).readTripInfoForBottomSheet();
+  const records = legRecords(registry, leg);
+  const trip = records.readSheetTrip();
   const names = trip?.attributes.vehicle_type?.amenities;
   const amenities: Amenity[] = (Array.isArray(names) ? names : [])
     .filter((name): name is string => typeof name === 'string')
@@ -67,7 +73,7 @@ export function SearchResultBottomSheetController(
           snippet: '',
         },
       ];
-      router.go('trip_map', { previous_page: 'search_result' });
+      router.go(records.mapState, { previous_page: records.resultsState });
     }, MAP_DELAY_MS);
   }
 
@@ -77,4 +83,13 @@ export function SearchResultBottomSheetController(
     showDepartureMap: () => showMap(departure),
     showArrivalMap: () => showMap(arrival),
   };
+}
+
+/** The return leg's sheet. */
+export function SearchResultBottomSheetReturnTripController(
+  registry: Registry,
+  router: StateRouter,
+  dialog: DialogHandle | undefined,
+) {
+  return SearchResultBottomSheetController(registry, router, dialog, 'return');
 }

@@ -1,0 +1,162 @@
+/** Stored entries and tokens that put a browser at a point of the booking road. */
+import development from '../src/config/editions/development';
+
+export const pnh = { id: 1, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' };
+export const rep = { id: 2, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' };
+export const kep = { id: 6, name: 'Kep', name_khmer: 'កែប', abbreviation: 'KEP' };
+export const shv = { id: 4, name: 'Sihanoukville', name_khmer: 'ក្រុងព្រះសីហនុ', abbreviation: 'SHV' };
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** A day from today at local midnight, as the home screen stores it, and its wire form. */
+export function dayFromToday(offset: number) {
+  const date = new Date();
+  date.setHours(0, 0, 0, 0);
+  date.setDate(date.getDate() + offset);
+  return {
+    iso: date.toISOString(),
+    wire: `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`,
+  };
+}
+
+export function searchEntries(
+  options: { language?: string; from?: typeof pnh; to?: typeof rep; offset?: number } = {},
+) {
+  const day = dayFromToday(options.offset ?? 1);
+  const from = options.from ?? pnh;
+  const to = options.to ?? rep;
+  return {
+    appVisited: 'yes',
+    current_language: options.language ?? 'en',
+    'selected-origin': JSON.stringify(from),
+    'selected-destination': JSON.stringify(to),
+    'selected-date': day.iso,
+    'operator-last-search': JSON.stringify({
+      origin_id: from.id,
+      destination_id: to.id,
+      on_date: day.wire,
+      operator_id: development.operatorOwnerId,
+    }),
+  };
+}
+
+async function grant(backendUrl: string, body: Record<string, string>) {
+  const reply = await fetch(`${backendUrl}/oauth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      client_id: development.clientId,
+      client_secret: development.clientSecret,
+      ...body,
+    }),
+  });
+  return reply.json();
+}
+
+/**
+ * An application token of this worker's backend, as a returning traveller has one stored: the
+ * search then never waits on the start-up's own token request.
+ */
+export async function appTokenEntry(backendUrl: string) {
+  return { app_token: JSON.stringify(await grant(backendUrl, { grant_type: 'client_credentials' })) };
+}
+
+/** A real sign-in of the sample traveller against this worker's backend. */
+export async function signedInEntries(backendUrl: string) {
+  const token = await grant(backendUrl, {
+    grant_type: 'password',
+    username: 'traveller@example.com',
+    password: 'password123',
+  });
+  return {
+    user_token: JSON.stringify(token),
+    user_profile: JSON.stringify({ id: 'u-traveller', first_name: 'Sokha', email: 'traveller@example.com' }),
+  };
+}
+
+/** A real sign-in of the sample agency account, with the agency mark its profile sets. */
+export async function agencyEntries(backendUrl: string) {
+  const token = await grant(backendUrl, {
+    grant_type: 'password',
+    username: 'agent@example.com',
+    password: 'password123',
+  });
+  return {
+    user_token: JSON.stringify(token),
+    user_profile: JSON.stringify({ id: 'u-agent', first_name: 'Vannak', email: 'agent@example.com' }),
+    is_user_agency: 'true',
+  };
+}
+
+/**
+ * A return journey as the home search stores it: out from `from` to `to` in `offset` days, back
+ * the other way in `returnOffset` days.
+ */
+export function returnJourneyEntries(
+  options: {
+    language?: string;
+    from?: typeof pnh;
+    to?: typeof rep;
+    offset?: number;
+    returnOffset?: number;
+  } = {},
+) {
+  const from = options.from ?? pnh;
+  const to = options.to ?? rep;
+  const back = dayFromToday(options.returnOffset ?? 2);
+  return {
+    ...searchEntries(options),
+    'return-origin': JSON.stringify(to),
+    'return-destination': JSON.stringify(from),
+    'selected-return-date': back.iso,
+    'is-return-status': 'true',
+    'operator-last-return-trip-search': JSON.stringify({
+      origin_id: to.id,
+      destination_id: from.id,
+      on_date: back.wire,
+      operator_id: development.operatorOwnerId,
+    }),
+  };
+}
+
+/** A trip of the backend's search reply, with what the tests pick trips by. */
+interface ReplyTrip {
+  attributes: {
+    seats_remaining: number;
+    service_available: boolean;
+    auto_assigned_seat: boolean;
+    stop_times: { departure_time: number | null }[];
+  };
+}
+
+export const bookableVan = (trip: ReplyTrip) =>
+  trip.attributes.auto_assigned_seat &&
+  trip.attributes.seats_remaining > 0 &&
+  trip.attributes.service_available;
+
+/**
+ * The first day from `after` days on (up to a fortnight) on which the backend runs a trip between
+ * the places that `wanted` accepts: which departures are full or not running moves day by day.
+ */
+export async function firstDayWith(
+  backendUrl: string,
+  from: typeof pnh,
+  to: typeof rep,
+  wanted: (trip: ReplyTrip) => boolean,
+  after = 1,
+): Promise<number> {
+  const token = (await grant(backendUrl, { grant_type: 'client_credentials' })).access_token;
+  for (let offset = after; offset < after + 14; offset++) {
+    const query = new URLSearchParams({
+      origin_id: String(from.id),
+      destination_id: String(to.id),
+      on_date: dayFromToday(offset).wire,
+      operator_id: String(development.operatorOwnerId),
+    });
+    const reply = await fetch(`${backendUrl}/api/v2/operator/trip_availabilities?${query}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const trips = ((await reply.json()).data ?? []) as ReplyTrip[];
+    if (trips.some(wanted)) return offset;
+  }
+  throw new Error(`no day with a wanted trip from ${from.name} to ${to.name}`);
+}
