@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import AutoImport from 'unplugin-auto-import/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import Icons from 'unplugin-icons/vite';
 
 /**
  * One settings record per build. The development edition is committed; every other edition is
@@ -53,6 +54,8 @@ export default defineConfig({
     vue(),
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // Icons are SVG components compiled into the chunks that draw them: no icon font to wait for.
+    Icons({ compiler: 'vue3', scale: 1, defaultClass: 'icon', autoInstall: false }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -35,6 +35,9 @@ test.describe('banner, offline notice and loading dialog', () => {
     await expect(page).toHaveURL(/is_first_time_reload=true/);
     await context.setOffline(true);
     const notice = page.locator('.network-status');
+    // The close icon is drawn from the loaded page itself: no icon font has to come first.
+    await expect(notice.getByRole('button').locator('svg')).toBeVisible();
+    await expect(notice.getByRole('button')).toHaveText('');
     await notice.getByRole('button').click();
     await expect(notice).toBeHidden();
     await context.setOffline(false);

@@ -72,13 +72,11 @@ test.describe('one-way results', () => {
     await expect(page.locator('[data-route-title]')).toHaveText('ភ្នំពេញ → សៀមរាប');
     await expect(rows(page).first()).toBeVisible();
     await expect(rows(page).first().locator('[data-seats]')).toContainText('កៅអី​នៅ​សល់');
-    // The icon buttons keep the icon face under the Khmer text face.
+    // The icon buttons draw their icons, whatever text face the Khmer table gives the buttons.
     for (const button of ['[data-back]', '[data-sort]', '[data-filter]', '[data-more]']) {
-      const face = await page
-        .locator(button)
-        .first()
-        .evaluate((el) => getComputedStyle(el).fontFamily);
-      expect(face, button).toContain('Material Icons');
+      const icon = page.locator(button).first().locator('svg');
+      await expect(icon, button).toBeVisible();
+      expect((await icon.boundingBox())?.width, button).toBeGreaterThan(16);
     }
     await expect(page.locator('[data-date-day]').first()).toHaveText(
       /មករា|កម្ភៈ|មីនា|មេសា|ឧសភា|មិថុនា|កក្កដា|សីហា|កញ្ញា|តុលា|វិច្ឆិកា|ធ្នូ/,

@@ -14,6 +14,8 @@ import { createTranslation, fetchTables, preferredLanguage, translation } from '
 import { appSettings } from './config/settings';
 import { stateRouter, vueStateRouter } from './config/stateRouter';
 import { registryKey } from './app/screen';
+import { busyDialogView } from './config/views';
+import ZkLoading from './directives/ZkLoading.vue';
 import { installFeedback } from './directives/feedback';
 import { installShell } from './directives/shell';
 import { onLongPress } from './directives/onLongPress';
@@ -34,7 +36,7 @@ import { loadUrlOpen, urlOpen } from './platform/urlOpen';
 import { capacitorShell, shell } from './platform/shell';
 import { firebaseRealtime, realtimeDatabase } from './platform/realtime';
 import { keyValueStorage, webStorage } from './platform/storage';
-import './styles/fonts.css';
+import './styles/icons.css';
 import './styles/khmer-font.css';
 import './styles/app.css';
 
@@ -53,6 +55,7 @@ async function start() {
   ]);
   // One line a facility.
   registry.bind(appSettings, settings);
+  registry.bind(busyDialogView, ZkLoading);
   registry.bind(logger, log);
   registry.bind(shell, device);
   registry.bind(keyValueStorage, storage);

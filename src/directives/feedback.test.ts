@@ -67,7 +67,7 @@ describe('zk-flash', () => {
     await nextTick();
     const line = wrapper.find('.flash-container-error');
     expect(line.text()).toContain(text);
-    expect(line.find('.material-icons').text()).toBe('error');
+    expect(line.find('svg.flash-icon').attributes('data-icon')).toBe('error');
   });
 
   it('switches its text with the language', async () => {

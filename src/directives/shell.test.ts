@@ -61,8 +61,11 @@ async function screen(template: string, storage: Record<string, string> = {}) {
     await nextTick();
   };
   const menu = () => document.body.querySelector<HTMLElement>('[data-testid="left-navigation"]');
+  /** Each entry as the name of the icon it draws followed by its text. */
   const itemTexts = () =>
-    [...(menu()?.querySelectorAll('.left-navigation__item') ?? [])].map((item) => item.textContent?.trim());
+    [...(menu()?.querySelectorAll('.left-navigation__item') ?? [])].map(
+      (item) => `${item.querySelector('svg')?.getAttribute('data-icon') ?? ''}${item.textContent?.trim()}`,
+    );
   /** The panel is loaded when the menu first opens. */
   const openMenu = async () => {
     await wrapper!.find('[data-testid="menu-button"]').trigger('click');

@@ -11,7 +11,7 @@ import {
 import { apiConfig, type ApiConfig } from './ApiConfig';
 import { firebaseToken } from './FirebaseToken';
 import { profile } from './Profile';
-import { userToken } from './UserToken';
+import { session } from './Session';
 
 /** The database settings, read by these key names from the settings record. */
 const CONFIG_KEYS = [
@@ -229,7 +229,7 @@ export const firebaseRealTime = service(
       r.get(apiConfig),
       r.get(firebaseToken),
       r.get(profile),
-      () => r.get(userToken).isSignedIn(),
+      () => r.get(session).hasUserToken(),
       r.get(logger),
     ),
 );

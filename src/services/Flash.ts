@@ -9,7 +9,7 @@ export interface FlashState {
   /** A translation key or a text shown as it comes; for "instruction" a piece of HTML. */
   message: string;
   type: FlashType;
-  /** A Material Icons ligature shown before the message, or empty. */
+  /** The name of the icon shown before the message (`check_circle` or `error`), or empty. */
   icon: string;
   visible: boolean;
   /** Kept beside an error message for whoever set it; nothing shows it. */

@@ -141,7 +141,7 @@ describe('the return leg', () => {
     dialog.state.numOfPassenger = '3';
     dialog.next();
     expect(t.storage.getItem('allow-to-alert-seat')).toBe('notEqualSeat');
-    expect(box.open).toHaveLength(2);
+    expect(box.stack).toHaveLength(2);
     expect(t.storage.getItem('selected-return-trip-info')).toBeNull();
     expect(t.router.visits).toHaveLength(0);
     expect(handle.closed).toBe(false);

@@ -9,7 +9,7 @@ import { legRecords, type TripLeg } from './tripRecords';
 export const MAP_DELAY_MS = 500;
 
 /** Amenity names with an icon of their own; several names share one. Others show their name alone. */
-const AMENITY_ICONS: Record<string, string> = {
+export const AMENITY_ICONS: Readonly<Record<string, string>> = {
   juice: 'local_bar',
   map: 'map',
   food: 'restaurant',

@@ -6,8 +6,8 @@ import { apiConfig } from '@/services/ApiConfig';
 import { buildSearchActionProps, fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
-import { profile } from '@/services/Profile';
 import { type SelectedTripParams } from '@/services/SeatLayout';
+import { session } from '@/services/Session';
 import { store } from '@/services/Store';
 import { tripLocation } from '@/services/TripLocation';
 import {
@@ -136,7 +136,7 @@ export function SearchResultController(ctx: ScreenContext) {
     );
     pixel.rememberSelectedTrip(action);
     pixel.track(PIXEL_EVENT.ADD_TO_CART, action);
-    if (!r.get(profile).readUserProfile()) {
+    if (!r.get(session).hasProfile()) {
       trips$.rememberSearchResult(trips.value ?? []);
       entries.set(HANDOVER_KEYS.previousPage, 'search_result');
       entries.setObject(HANDOVER_KEYS.operatorSelectedParams, params);

@@ -22,11 +22,12 @@ export const trip = (id: string, hour: number, shape: TripShape = {}) =>
   makeTrip({ id, departures: [hour * H], ...shape });
 
 /** A test registry with both request wrappers faked, and the helpers the results tests share. */
-export function resultsHarness(storage: Record<string, string>) {
+export function resultsHarness(storage: Record<string, string>, realUserRequests = false) {
   const t: TestRegistry = createTestRegistry({ storage });
   const publicHttp = new FakeRequestWrapper();
   const userHttp = new FakeRequestWrapper();
-  t.registry.bind(accessTokenHttp, publicHttp).bind(userTokenHttp, userHttp);
+  t.registry.bind(accessTokenHttp, publicHttp);
+  if (!realUserRequests) t.registry.bind(userTokenHttp, userHttp);
   const box: Dialogs = t.registry.get(dialogs);
 
   /** The trip search requests made (a guest's go with the application token). */

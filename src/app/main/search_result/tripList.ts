@@ -202,18 +202,18 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: TripLe
 
   function search(params: TripSearchParams, hooks: SearchHooks = {}) {
     busy.setMessage('loading');
-    busy.show();
+    const busyDialog = busy.show();
     trips$.find(
       params,
       (body) => {
-        busy.hide();
+        busyDialog.close();
         hooks.settled?.();
         allTrips = zelkora.sortNestedObject(body.data, departureOf, false);
         trips.value = defaultOrder(allTrips);
         hooks.success?.(body);
       },
       () => {
-        busy.hide();
+        busyDialog.close();
         hooks.settled?.();
         banner.setErrorMessage('flashMsg.failedToLoadOpeatorDeparture');
         if (hooks.clearOnFailure) {
@@ -276,16 +276,16 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: TripLe
    * names, or the passenger count when the operator assigns the seats.
    */
   function loadTrip(trip: TripAvailabilityRecord, params: LegTripParams, toSeats: () => void) {
-    busy.show();
+    const busyDialog = busy.show();
     layouts.loadSeat(
       params,
       (body) => {
-        busy.hide();
+        busyDialog.close();
         handOver(trip, body.data);
         if (trip.attributes.auto_assigned_seat !== true) toSeats();
       },
       () => {
-        busy.hide();
+        busyDialog.close();
         banner.setErrorMessage('flashMsg.failedToLoadTrip');
       },
     );

@@ -49,7 +49,7 @@ function open(params: Record<string, string> = { is_return_trip: 'true', has_sel
 
 const answer = (trips: ReturnType<typeof trip>[]) => h.answer(trips, h.userHttp);
 const informMessages = () =>
-  h.box.open.filter((d) => d.options.clickOutsideToClose && !d.options.position).length;
+  h.box.stack.filter((d) => d.options.clickOutsideToClose && !d.options.position).length;
 
 onResultsClock();
 beforeEach(() => setUp());
@@ -92,7 +92,7 @@ describe('opening the return results', () => {
     answer([trip('a', 9)]);
     screen.selectReturnDate(new Date(2024, 5, 8));
     answer([trip('b', 9)]);
-    expect(h.box.open).toHaveLength(0);
+    expect(h.box.stack).toHaveLength(0);
   });
 
   it('judges the rows by the return date and marks transfers against the return places', () => {
@@ -120,7 +120,7 @@ describe('opening the return results', () => {
     expect(screen.trips.value).toBeUndefined();
     screen.setSortOption('local_price');
     expect(screen.trips.value).toBeUndefined();
-    expect(h.box.open).toHaveLength(0);
+    expect(h.box.stack).toHaveLength(0);
   });
 });
 
@@ -231,7 +231,7 @@ describe('choosing a return trip', () => {
     expect(h.stored('return-points')).toBeDefined();
     expect(h.t.storage.getItem('selected-return-trip-params')).toBeNull();
     expect(h.seatRequests()).toHaveLength(0);
-    expect(h.box.open).toHaveLength(0);
+    expect(h.box.stack).toHaveLength(0);
   });
 
   it('opens the passenger count for the return leg of a trip whose seats the operator assigns', () => {
@@ -245,7 +245,7 @@ describe('choosing a return trip', () => {
       trip_id: 'van',
       departure_date: '07/06/2024',
     });
-    const dialog = h.box.open.at(-1)!;
+    const dialog = h.box.stack.at(-1)!;
     expect(dialog.options).toMatchObject({ fullscreen: true, clickOutsideToClose: true });
     expect(dialog.props).toMatchObject({ leg: 'return', seatsLeft: 6, isReturnTrip: 'true' });
     expect(h.t.router.visits).toHaveLength(0);
@@ -286,12 +286,12 @@ describe('the return trip sheet', () => {
     screen.showBottomSheet(chosen);
     expect(h.stored('trip-info-bottom-sheet-return-trip')?.id).toBe(chosen.id);
     expect(h.t.storage.getItem('trip-info-bottom-sheet')).toBeNull();
-    expect(h.box.open.map((d) => [d.component, d.props.leg])).toEqual([[SearchResultBottomSheet, 'return']]);
+    expect(h.box.stack.map((d) => [d.component, d.props.leg])).toEqual([[SearchResultBottomSheet, 'return']]);
 
     const sheet = SearchResultBottomSheetReturnTripController(
       h.t.registry,
       h.t.router,
-      h.box.open[0]!.handle,
+      h.box.stack[0]!.handle,
     );
     sheet.showDepartureMap();
     vi.advanceTimersByTime(500);
