@@ -60,30 +60,22 @@ export async function appTokenEntry(backendUrl: string) {
   return { app_token: JSON.stringify(await grant(backendUrl, { grant_type: 'client_credentials' })) };
 }
 
-/** A real sign-in of the sample traveller against this worker's backend. */
-export async function signedInEntries(backendUrl: string) {
-  const token = await grant(backendUrl, {
-    grant_type: 'password',
-    username: 'traveller@example.com',
-    password: 'password123',
-  });
-  return {
-    user_token: JSON.stringify(token),
-    user_profile: JSON.stringify({ id: 'u-traveller', first_name: 'Sokha', email: 'traveller@example.com' }),
-  };
-}
+const ACCOUNTS = {
+  traveller: { username: 'traveller@example.com', id: 'u-traveller', first_name: 'Sokha' },
+  agency: { username: 'agent@example.com', id: 'u-agent', first_name: 'Vannak' },
+} as const;
 
-/** A real sign-in of the sample agency account, with the agency mark its profile sets. */
-export async function agencyEntries(backendUrl: string) {
-  const token = await grant(backendUrl, {
-    grant_type: 'password',
-    username: 'agent@example.com',
-    password: 'password123',
-  });
+/**
+ * A real sign-in of a sample account against this worker's backend; the agency account also
+ * carries the agency mark its profile sets.
+ */
+export async function signedInEntries(backendUrl: string, account: keyof typeof ACCOUNTS = 'traveller') {
+  const { username, id, first_name } = ACCOUNTS[account];
+  const token = await grant(backendUrl, { grant_type: 'password', username, password: 'password123' });
   return {
     user_token: JSON.stringify(token),
-    user_profile: JSON.stringify({ id: 'u-agent', first_name: 'Vannak', email: 'agent@example.com' }),
-    is_user_agency: 'true',
+    user_profile: JSON.stringify({ id, first_name, email: username }),
+    ...(account === 'agency' ? { is_user_agency: 'true' } : {}),
   };
 }
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage } from './fixtures';
 import {
-  agencyEntries,
   bookableVan as vanToBook,
   dayFromToday,
   firstDayWith,
@@ -22,6 +21,12 @@ const bookableVan = (page: Page) =>
     .filter({ has: page.locator('[data-vehicle]', { hasText: 'Mini Van' }) })
     .first();
 
+/** Opens the trips back as the outbound seat screen does, with these entries stored. */
+async function openReturnTrips(page: Page, entries: Record<string, string>, params = 'has_select_seat=true') {
+  await seedStorage(page, entries);
+  await page.goto(`/search_result_return_trip?is_return_trip=true&${params}`);
+}
+
 /** Types the passenger count into the open dialog and taps Next. */
 async function countPassengers(page: Page, count: string) {
   const dialog = page.locator('[data-dialog="number-of-passenger"]');
@@ -36,14 +41,13 @@ test.describe('return trips', () => {
     backend,
   }) => {
     const back = await firstDayWith(backend.url, rep, pnh, vanToBook, 2);
-    await seedStorage(page, {
+    await openReturnTrips(page, {
       ...returnJourneyEntries({ returnOffset: back }),
       ...(await signedInEntries(backend.url)),
       'allow-to-alert-seat': 'false',
       'num-of-selected-seat': '2',
       'selected-trip-info': JSON.stringify({ trip_id: 1, reserved_seats: { '101': [{ label: '5' }] } }),
     });
-    await page.goto('/search_result_return_trip?is_return_trip=true&has_select_seat=true');
     await expect(page.locator('[data-route-title]')).toHaveText('Siem Reap → Phnom Penh');
     await expect(inform(page)).toContainText('Please select your return trip');
     await inform(page).locator('[data-inform-ok]').click();
@@ -77,7 +81,7 @@ test.describe('return trips', () => {
     backend,
   }) => {
     const out = await firstDayWith(backend.url, pnh, rep, vanToBook);
-    await seedStorage(page, {
+    await openReturnTrips(page, {
       ...returnJourneyEntries({ offset: out, returnOffset: out + 1 }),
       ...(await signedInEntries(backend.url)),
     });
@@ -104,10 +108,9 @@ test.describe('return trips', () => {
     const back = await firstDayWith(backend.url, rep, pnh, vanToBook, 2);
     await seedStorage(page, {
       ...returnJourneyEntries({ returnOffset: back }),
-      ...(await agencyEntries(backend.url)),
+      ...(await signedInEntries(backend.url, 'agency')),
       'num-of-selected-seat': '1',
     });
-    await page.goto('/search_result_return_trip?is_return_trip=true&has_select_seat=true');
     await inform(page).locator('[data-inform-ok]').click();
     await bookableVan(page).click();
     await countPassengers(page, '1');
@@ -118,12 +121,11 @@ test.describe('return trips', () => {
     page,
     backend,
   }) => {
-    await seedStorage(page, {
+    await openReturnTrips(page, {
       ...returnJourneyEntries({ from: shv, to: kep }),
       ...(await signedInEntries(backend.url)),
       'allow-to-alert-seat': 'false',
     });
-    await page.goto('/search_result_return_trip?is_return_trip=true&has_select_seat=true');
     await expect(inform(page)).toContainText('Please select your return trip');
     await expect(page.locator('[data-empty]')).toContainText('No return trip found for this trip');
     await expect(page.locator('[data-empty]')).toContainText('Please click back');
@@ -134,12 +136,11 @@ test.describe('return trips', () => {
     page,
     backend,
   }) => {
-    await seedStorage(page, {
+    await openReturnTrips(page, {
       ...returnJourneyEntries({ language: 'kh' }),
       ...(await signedInEntries(backend.url)),
       'allow-to-alert-seat': 'false',
     });
-    await page.goto('/search_result_return_trip?is_return_trip=true&has_select_seat=true');
     await expect(page.locator('[data-route-title]')).toHaveText('សៀមរាប → ភ្នំពេញ');
     await expect(inform(page)).toContainText(
       'សូម\u200bជ្រើសរើស\u200bដំណើរ\u200bត្រឡប់\u200bមក\u200bវិញ\u200bរបស់\u200bអ្នក',
