@@ -81,7 +81,7 @@ test.describe('return trips', () => {
     backend,
   }) => {
     const out = await firstDayWith(backend.url, pnh, rep, vanToBook);
-    await openReturnTrips(page, {
+    await seedStorage(page, {
       ...returnJourneyEntries({ offset: out, returnOffset: out + 1 }),
       ...(await signedInEntries(backend.url)),
     });
@@ -106,7 +106,7 @@ test.describe('return trips', () => {
     backend,
   }) => {
     const back = await firstDayWith(backend.url, rep, pnh, vanToBook, 2);
-    await seedStorage(page, {
+    await openReturnTrips(page, {
       ...returnJourneyEntries({ returnOffset: back }),
       ...(await signedInEntries(backend.url, 'agency')),
       'num-of-selected-seat': '1',
