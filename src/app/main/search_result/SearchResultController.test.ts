@@ -105,13 +105,20 @@ describe('opening the results', () => {
     expect(screen.trips.value).toBeUndefined();
     publicHttp.fail({});
     expect(screen.trips.value).toBeUndefined();
-    // Neither a sort nor the filter turns "no list" into "no departures".
-    screen.setSortOption('local_price');
-    screen.applyFilter();
-    expect(screen.trips.value).toBeUndefined();
     const again = open();
     answer([]);
     expect(again.trips.value).toEqual([]);
+  });
+
+  it('after a failed first search neither a sort nor the filter claims an empty list', () => {
+    const screen = open();
+    publicHttp.fail({});
+    screen.setSortOption('local_price');
+    expect(screen.trips.value).toBeUndefined();
+    expect(screen.state.sortOption).toEqual({ field: 'local_price', reverse: true });
+    screen.openFilterDialog();
+    box.closeAll();
+    expect(screen.trips.value).toBeUndefined();
   });
 
   it('opened with no stored search asks nothing and shows the empty list', () => {

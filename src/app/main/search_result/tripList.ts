@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
-import { computed, defineAsyncComponent, shallowRef } from 'vue';
+import { computed, shallowRef } from 'vue';
+import { lazyComponent } from '@/lib/lazyComponent';
 import type { ScreenContext } from '@/app/screen';
 import { zelkora } from '@/lib/zelkora';
 import { flash } from '@/services/Flash';
@@ -28,9 +29,7 @@ import {
   type TripLeg,
 } from './tripRecords';
 
-const NumberOfPassenger = defineAsyncComponent(
-  () => import('@/app/main/number_of_passenger/NumberOfPassenger.vue'),
-);
+const NumberOfPassenger = lazyComponent(() => import('@/app/main/number_of_passenger/NumberOfPassenger.vue'));
 
 export const WIRE_DATE = 'DD/MM/YYYY';
 /** The sort field of the default order: bookable trips first, each group by departure. */

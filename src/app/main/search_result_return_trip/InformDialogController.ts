@@ -1,9 +1,9 @@
-import { defineAsyncComponent } from 'vue';
+import { lazyComponent } from '@/lib/lazyComponent';
 import type { Registry } from '@/config/registry';
 import { dialogs, type DialogHandle } from '@/services/Dialogs';
 import { store } from '@/services/Store';
 
-const InformDialog = defineAsyncComponent(() => import('./InformDialog.vue'));
+const InformDialog = lazyComponent(() => import('./InformDialog.vue'));
 
 /** Which message the inform dialog shows; written by the seat screens, read by the dialog. */
 export const ALLOW_TO_ALERT_SEAT = 'allow-to-alert-seat';
