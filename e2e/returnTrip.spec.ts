@@ -27,6 +27,19 @@ async function openReturnTrips(page: Page, entries: Record<string, string>, para
   await page.goto(`/search_result_return_trip?is_return_trip=true&${params}`);
 }
 
+/** Opens the trips back on a day when a van of the operator can be booked; answers that day. */
+async function openOnVanDay(
+  page: Page,
+  backendUrl: string,
+  account: 'traveller' | 'agency',
+  entries: Record<string, string>,
+): Promise<number> {
+  const back = await firstDayWith(backendUrl, rep, pnh, vanToBook, 2);
+  const signedIn = await signedInEntries(backendUrl, account);
+  await openReturnTrips(page, { ...returnJourneyEntries({ returnOffset: back }), ...signedIn, ...entries });
+  return back;
+}
+
 /** Types the passenger count into the open dialog and taps Next. */
 async function countPassengers(page: Page, count: string) {
   const dialog = page.locator('[data-dialog="number-of-passenger"]');
@@ -40,10 +53,7 @@ test.describe('return trips', () => {
     page,
     backend,
   }) => {
-    const back = await firstDayWith(backend.url, rep, pnh, vanToBook, 2);
-    await openReturnTrips(page, {
-      ...returnJourneyEntries({ returnOffset: back }),
-      ...(await signedInEntries(backend.url)),
+    const back = await openOnVanDay(page, backend.url, 'traveller', {
       'allow-to-alert-seat': 'false',
       'num-of-selected-seat': '2',
       'selected-trip-info': JSON.stringify({ trip_id: 1, reserved_seats: { '101': [{ label: '5' }] } }),
@@ -105,12 +115,7 @@ test.describe('return trips', () => {
     page,
     backend,
   }) => {
-    const back = await firstDayWith(backend.url, rep, pnh, vanToBook, 2);
-    await openReturnTrips(page, {
-      ...returnJourneyEntries({ returnOffset: back }),
-      ...(await signedInEntries(backend.url, 'agency')),
-      'num-of-selected-seat': '1',
-    });
+    await openOnVanDay(page, backend.url, 'agency', { 'num-of-selected-seat': '1' });
     await inform(page).locator('[data-inform-ok]').click();
     await bookableVan(page).click();
     await countPassengers(page, '1');
