@@ -10,7 +10,7 @@ import {
   returnJourneyEntries,
   shv,
   signedInEntries,
-} from './journey';
+} from './search';
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 const storedRecord = async (page: Page, key: string) => JSON.parse((await stored(page, key)) ?? 'null');

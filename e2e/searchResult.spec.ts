@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
+import { appTokenEntry, dayFromToday, kep, searchEntries, shv, signedInEntries } from './search';
 import { test, expect, seedStorage } from './fixtures';
-import { appTokenEntry, dayFromToday, kep, searchEntries, shv, signedInEntries } from './journey';
 
 const rows = (page: Page) => page.locator('[data-trip-row]');
 const fares = (page: Page) =>

@@ -1,6 +1,6 @@
-/** Stored entries and tokens that put a browser at a point of the booking road. */
 import development from '../src/config/editions/development';
 
+/** What the search-result browser tests seed: places, a day, tokens. */
 export const pnh = { id: 1, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' };
 export const rep = { id: 2, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' };
 export const kep = { id: 6, name: 'Kep', name_khmer: 'កែប', abbreviation: 'KEP' };
@@ -39,7 +39,7 @@ export function searchEntries(
   };
 }
 
-async function grant(backendUrl: string, body: Record<string, string>) {
+export async function grant(backendUrl: string, body: Record<string, string>) {
   const reply = await fetch(`${backendUrl}/oauth/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
