@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { Registry } from '@/config/registry';
 import type { StateRouter } from '@/config/stateRouter';
-import type { TripLeg } from '@/app/main/search_result/tripRecords';
+import type { Leg } from '@/services/BookingRecords';
 import {
   ALLOW_TO_ALERT_SEAT,
   showAllowToSelectAlert,
@@ -21,7 +21,7 @@ import { tripLocation } from '@/services/TripLocation';
 /** What the results screen that opens the dialog tells it. */
 export interface NumberOfPassengerProps {
   /** The leg being booked: the trip out, or on a return journey the trip back. */
-  leg?: TripLeg;
+  leg?: Leg;
   /** The trip's seats left: no count above it can be booked. */
   seatsLeft?: number;
   /** The opening screen's router parameters, as texts. */

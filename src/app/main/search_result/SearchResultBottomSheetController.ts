@@ -3,7 +3,13 @@ import type { StateRouter } from '@/config/stateRouter';
 import type { DialogHandle } from '@/services/Dialogs';
 import { mapLocation } from '@/services/MapLocation';
 import { firstStopTime, lastStopTime, type StopRecord } from '@/services/TripAvailability';
-import { legRecords, type TripLeg } from './tripRecords';
+import { bookingRecords, type Leg } from '@/services/BookingRecords';
+
+/** The map each leg's sheet opens, and the results screen that map's back returns to. */
+const SHEET_STATES: Readonly<Record<Leg, { map: string; results: string }>> = {
+  outbound: { map: 'trip_map', results: 'search_result' },
+  return: { map: 'trip_map_return_trip', results: 'search_result_return_trip' },
+};
 
 /** The wait after the sheet has gone before the map opens. */
 export const MAP_DELAY_MS = 500;
@@ -50,10 +56,10 @@ export function SearchResultBottomSheetController(
   registry: Registry,
   router: StateRouter,
   dialog: DialogHandle | undefined,
-  leg: TripLeg = 'outbound',
+  leg: Leg = 'outbound',
 ) {
-  const records = legRecords(registry, leg);
-  const trip = records.readSheetTrip();
+  const trip = registry.get(bookingRecords).sheetTrip(leg).read();
+  const states = SHEET_STATES[leg];
   const names = trip?.attributes.vehicle_type?.amenities;
   const amenities: Amenity[] = (Array.isArray(names) ? names : [])
     .filter((name): name is string => typeof name === 'string')
@@ -73,7 +79,7 @@ export function SearchResultBottomSheetController(
           snippet: '',
         },
       ];
-      router.go(records.mapState, { previous_page: records.resultsState });
+      router.go(states.map, { previous_page: states.results });
     }, MAP_DELAY_MS);
   }
 

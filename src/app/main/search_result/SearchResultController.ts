@@ -8,7 +8,7 @@ import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { type SelectedTripParams } from '@/services/SeatLayout';
 import { session } from '@/services/Session';
-import { store } from '@/services/Store';
+import { bookingRecords } from '@/services/BookingRecords';
 import { tripLocation } from '@/services/TripLocation';
 import {
   tripAvailability,
@@ -17,7 +17,7 @@ import {
 } from '@/services/TripAvailability';
 import SignInInfoDialog from './SignInInfoDialog.vue';
 import { TripList, tripListState, WIRE_DATE, withTripList } from './tripList';
-import { buildSelectedTripActionProps, HANDOVER_KEYS } from './tripRecords';
+import { buildSelectedTripActionProps } from '@/services/tripRecords';
 
 export { DEFAULT_SORT, fareText, isDiscounted, SORT_FIELDS, type SortField, type TripRow } from './tripList';
 
@@ -27,7 +27,7 @@ export function SearchResultController(ctx: ScreenContext) {
   const places = r.get(tripLocation);
   const pixel = r.get(fbPixelTrackr);
   const banner = r.get(flash);
-  const entries = r.get(store);
+  const records = r.get(bookingRecords);
 
   const state = reactive({
     ...tripListState(),
@@ -124,7 +124,7 @@ export function SearchResultController(ctx: ScreenContext) {
     trips$.rememberTripInfoForBottomSheet(trip);
     const params = list.takeTrip(trip) as SelectedTripParams | undefined;
     if (!params) return;
-    entries.set(HANDOVER_KEYS.timeDeparture, state.selectedDepartureTime);
+    records.departureTime.write(state.selectedDepartureTime);
 
     const action = buildSelectedTripActionProps(
       trip,
@@ -138,8 +138,8 @@ export function SearchResultController(ctx: ScreenContext) {
     pixel.track(PIXEL_EVENT.ADD_TO_CART, action);
     if (!r.get(session).hasProfile()) {
       trips$.rememberSearchResult(trips.value ?? []);
-      entries.set(HANDOVER_KEYS.previousPage, 'search_result');
-      entries.setObject(HANDOVER_KEYS.operatorSelectedParams, params);
+      records.previousPage.write('search_result');
+      records.guestTripParams.write(params);
       ctx.dialogs.show(SignInInfoDialog, {}, { clickOutsideToClose: true });
       return;
     }

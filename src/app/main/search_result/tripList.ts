@@ -7,7 +7,6 @@ import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
 import { seatLayout, type SeatLayoutResource } from '@/services/SeatLayout';
-import { store } from '@/services/Store';
 import type { SelectedLocation } from '@/services/TripLocation';
 import {
   firstStopTime,
@@ -19,15 +18,15 @@ import {
 } from '@/services/TripAvailability';
 import FilterResultDialog from './FilterResultDialog.vue';
 import SearchResultBottomSheet from './SearchResultBottomSheet.vue';
+import { bookingRecords, type Leg } from '@/services/BookingRecords';
 import {
   buildAutoAssignSeatInfo,
   buildBoardingPoints,
+  buildLegTripParams,
   buildOperatorSelectedTripInfo,
   buildStopTimeRange,
-  legRecords,
   type LegTripParams,
-  type TripLeg,
-} from './tripRecords';
+} from '@/services/tripRecords';
 
 const NumberOfPassenger = lazyComponent(() => import('@/app/main/number_of_passenger/NumberOfPassenger.vue'));
 
@@ -128,13 +127,13 @@ export interface SearchHooks {
  * vehicle filter, the trip sheet, and the road from a tapped trip to its seat layout. Each screen
  * hands it its leg, which decides the list's day and places and the keys the choice is stored under.
  */
-export function TripList(ctx: ScreenContext, state: TripListState, which: TripLeg, leg: TripListLeg) {
+export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, leg: TripListLeg) {
   const r = ctx.registry;
   const trips$ = r.get(tripAvailability);
   const layouts = r.get(seatLayout);
   const banner = r.get(flash);
   const busy = r.get(loading);
-  const records = legRecords(r, which);
+  const records = r.get(bookingRecords);
   const currentLanguage = r.get(language).currentLanguage();
 
   /** The day of the list: the day shown, else the one searched. */
@@ -247,7 +246,7 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: TripLe
 
   function showBottomSheet(trip: TripAvailabilityRecord, event?: Event) {
     event?.stopPropagation();
-    records.rememberSheetTrip(trip);
+    records.sheetTrip(which).write(trip);
     ctx.dialogs.show(
       SearchResultBottomSheet,
       { leg: which },
@@ -260,12 +259,12 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: TripLe
    * range; answers the query, or nothing when the trip cannot be booked.
    */
   function takeTrip(trip: TripAvailabilityRecord): LegTripParams | undefined {
-    records.rememberPoints(buildBoardingPoints(trip));
+    records.boardingPoints(which).write(buildBoardingPoints(trip));
     state.selectedTrip = trip;
     if (!isAvailableForBooking(trip)) return undefined;
-    const params = records.buildParams(trip, onDate());
-    records.rememberParams(params);
-    records.rememberStopTimes(buildStopTimeRange(trip));
+    const params = buildLegTripParams(which, trip, onDate());
+    records.tripParams(which).write(params);
+    records.stopTimes(which).write(buildStopTimeRange(trip));
     state.selectedDepartureTime = firstStopTime(trip)?.departure ?? '';
     return params;
   }
@@ -291,10 +290,11 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: TripLe
   }
 
   function handOver(trip: TripAvailabilityRecord, layout: SeatLayoutResource) {
-    r.get(store).setObject(
-      records.tripInfoKey,
-      buildOperatorSelectedTripInfo(layout, ...leg.places(), onDate(), state.selectedDepartureTime ?? ''),
-    );
+    records
+      .operatorTripInfo(which)
+      .write(
+        buildOperatorSelectedTripInfo(layout, ...leg.places(), onDate(), state.selectedDepartureTime ?? ''),
+      );
     if (trip.attributes.auto_assigned_seat !== true) return;
     trips$.rememberTripInfoForAutoAssignSeat(buildAutoAssignSeatInfo(trip, onDate()));
     ctx.dialogs.show(

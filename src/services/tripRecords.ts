@@ -1,34 +1,21 @@
 import { CURRENCY, VEHICLE_TYPE_NAME } from '@/config/analyticsEvents';
-import type { Registry } from '@/config/registry';
-import type { SelectedTripActionProps } from '@/services/FbPixelTrackr';
-import {
-  seatLayout,
-  type OperatorSelectedTripInfo,
-  type SeatLayoutResource,
-  type SelectedReturnTripParams,
-  type SelectedTripParams,
-  type StopTimeRange,
-} from '@/services/SeatLayout';
-import type { SelectedLocation } from '@/services/TripLocation';
+import type { Leg } from './BookingRecords';
+import type { SelectedTripActionProps } from './FbPixelTrackr';
+import type {
+  OperatorSelectedTripInfo,
+  SeatLayoutResource,
+  SelectedReturnTripParams,
+  SelectedTripParams,
+  StopTimeRange,
+} from './SeatLayout';
+import type { SelectedLocation } from './TripLocation';
 import {
   firstStopTime,
   lastStopTime,
-  tripAvailability,
   type AutoAssignSeatInfo,
   type BoardingPoints,
   type TripAvailabilityRecord,
-} from '@/services/TripAvailability';
-
-/** The two legs of a journey: the trip out, and on a return journey the trip back. */
-export type TripLeg = 'outbound' | 'return';
-
-/** Plain text entries of the hand-over to seat booking and sign-in. */
-export const HANDOVER_KEYS = {
-  timeDeparture: 'time-departure',
-  previousPage: 'previous-page',
-  operatorSelectedParams: 'operator-selected-params',
-  operatorSelectedTripInfo: 'operator-selected-trip-info',
-} as const;
+} from './TripAvailability';
 
 function ends(trip: TripAvailabilityRecord) {
   // Every trip a screen holds has at least one stop time: the search drops the others.
@@ -130,44 +117,11 @@ export function buildSelectedTripActionProps(
 
 export type LegTripParams = SelectedTripParams | SelectedReturnTripParams;
 
-/** Where a leg's choice is stored: the same records, each leg under its own keys. */
-export interface LegRecords {
-  tripInfoKey: string;
-  buildParams(trip: TripAvailabilityRecord, onDate: string): LegTripParams;
-  rememberParams(params: LegTripParams): void;
-  rememberStopTimes(range: StopTimeRange): void;
-  rememberPoints(points: BoardingPoints): void;
-  rememberSheetTrip(trip: TripAvailabilityRecord): void;
-  readSheetTrip(): TripAvailabilityRecord | undefined;
-  /** The map of the leg's trip sheet, and the results screen its back returns to. */
-  mapState: string;
-  resultsState: string;
-}
-
-export function legRecords(registry: Registry, leg: TripLeg): LegRecords {
-  const trips = registry.get(tripAvailability);
-  const layouts = registry.get(seatLayout);
-  const outbound = leg === 'outbound';
-  return {
-    tripInfoKey: outbound ? HANDOVER_KEYS.operatorSelectedTripInfo : 'operator-selected-return-trip-info',
-    buildParams: outbound ? buildSelectedTripParams : buildSelectedReturnTripParams,
-    rememberParams: (params) =>
-      outbound
-        ? layouts.rememberSelectedTripParams(params as SelectedTripParams)
-        : layouts.rememberSelectedReturnTripParams(params),
-    rememberStopTimes: (range) =>
-      outbound ? layouts.rememberSelectedStopTimes(range) : layouts.rememberSelectedReturnStopTimes(range),
-    rememberPoints: (points) =>
-      outbound ? trips.rememberDeparturePoints(points) : trips.rememberReturnPoints(points),
-    rememberSheetTrip: (trip) =>
-      outbound
-        ? trips.rememberTripInfoForBottomSheet(trip)
-        : trips.rememberTripInfoForBottomSheetReturnTrip(trip),
-    readSheetTrip: () =>
-      outbound ? trips.readTripInfoForBottomSheet() : trips.readTripInfoForBottomSheetReturnTrip(),
-    mapState: outbound ? 'trip_map' : 'trip_map_return_trip',
-    resultsState: outbound ? 'search_result' : 'search_result_return_trip',
-  };
+/** The seat-layout query of a leg's chosen trip: all members out, the first seven back. */
+export function buildLegTripParams(leg: Leg, trip: TripAvailabilityRecord, onDate: string): LegTripParams {
+  return leg === 'return'
+    ? buildSelectedReturnTripParams(trip, onDate)
+    : buildSelectedTripParams(trip, onDate);
 }
 
 /** The toolbar title of a leg's results: its two places in the language of the screen. */
