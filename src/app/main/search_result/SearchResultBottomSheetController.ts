@@ -1,5 +1,4 @@
-import type { Registry } from '@/config/registry';
-import type { StateRouter } from '@/config/stateRouter';
+import type { ScreenContext } from '@/app/screen';
 import type { DialogHandle } from '@/services/Dialogs';
 import { mapLocation } from '@/services/MapLocation';
 import { firstStopTime, lastStopTime, tripAvailability, type StopRecord } from '@/services/TripAvailability';
@@ -42,11 +41,8 @@ export function amenityIcon(name: string): string | undefined {
 }
 
 /** A chosen trip's amenities and the maps of its departure and arrival stations. */
-export function SearchResultBottomSheetController(
-  registry: Registry,
-  router: StateRouter,
-  dialog: DialogHandle | undefined,
-) {
+export function SearchResultBottomSheetController(ctx: ScreenContext, props: { dialog?: DialogHandle } = {}) {
+  const { registry, router } = ctx;
   const trip = registry.get(tripAvailability).readTripInfoForBottomSheet();
   const names = trip?.attributes.vehicle_type?.amenities;
   const amenities: Amenity[] = (Array.isArray(names) ? names : [])
@@ -56,9 +52,9 @@ export function SearchResultBottomSheetController(
   const arrival = trip && lastStopTime(trip)?.stop;
 
   function showMap(stop: StopRecord | undefined) {
-    dialog?.close();
+    props.dialog?.close();
     if (!stop) return;
-    setTimeout(() => {
+    ctx.timers.later(() => {
       registry.get(mapLocation).data = [
         {
           latitude: Number(stop.lat),

@@ -102,7 +102,7 @@ export function SearchResultController(ctx: ScreenContext) {
     selectedOrigin: places.readSelectedOrigin(),
     selectedDestination: places.readSelectedDestination(),
     selectedDate: undefined as Date | undefined,
-    minDate: new Date() as Date | '',
+    minDate: ctx.clock.now() as Date | '',
     maxDate: undefined as Date | undefined,
     selectedIndex: undefined as number | undefined,
     selectedTrip: undefined as TripAvailabilityRecord | undefined,
@@ -114,24 +114,24 @@ export function SearchResultController(ctx: ScreenContext) {
   const trips = shallowRef<TripAvailabilityRecord[] | undefined>(undefined);
   /** The last reply in ascending departure order; the filter starts from it. */
   let allTrips: TripAvailabilityRecord[] = [];
-  let bannerTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelBannerTimer: (() => void) | undefined;
 
   const cancelBannerReset = () => {
-    if (bannerTimer !== undefined) clearTimeout(bannerTimer);
-    bannerTimer = undefined;
+    cancelBannerTimer?.();
+    cancelBannerTimer = undefined;
   };
 
   /** The day of the list: the selected date, else the searched one. */
   function listDate(): Date {
     if (state.selectedDate) return state.selectedDate;
     const searched = dayjs(state.searchParams?.on_date ?? '', WIRE_DATE, true);
-    return searched.isValid() ? searched.toDate() : new Date();
+    return searched.isValid() ? searched.toDate() : ctx.clock.now();
   }
 
   const onDate = () => dayjs(listDate()).format(WIRE_DATE);
 
   function isAvailableForBooking(trip: TripAvailabilityRecord): boolean {
-    return isBookable(trip, listDate(), new Date());
+    return isBookable(trip, listDate(), ctx.clock.now());
   }
 
   function isTransferTrip(trip: TripAvailabilityRecord): boolean {
@@ -216,13 +216,13 @@ export function SearchResultController(ctx: ScreenContext) {
     pixel.track(PIXEL_EVENT.PAGE_VIEW, { title: PAGE_TITLE.SEARCH_RESULT });
     pixel.track(PIXEL_EVENT.VIEW_CONTENT, pixel.readTicketSearch() ?? {});
     banner.reset();
-    bannerTimer = setTimeout(() => {
-      bannerTimer = undefined;
+    cancelBannerTimer = ctx.timers.later(() => {
+      cancelBannerTimer = undefined;
       banner.reset();
     }, 700);
     state.sortOption = { field: DEFAULT_SORT, reverse: true };
     trips$.clearFirstStop();
-    state.minDate = new Date();
+    state.minDate = ctx.clock.now();
     state.maxDate = places.readSelectedReturnDate();
     state.selectedTrip = undefined;
     state.searchParams = trips$.readLastSearch();
@@ -242,8 +242,8 @@ export function SearchResultController(ctx: ScreenContext) {
 
   function selectDate(date: Date) {
     places.rememberSelectedDate(date);
-    const today = dayjs().format(WIRE_DATE);
-    if (dayjs(date).isBefore(dayjs()) && dayjs(date).format(WIRE_DATE) !== today) return;
+    const today = dayjs(ctx.clock.now()).format(WIRE_DATE);
+    if (dayjs(date).isBefore(dayjs(ctx.clock.now())) && dayjs(date).format(WIRE_DATE) !== today) return;
     if (!state.searchParams) return;
     state.searchParams = { ...state.searchParams, on_date: dayjs(date).format(WIRE_DATE) };
     trips$.rememberLastSearch(state.searchParams);
