@@ -1,7 +1,14 @@
 import type { ScreenContext } from '@/app/screen';
 import type { DialogHandle } from '@/services/Dialogs';
 import { mapLocation } from '@/services/MapLocation';
-import { firstStopTime, lastStopTime, tripAvailability, type StopRecord } from '@/services/TripAvailability';
+import { firstStopTime, lastStopTime, type StopRecord } from '@/services/TripAvailability';
+import { bookingRecords, type Leg } from '@/services/BookingRecords';
+
+/** The map each leg's sheet opens, and the results screen that map's back returns to. */
+const SHEET_STATES: Readonly<Record<Leg, { map: string; results: string }>> = {
+  outbound: { map: 'trip_map', results: 'search_result' },
+  return: { map: 'trip_map_return_trip', results: 'search_result_return_trip' },
+};
 
 /** The wait after the sheet has gone before the map opens. */
 export const MAP_DELAY_MS = 500;
@@ -40,10 +47,18 @@ export function amenityIcon(name: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(AMENITY_ICONS, name) ? AMENITY_ICONS[name] : undefined;
 }
 
-/** A chosen trip's amenities and the maps of its departure and arrival stations. */
-export function SearchResultBottomSheetController(ctx: ScreenContext, props: { dialog?: DialogHandle } = {}) {
+/**
+ * A chosen trip's amenities and the maps of its departure and arrival stations. Each leg keeps its
+ * sheet's trip under its own key and opens its own map, whose back returns to that leg's results.
+ */
+export function SearchResultBottomSheetController(
+  ctx: ScreenContext,
+  props: { dialog?: DialogHandle; leg?: Leg } = {},
+) {
   const { registry, router } = ctx;
-  const trip = registry.get(tripAvailability).readTripInfoForBottomSheet();
+  const leg = props.leg ?? 'outbound';
+  const trip = registry.get(bookingRecords).sheetTrip(leg).read();
+  const states = SHEET_STATES[leg];
   const names = trip?.attributes.vehicle_type?.amenities;
   const amenities: Amenity[] = (Array.isArray(names) ? names : [])
     .filter((name): name is string => typeof name === 'string')
@@ -63,7 +78,7 @@ export function SearchResultBottomSheetController(ctx: ScreenContext, props: { d
           snippet: '',
         },
       ];
-      router.go('trip_map', { previous_page: 'search_result' });
+      router.go(states.map, { previous_page: states.results });
     }, MAP_DELAY_MS);
   }
 
@@ -73,4 +88,12 @@ export function SearchResultBottomSheetController(ctx: ScreenContext, props: { d
     showDepartureMap: () => showMap(departure),
     showArrivalMap: () => showMap(arrival),
   };
+}
+
+/** The return leg's sheet. */
+export function SearchResultBottomSheetReturnTripController(
+  ctx: ScreenContext,
+  props: { dialog?: DialogHandle } = {},
+) {
+  return SearchResultBottomSheetController(ctx, { ...props, leg: 'return' });
 }
