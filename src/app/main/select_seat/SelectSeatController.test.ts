@@ -1,18 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenContext } from '@/app/screen';
-import { createTestRegistry, type TestRegistry } from '@/platform/testing';
-import { dialogs } from '@/services/Dialogs';
-import { firebaseRealTime, type SeatHold } from '@/services/FirebaseRealTime';
+import { describe, expect, it, vi } from 'vitest';
+import type { TestRegistry } from '@/platform/testing';
+import type { SeatHold } from '@/services/FirebaseRealTime';
 import { flash } from '@/services/Flash';
-import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
-import { userTokenHttp } from '@/services/UserTokenHttp';
-import type { SeatCell } from '@/services/SeatLayout';
+import type { FakeRequestWrapper } from '@/services/testing/fakeHttp';
 import { SelectSeatController } from './SelectSeatController';
-import { tripInfo, type TripShape } from './testing';
+import {
+  cellOf,
+  flush,
+  ME,
+  NOW,
+  onSeatClock,
+  OTHER,
+  openSeatScreen,
+  seatTestRegistry,
+  shownOf,
+  tripInfo,
+  type TripShape,
+} from './testing';
 
-const NOW = new Date('2024-06-05T03:00:00.000Z');
-const ME = 1022;
-const OTHER = 1001;
 /** Where the holds of boarding stop A's stretch to the alighting stop live. */
 const STRETCH_A = 'development/transit/2024-06-05/trip-77/stoptime-101-stoptime-401';
 
@@ -20,47 +25,18 @@ let t: TestRegistry;
 let http: FakeRequestWrapper;
 
 function setUp(shape: TripShape = {}, storage: Record<string, string> = {}) {
-  t = createTestRegistry({
-    storage: {
-      current_language: 'en',
-      user_token: JSON.stringify({ access_token: 'u', refresh_token: 'r' }),
-      user_profile: JSON.stringify({ id: ME, first_name: 'Dara' }),
-      'firebase-app-token': 'token-me',
-      'operator-selected-trip-info': JSON.stringify(tripInfo(shape)),
-      'selected-stop-time': JSON.stringify({ from_stop_time_id: 101, to_stop_time_id: 401 }),
-      ...storage,
-    },
-  });
-  http = new FakeRequestWrapper();
-  t.registry.bind(userTokenHttp, http);
-  t.realtime.tokens.set('token-me', String(ME));
-  t.registry.get(firebaseRealTime).init();
+  ({ t, http } = seatTestRegistry({
+    'operator-selected-trip-info': JSON.stringify(tripInfo(shape)),
+    'selected-stop-time': JSON.stringify({ from_stop_time_id: 101, to_stop_time_id: 401 }),
+    ...storage,
+  }));
 }
 
-async function open(params: Record<string, string> = {}) {
-  await flush();
-  const ctx: ScreenContext = {
-    registry: t.registry,
-    params,
-    router: t.router,
-    dialogs: t.registry.get(dialogs),
-  };
-  const screen = SelectSeatController(ctx);
-  screen.init();
-  await flush();
-  return screen;
-}
+const open = (params: Record<string, string> = {}) => openSeatScreen(SelectSeatController, t, params);
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 type Screen = Awaited<ReturnType<typeof open>>;
-const cell = (screen: Screen, label: string): SeatCell => {
-  for (const row of screen.grid.value) for (const view of row) if (view?.label === label) return view.cell;
-  throw new Error(`no seat ${label}`);
-};
-const shown = (screen: Screen, label: string) =>
-  screen.grid.value.flat().find((view) => view?.label === label)?.statusClass;
+const cell = (screen: Screen, label: string) => cellOf(screen.grid, label);
+const shown = (screen: Screen, label: string) => shownOf(screen.grid, label);
 const tap = async (screen: Screen, label: string) => {
   screen.core.selectSeat(cell(screen, label));
   await flush();
@@ -86,11 +62,7 @@ const holdOf = (label: string, user: number, at = NOW, stretch = STRETCH_A): [st
 ];
 const banner = () => t.registry.get(flash).state;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+onSeatClock();
 
 describe('select_seat opening', () => {
   it('shows the boarding stop, its deck and the banner until a seat is chosen; Next does nothing', async () => {
