@@ -1,23 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { TestRegistry } from '@/platform/testing';
-import type { SeatHold } from '@/services/FirebaseRealTime';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testContext } from '@/app/testing';
+import type { ScreenContext } from '@/app/screen';
+import { createTestRegistry, type TestRegistry } from '@/platform/testing';
+import { firebaseRealTime, type SeatHold } from '@/services/FirebaseRealTime';
 import { flash } from '@/services/Flash';
-import type { FakeRequestWrapper } from '@/services/testing/fakeHttp';
+import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
+import { userTokenHttp } from '@/services/UserTokenHttp';
+import type { SeatCell } from '@/services/SeatLayout';
 import { SelectSeatController } from './SelectSeatController';
-import {
-  cellOf,
-  flush,
-  ME,
-  NOW,
-  onSeatClock,
-  OTHER,
-  openSeatScreen,
-  seatTestRegistry,
-  shownOf,
-  tripInfo,
-  type TripShape,
-} from './testing';
+import { tripInfo, type TripShape } from './testing';
 
+const NOW = new Date('2024-06-05T03:00:00.000Z');
+const ME = 1022;
+const OTHER = 1001;
 /** Where the holds of boarding stop A's stretch to the alighting stop live. */
 const STRETCH_A = 'development/transit/2024-06-05/trip-77/stoptime-101-stoptime-401';
 
@@ -25,18 +20,43 @@ let t: TestRegistry;
 let http: FakeRequestWrapper;
 
 function setUp(shape: TripShape = {}, storage: Record<string, string> = {}) {
-  ({ t, http } = seatTestRegistry({
-    'operator-selected-trip-info': JSON.stringify(tripInfo(shape)),
-    'selected-stop-time': JSON.stringify({ from_stop_time_id: 101, to_stop_time_id: 401 }),
-    ...storage,
-  }));
+  t = createTestRegistry({
+    storage: {
+      current_language: 'en',
+      user_token: JSON.stringify({ access_token: 'u', refresh_token: 'r' }),
+      user_profile: JSON.stringify({ id: ME, first_name: 'Dara' }),
+      'firebase-app-token': 'token-me',
+      'operator-selected-trip-info': JSON.stringify(tripInfo(shape)),
+      'selected-stop-time': JSON.stringify({ from_stop_time_id: 101, to_stop_time_id: 401 }),
+      ...storage,
+    },
+  });
+  http = new FakeRequestWrapper();
+  t.registry.bind(userTokenHttp, http);
+  t.realtime.tokens.set('token-me', String(ME));
+  t.registry.get(firebaseRealTime).init();
 }
 
-const open = (params: Record<string, string> = {}) => openSeatScreen(SelectSeatController, t, params);
+async function open(params: Record<string, string> = {}, schedule = (run: () => void) => run()) {
+  await flush();
+  const ctx: ScreenContext = testContext(t, params);
+  // Unless a test holds them back, the writes that wait for the paint are made at once.
+  const screen = SelectSeatController(ctx, { schedule });
+  screen.init();
+  await flush();
+  return screen;
+}
 
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
 type Screen = Awaited<ReturnType<typeof open>>;
-const cell = (screen: Screen, label: string) => cellOf(screen.grid, label);
-const shown = (screen: Screen, label: string) => shownOf(screen.grid, label);
+const cell = (screen: Screen, label: string): SeatCell => {
+  for (const row of screen.grid.value) for (const view of row) if (view?.label === label) return view.cell;
+  throw new Error(`no seat ${label}`);
+};
+const shown = (screen: Screen, label: string) =>
+  screen.grid.value.flat().find((view) => view?.label === label)?.statusClass;
 const tap = async (screen: Screen, label: string) => {
   screen.core.selectSeat(cell(screen, label));
   await flush();
@@ -62,7 +82,11 @@ const holdOf = (label: string, user: number, at = NOW, stretch = STRETCH_A): [st
 ];
 const banner = () => t.registry.get(flash).state;
 
-onSeatClock();
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
 
 describe('select_seat opening', () => {
   it('shows the boarding stop, its deck and the banner until a seat is chosen; Next does nothing', async () => {
@@ -113,6 +137,31 @@ describe('select_seat taps and holds', () => {
     ]);
     expect(screen.core.selection.selectedSeats['10']?.map((seat) => seat.label)).toEqual(['A2']);
     expect(banner().visible).toBe(false);
+  });
+
+  it('shows a tap before its write, writes after the paint, and writes nothing for a seat let go again first', async () => {
+    setUp();
+    const painted: (() => void)[] = [];
+    const screen = await open({}, (run) => painted.push(run));
+    await tap(screen, 'A1');
+    expect(shown(screen, 'A1')).toBe('selected');
+    expect(t.realtime.valueAt(`${STRETCH_A}/A/A_A1`)).toBeNull();
+    painted.splice(0).forEach((run) => run());
+    await flush();
+    expect(t.realtime.valueAt(`${STRETCH_A}/A/A_A1`)).toMatchObject({ uid: String(ME) });
+    expect(stored('selected-Seat-Add')[0]).toMatchObject({ label: 'A1', uid: String(ME) });
+
+    await tap(screen, 'A2');
+    await tap(screen, 'A2');
+    painted.splice(0).forEach((run) => run());
+    await flush();
+    expect(t.realtime.valueAt(`${STRETCH_A}/A/A_A2`)).toBeNull();
+    expect(shown(screen, 'A2')).toBe('available');
+    // Leaving makes the writes still waiting: Next keeps its holds.
+    await tap(screen, 'A4');
+    screen.dispose();
+    await flush();
+    expect(t.realtime.valueAt(`${STRETCH_A}/A/A_A4`)).not.toBeNull();
   });
 
   it('ignores taps on booked, pending and other travellers’ seats', async () => {

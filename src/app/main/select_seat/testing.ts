@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { ScreenContext } from '@/app/screen';
+import { testContext } from '@/app/testing';
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
-import { dialogs } from '@/services/Dialogs';
 import { firebaseRealTime } from '@/services/FirebaseRealTime';
 import type { OperatorSelectedTripInfo, SeatCell, SeatGrid, SeatLayoutResource } from '@/services/SeatLayout';
 import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
@@ -105,18 +105,15 @@ export function seatTestRegistry(storage: Record<string, string>) {
   return { t, http };
 }
 
-export function seatContext(t: TestRegistry, params: Record<string, string>): ScreenContext {
-  return { registry: t.registry, params, router: t.router, dialogs: t.registry.get(dialogs) };
-}
-
 /** Opens a seat screen once the realtime sign-in has settled, and lets its first delivery in. */
 export async function openSeatScreen<S extends { init(): void }>(
-  controller: (ctx: ScreenContext) => S,
+  controller: (ctx: ScreenContext, props: { schedule: (run: () => void) => void }) => S,
   t: TestRegistry,
   params: Record<string, string>,
 ): Promise<S> {
   await flush();
-  const screen = controller(seatContext(t, params));
+  // The writes that wait for the paint are made at once.
+  const screen = controller(testContext(t, params), { schedule: (run) => run() });
   screen.init();
   await flush();
   return screen;

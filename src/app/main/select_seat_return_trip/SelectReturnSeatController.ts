@@ -22,7 +22,10 @@ const SAME_AS_START_TRIP = {
  * core with the return leg. It asks for as many seats as the trip out has, and its Next checks that
  * count alone.
  */
-export function SelectReturnSeatController(ctx: ScreenContext) {
+export function SelectReturnSeatController(
+  ctx: ScreenContext,
+  props: { schedule?: (run: () => void) => void } = {},
+) {
   const r = ctx.registry;
   const records = r.get(bookingRecords);
   const banner = r.get(flash);
@@ -63,7 +66,7 @@ export function SelectReturnSeatController(ctx: ScreenContext) {
         .filter((cell) => cell?.statusClass === 'selected').length;
     },
   };
-  const core = SeatSelection(r, leg);
+  const core = SeatSelection(r, leg, props.schedule);
 
   function init(): void {
     banner.reset();
