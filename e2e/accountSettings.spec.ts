@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { test, expect } from './fixtures';
 import { stored } from './home';
 import { seedAccount, signIn, type Account } from './signedIn';
@@ -196,7 +197,19 @@ test.describe('change password', () => {
     await expect(next).toHaveValue('new-secret-1');
 
     await expect(signIn(backend.url, 'traveller@example.com')).rejects.toThrow(/refused/);
-    await expect(signIn(backend.url, 'traveller@example.com', 'new-secret-1')).resolves.toBeDefined();
+
+    // Signed out, the sign-in screen takes the new password.
+    await page.evaluate(() => localStorage.clear());
+    await page.evaluate(() => localStorage.setItem('appVisited', 'yes'));
+    await page.goto('/sign_in?is_sign_in_via_mobile=true&is_from_session=false');
+    await page.locator('[data-field="account"]').fill('012345678');
+    await page.locator('[data-button="next"]').click();
+    await page.locator('[data-field="password"]').fill('new-secret-1');
+    await page.locator('[data-button="sign-in"]').click();
+    await expect(page.locator('[data-state="main"]')).toBeVisible();
+    await expect
+      .poll(async () => ((await stored(page, 'user_profile')) as { id?: string } | null)?.id)
+      .toBe('1021');
   });
 
   test('in Khmer a too short password shows the backend’s text', async ({ page, backend }) => {
@@ -211,3 +224,27 @@ test.describe('change password', () => {
     await expect(banner(page)).toHaveText(/Password is too short \(minimum is 8 characters\)/);
   });
 });
+
+for (const language of ['en', 'kh'] as const) {
+  test(`the account screens pass the accessibility check in ${language}`, async ({ page, backend }) => {
+    await seedAccount(page, await signIn(backend.url, 'traveller@example.com'), {
+      current_language: language,
+    });
+    const screen = await openAccountSetting(page);
+    await expectAccessible(page);
+    await screen.getByTestId('address-row').click();
+    await expect(page.getByTestId('address-dialog')).toBeVisible();
+    await expectAccessible(page);
+
+    await page.goto('/my_account');
+    await expect(page.locator('[data-state="my_account"]')).toBeVisible();
+    await expectAccessible(page);
+    await page.goto('/language');
+    await expect(page.locator('[data-state="language"]')).toBeVisible();
+    await expectAccessible(page);
+    await page.goto('/change_password');
+    await page.getByTestId('change').click();
+    await expect(page.locator('[data-required]')).toHaveCount(3);
+    await expectAccessible(page);
+  });
+}

@@ -69,7 +69,8 @@ async function screen(template: string, storage: Record<string, string> = {}) {
   /** The panel is loaded when the menu first opens. */
   const openMenu = async () => {
     await wrapper!.find('[data-testid="menu-button"]').trigger('click');
-    await vi.waitFor(() => expect(menu()).not.toBeNull());
+    // The drawer is a lazily loaded chunk: a busy machine may take a while to bring it.
+    await vi.waitFor(() => expect(menu()).not.toBeNull(), { timeout: 5000 });
     await settle();
   };
   return { ...t, wrapper, settle, menu, itemTexts, openMenu, texts: setup.translation };
@@ -153,7 +154,7 @@ describe('the toolbar and the side menu on a screen', () => {
     s.menu()?.querySelector<HTMLButtonElement>('[data-item="language"]')?.click();
     await s.settle();
     const dialog = () => document.body.querySelector('[data-testid="language-dialog"]');
-    await vi.waitFor(() => expect(dialog()?.textContent).toContain('Language'));
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain('Language'), { timeout: 5000 });
     expect(s.registry.get(sideNavigation).state.open).toBe(false);
 
     dialog()?.querySelector<HTMLButtonElement>('[data-language="kh"]')?.click();
