@@ -129,6 +129,8 @@ const SIGNED_IN_SCREENS = [
   '/my_account',
   '/change_password',
   '/select_seat/false/false/false',
+  '/passenger_detail',
+  '/search_result_return_trip',
   '/reservation_list',
   '/notification/main',
 ];
