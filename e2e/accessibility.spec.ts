@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expectAccessible, type KitException } from './accessibility';
 import { test, expect, seedStorage } from './fixtures';
 import { box, homeReady, signedInTraveller, visitedWithRoutes } from './home';
@@ -135,28 +136,28 @@ const SIGNED_IN_SCREENS = [
   '/notification/main',
 ];
 
+/** Opens each address and checks the screen it shows, with its one heading. */
+async function checkScreens(page: Page, addresses: readonly string[]): Promise<void> {
+  for (const address of addresses) {
+    await page.goto(address);
+    await expect(page.locator('[data-state]').first(), address).toBeVisible();
+    // Lazily loaded parts of the screen (banner, menu host) settle first.
+    await page.waitForTimeout(300);
+    await expect(page.locator('h1'), address).toHaveCount(1);
+    await expectAccessible(page);
+  }
+}
+
 for (const language of ['en', 'kh'] as const) {
   test.describe(`accessibility of every screen in ${language}`, () => {
     test('as a guest', async ({ page }) => {
       await seedStorage(page, visitedWithRoutes(language));
-      for (const address of GUEST_SCREENS) {
-        await page.goto(address);
-        await expect(page.locator('[data-state]').first(), address).toBeVisible();
-        await page.waitForTimeout(300);
-        await expect(page.locator('h1'), address).toHaveCount(1);
-        await expectAccessible(page);
-      }
+      await checkScreens(page, GUEST_SCREENS);
     });
 
     test('signed in', async ({ page, backend }) => {
       await seedStorage(page, { ...visitedWithRoutes(language), ...(await signedInTraveller(backend.url)) });
-      for (const address of SIGNED_IN_SCREENS) {
-        await page.goto(address);
-        await expect(page.locator('[data-state]').first(), address).toBeVisible();
-        await page.waitForTimeout(300);
-        await expect(page.locator('h1'), address).toHaveCount(1);
-        await expectAccessible(page);
-      }
+      await checkScreens(page, SIGNED_IN_SCREENS);
     });
   });
 }
