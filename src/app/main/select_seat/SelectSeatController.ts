@@ -13,11 +13,11 @@ import { tripAvailability, type StopRecord } from '@/services/TripAvailability';
 import { tripLocation } from '@/services/TripLocation';
 import { buildOperatorSelectedTripInfo } from '@/services/tripRecords';
 import { SeatSelection, type SeatLeg } from './seatSelection';
+import { pickerDateFormat } from '@/config/datePicker';
 
 /** The banner while the selection breaks the per-stop rule, whatever the stop. */
 const AT_LEAST_ONE_SEAT = { en: 'Please select at least 1 seat.', kh: 'សូមជ្រើសយ៉ាងហោចណាស់ 1 កៅអី' };
 const ALLOW_TO_ALERT_SEAT = 'allow-to-alert-seat';
-const DEFAULT_DATE_FORMAT = 'DD/MM/YYYY';
 
 /** The departure leg of the seat choice: its stored records and its banner. */
 export function outboundSeatLeg(ctx: ScreenContext): SeatLeg {
@@ -77,7 +77,7 @@ export function SelectSeatController(
   }
 
   function loadSeatSuccess(resource: OperatorSelectedTripInfo['trip_info']): void {
-    const format = r.get(apiConfig).DATE_FORMAT ?? DEFAULT_DATE_FORMAT;
+    const format = pickerDateFormat(r.get(apiConfig));
     const date = places.readSelectedDate();
     const info = buildOperatorSelectedTripInfo(
       resource,
