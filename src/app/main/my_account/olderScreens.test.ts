@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { testContext } from '@/app/testing';
 import { createTestRegistry } from '@/platform/testing';
 import { fakeShell } from '@/platform/shell';
 import { dialogs } from '@/services/Dialogs';
@@ -61,12 +62,7 @@ function setUp(
   const http = new FakeRequestWrapper();
   t.registry.bind(userTokenHttp, http);
   const go = vi.spyOn(t.router, 'go');
-  const ctx = {
-    registry: t.registry,
-    params: options.params ?? {},
-    router: t.router,
-    dialogs: t.registry.get(dialogs),
-  };
+  const ctx = testContext(t, options.params);
   const box = t.registry.get(dialogs);
   return { ...t, http, go, ctx, banner: t.registry.get(flash).state, busy: () => box.stack.length };
 }
@@ -199,7 +195,7 @@ describe('referral earnings', () => {
       'a settlement at the month end',
       '2025-01-25T23:50:00+07:00',
       'kh',
-      { lastSettlement: 'មករា 25, 2025', dueDate: 'កម្ភៈ 8, 2025' },
+      { lastSettlement: 'មករា 25, 2025', dueDate: 'កុម្ភៈ 8, 2025' },
     ],
     ['none', null, 'en', { lastSettlement: '', dueDate: '' }],
     ['an unreadable time', 'soon', 'en', { lastSettlement: '', dueDate: '' }],

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
-import type { Registry } from '@/config/registry';
-import type { StateRouter } from '@/config/stateRouter';
+import type { ScreenContext } from '@/app/screen';
 import type { Leg } from '@/services/BookingRecords';
 import {
   ALLOW_TO_ALERT_SEAT,
@@ -8,12 +7,7 @@ import {
 } from '@/app/main/search_result_return_trip/InformDialogController';
 import type { DialogHandle } from '@/services/Dialogs';
 import { profile } from '@/services/Profile';
-import {
-  seatLayout,
-  type ReservationParams,
-  type ReservedSeat,
-  type WrappedReservations,
-} from '@/services/SeatLayout';
+import { seatLayout, type ReservationParams, type ReservedSeat } from '@/services/SeatLayout';
 import { store } from '@/services/Store';
 import { tripAvailability, type AutoAssignSeatInfo } from '@/services/TripAvailability';
 import { tripLocation } from '@/services/TripLocation';
@@ -66,31 +60,16 @@ export function assignedSeatsLeg(info: AutoAssignSeatInfo, typed: string, count:
 }
 
 /**
- * Whether a stored leg's seats were assigned by the operator (every seat without a label), so
- * that no road leads back to a seat map the trip does not have.
- */
-export function isOperatorAssignedLeg(record: ReservationParams | WrappedReservations | undefined): boolean {
-  const leg: unknown =
-    record && Array.isArray((record as WrappedReservations).reservations)
-      ? (record as WrappedReservations).reservations[0]
-      : record;
-  const byStop = leg && typeof leg === 'object' ? (leg as ReservationParams).reserved_seats : undefined;
-  if (!byStop || typeof byStop !== 'object') return false;
-  const seats = Object.values(byStop).flatMap((list) => (Array.isArray(list) ? list : []));
-  return seats.length > 0 && seats.every((seat) => !!seat && typeof seat === 'object' && seat.label === null);
-}
-
-/**
  * The count of passengers on a trip whose seats the operator assigns. It books the leg that opened
  * it: the trip out (then the return results on a return journey) or the trip back, which must
  * carry as many passengers as the trip out.
  */
 export function NumberOfPassengerController(
-  registry: Registry,
-  router: StateRouter,
-  props: NumberOfPassengerProps,
-  dialog: DialogHandle | undefined,
+  ctx: ScreenContext,
+  props: NumberOfPassengerProps & { dialog?: DialogHandle },
 ) {
+  const { registry, router } = ctx;
+  const dialog = props.dialog;
   const layouts = registry.get(seatLayout);
   const info = registry.get(tripAvailability).readTripInfoForAutoAssignSeat();
   const state = reactive({ numOfPassenger: '', isEmptyNumOfPassenger: false });
