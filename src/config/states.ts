@@ -291,6 +291,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/select_seat_return_trip',
     false,
+    () => import('@/app/main/select_seat_return_trip/SelectSeatReturnTrip.vue'),
   ),
   s('pay_and_go', '/pay_and_go/:token', ['token'], [], 'main/payment_methods', false),
   s('pay_and_go_verify', '/pay_and_go_verify/:token', ['token'], [], 'main/payment_methods', false),
