@@ -33,7 +33,7 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
   // Called directly, not registered, so its hook sees every route.
   if (options.testControl) await testControl(app);
   for (const resource of resources) await app.register(resource);
-  await realtime(app, { port: options.realtimePort });
+  await realtime(app, { port: options.realtimePort, testControl: options.testControl });
 
   const distDir = resolve(options.distDir ?? 'dist');
   const haveApp = existsSync(resolve(distDir, 'index.html'));

@@ -24,6 +24,24 @@ const CONFIG = 'app_config/tessaly_dune';
 const preference = (id: string | number) => `app_config/preferences/tessaly_dune/users/${id}`;
 const HOLD = 'development/transit/2027-01-05/trip-77/stoptime-301-stoptime-305/A/A_12';
 
+/** A hold of seat A 12 as the app writes it, by the user, stamped at the moment given. */
+const holdBy = (uid: string, at = Date.now(), extra: Record<string, unknown> = {}) => ({
+  label: '12',
+  layer: 'A',
+  seat_type: 'normal',
+  status: 0,
+  from_stop_time_id: 301,
+  to_stop_time_id: 305,
+  departure_date: '05/01/2027',
+  trip_id: 77,
+  stop_id: 3,
+  created_at: new Date(at).toISOString(),
+  created_at_ms: at,
+  user_id: Number(uid),
+  uid,
+  ...extra,
+});
+
 interface Client {
   app: FirebaseApp;
   auth: Auth;
@@ -129,12 +147,86 @@ describe('realtime access rules on the stand-in', () => {
     ["a user does not write another user's dismissal", () => dara, preference(8), 'denied'],
     ['nobody writes the pop-up configuration', () => dara, `${CONFIG}/popup/title`, 'denied'],
     ['nor the configuration root', () => sokha, 'app_config', 'denied'],
-    ['a signed-in user writes a seat hold', () => sokha, HOLD, 'ok'],
     ['in each environment only', () => sokha, 'app_config/transit/x', 'denied'],
-    ['a client never signed in writes no seat hold', () => guest, HOLD, 'denied'],
     ['nor a dismissal', () => guest, preference(7), 'denied'],
   ])('%s', async (_case, who, path, expected) => {
     expect(await write(who().db, path, { created_at: '2027-01-05T10:00:00.000Z' })).toBe(expected);
+  });
+
+  it.each([
+    ['a signed-in user holds a seat as himself', () => sokha, HOLD, holdBy('8'), 'ok'],
+    ['with his profile id written as text too', () => sokha, HOLD, { ...holdBy('8'), user_id: '8' }, 'ok'],
+    ['a client never signed in holds nothing', () => guest, HOLD, holdBy('8'), 'denied'],
+    ["nobody holds under another user's ids", () => sokha, HOLD, holdBy('7'), 'denied'],
+    [
+      'nor with the uid of one and the profile id of another',
+      () => sokha,
+      HOLD,
+      { ...holdBy('8'), user_id: 7 },
+      'denied',
+    ],
+    [
+      'the key is the deck and label of the record',
+      () => sokha,
+      HOLD.replace('A_12', 'A_13'),
+      holdBy('8'),
+      'denied',
+    ],
+    ['and so is its deck', () => sokha, HOLD.replace('/A/A_12', '/B/A_12'), holdBy('8'), 'denied'],
+    [
+      'a hold without its instant is refused',
+      () => sokha,
+      HOLD,
+      { ...holdBy('8'), created_at_ms: undefined },
+      'denied',
+    ],
+    [
+      'as is one stamped over a minute ago',
+      () => sokha,
+      HOLD,
+      () => holdBy('8', Date.now() - 61_000),
+      'denied',
+    ],
+    ['or a minute ahead', () => sokha, HOLD, () => holdBy('8', Date.now() + 61_000), 'denied'],
+    [
+      'clients write no release records',
+      () => sokha,
+      HOLD,
+      holdBy('8', Date.now(), { is_remove: true }),
+      'denied',
+    ],
+    [
+      'nor anything above a seat',
+      () => sokha,
+      HOLD.replace('/A/A_12', ''),
+      { A: { A_12: holdBy('8') } },
+      'denied',
+    ],
+  ])('%s', async (_case, who, path, hold, expected) => {
+    // Instants are taken when the case runs, not when the table is built: a busy machine may load the
+    // file seconds before it runs the case.
+    const record = JSON.parse(JSON.stringify(typeof hold === 'function' ? hold() : hold));
+    expect(await write(who().db, path, record)).toBe(expected);
+  });
+
+  it("keeps another user's live hold from being replaced or deleted, and frees it once it expired", async () => {
+    expect(await write(dara.db, HOLD, holdBy('7'))).toBe('ok');
+    expect(await write(sokha.db, HOLD, holdBy('8'))).toBe('denied');
+    expect(await write(sokha.db, HOLD, null)).toBe('denied');
+    expect(await server.realtime.value(HOLD)).toMatchObject({ uid: '7' });
+    // The holder replaces and deletes his own.
+    expect(await write(dara.db, HOLD, holdBy('7'))).toBe('ok');
+
+    await server.inject({ method: 'POST', url: '/__test/realtime/clock', payload: { offsetMs: 120_000 } });
+    expect(await write(sokha.db, HOLD, holdBy('8'))).toBe('denied');
+    expect(await write(sokha.db, HOLD, holdBy('8', Date.now() + 120_000))).toBe('ok');
+    expect(await server.realtime.value(HOLD)).toMatchObject({ uid: '8' });
+  });
+
+  it('counts a node without its instant as expired', async () => {
+    // Written past the rules, as an older writer left it.
+    server.realtime.reset(nest(HOLD, { ...holdBy('7'), created_at_ms: undefined }));
+    expect(await write(sokha.db, HOLD, holdBy('8'))).toBe('ok');
   });
 
   it('lets another signed-in user see a dismissal only after its owner wrote it, and keeps it', async () => {
@@ -147,7 +239,7 @@ describe('realtime access rules on the stand-in', () => {
     // The plain server kept the last successful writer's user for every connection.
     expect(await write(dara.db, preference(7), true)).toBe('ok');
     expect(await write(guest.db, preference(7), false)).toBe('denied');
-    expect(await write(guest.db, HOLD, { label: '12' })).toBe('denied');
+    expect(await write(guest.db, HOLD, holdBy('7'))).toBe('denied');
     expect(await readOnce(guest.db, CONFIG)).toBe('denied');
     expect(await server.realtime.value(preference(7))).toBe(true);
   });
@@ -158,7 +250,7 @@ describe('realtime access rules on the stand-in', () => {
     expect(await write(leaving.db, preference(9), true)).toBe('ok');
     await signOut(leaving.auth);
     expect(await write(leaving.db, preference(9), false)).toBe('denied');
-    expect(await write(leaving.db, HOLD, { label: '12' })).toBe('denied');
+    expect(await write(leaving.db, HOLD, holdBy('9'))).toBe('denied');
     expect(await readOnce(leaving.db, CONFIG)).toBe('denied');
     expect(await server.realtime.value(preference(9))).toBe(true);
     // Signing in again gives the socket its user back.
@@ -176,8 +268,9 @@ describe('realtime access rules on the stand-in', () => {
       });
     });
     await readOnce(dara.db, HOLD);
-    expect(await write(sokha.db, HOLD, { label: '12', layer: 'A' })).toBe('ok');
-    expect(await seen).toEqual({ label: '12', layer: 'A' });
+    const hold = holdBy('8');
+    expect(await write(sokha.db, HOLD, hold)).toBe('ok');
+    expect(await seen).toEqual(hold);
   });
 });
 
@@ -224,6 +317,14 @@ describe('realtime stand-in data and life', () => {
     await deleteApp(c.app);
   });
 });
+
+/** A tree holding the value at the path. */
+function nest(path: string, value: unknown): object {
+  return path
+    .split('/')
+    .reverse()
+    .reduce<unknown>((inner, key) => ({ [key]: inner }), JSON.parse(JSON.stringify(value))) as object;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {

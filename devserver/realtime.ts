@@ -10,6 +10,8 @@ import { readDatabaseRules, startRealtimeDatabase, type RealtimeDatabaseServer }
 export interface RealtimeOptions {
   /** The stand-in's own port; a free one when absent or 0. */
   port?: number;
+  /** Adds the test-only control of the stand-in: cutting its connections, moving its clock. */
+  testControl?: boolean;
 }
 
 declare module 'fastify' {
@@ -39,8 +41,13 @@ export async function realtime(app: FastifyInstance, options: RealtimeOptions = 
   await app.register(realtimeIdentity({ projectId: development.projectId, apiKey: development.apiKey }));
 
   const passed = new Set<Duplex>();
+  /** Until this moment (machine time) no socket gets through: a cut connection. */
+  let cutUntil = 0;
+  app.dev.onReset(() => {
+    cutUntil = 0;
+  });
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (!SOCKET_PATH.test(request.url ?? '')) {
+    if (!SOCKET_PATH.test(request.url ?? '') || Date.now() < cutUntil) {
       socket.destroy();
       return;
     }
@@ -48,6 +55,21 @@ export async function realtime(app: FastifyInstance, options: RealtimeOptions = 
     socket.once('close', () => passed.delete(socket));
     passThrough(request, socket, head, database.port);
   });
+  if (options.testControl) {
+    // Every client loses its socket and finds none for the given time; the client reconnects itself.
+    app.post<{ Body: { ms?: unknown } }>('/__test/realtime/cut', async (request) => {
+      const ms = Number(request.body?.ms ?? 0);
+      cutUntil = Date.now() + (Number.isFinite(ms) && ms > 0 ? ms : 0);
+      for (const socket of passed) socket.destroy();
+      return { ok: true, until: cutUntil };
+    });
+    app.post<{ Body: { offsetMs?: unknown } }>('/__test/realtime/clock', async (request) => {
+      const ms = Number(request.body?.offsetMs ?? 0);
+      database.setClockOffset(Number.isFinite(ms) ? ms : 0);
+      return { ok: true };
+    });
+  }
+
   // Open sockets would keep the server from closing.
   app.addHook('preClose', async () => {
     for (const socket of passed) socket.destroy();

@@ -79,11 +79,11 @@ describe('the firebase adapter against the development backend', () => {
 
     await db.set(own, true);
     await seen.next(2);
-    await db.update('development/transit/2027-01-05/trip-77', {
-      'stoptime-1-stoptime-2/A/A_1': { label: '1' },
-    });
+    const at = Date.now();
+    const hold = { label: '1', layer: 'A', uid: '7', user_id: 7, created_at_ms: at };
+    await db.update('development/transit/2027-01-05/trip-77', { 'stoptime-1-stoptime-2/A/A_1': hold });
     expect(await server.realtime.value('development/transit/2027-01-05/trip-77')).toEqual({
-      'stoptime-1-stoptime-2': { A: { A_1: { label: '1' } } },
+      'stoptime-1-stoptime-2': { A: { A_1: hold } },
     });
     await db.remove(own);
     await seen.next(3);

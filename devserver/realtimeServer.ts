@@ -19,6 +19,12 @@ interface RuleDatabase {
   with(updates: { rules?: unknown; data?: unknown }): RuleDatabase;
 }
 
+/** A rule database acting for one user. */
+interface JudgingDatabase {
+  write(path: string, value: unknown, options: { now: number }): unknown;
+  update(path: string, patch: unknown, now: number): unknown;
+}
+
 /** The same rules and data with no user: the rule engine keeps a user when told "no user". */
 function withoutUser(db: RuleDatabase, data: unknown = db.root): RuleDatabase {
   const Database = db.constructor as new (options: object) => RuleDatabase;
@@ -39,15 +45,23 @@ const NO_USER_CREDENTIAL = unsignedJwt({ d: null });
  */
 class RealtimeStandIn extends FirebaseServer {
   private ruleDb!: RuleDatabase;
+  /** How far the stand-in's clock runs ahead of the machine's (tests move it). */
+  offsetMs = 0;
 
   constructor(options: object, name: string, data: object) {
     super(options, name, data as never);
+    // The rule engine's `now` and server time stamps come from here; null means the machine's.
+    Object.defineProperty(this, 'clock', {
+      configurable: true,
+      get: () => (this.offsetMs ? Date.now() + this.offsetMs : null),
+      set: () => undefined,
+    });
     const self = this as unknown as { targaryen: RuleDatabase };
     this.ruleDb = withoutUser(self.targaryen);
     // Every check starts from "no user"; the server adds the connection's own user to each check.
     Object.defineProperty(this, 'targaryen', {
       configurable: true,
-      get: () => this.ruleDb,
+      get: () => this.judgedByOwnClock(this.ruleDb),
       set: (next: RuleDatabase) => {
         this.ruleDb = next.auth == null ? next : withoutUser(next);
       },
@@ -59,11 +73,46 @@ class RealtimeStandIn extends FirebaseServer {
     const on = ws.on.bind(ws) as (event: string, listener: (...args: any[]) => void) => unknown;
     ws.on = (event: string, listener: (...args: any[]) => void) =>
       on(event, event === 'message' ? (data: WebSocket.Data) => listener(signOutAsNoUser(data)) : listener);
+    // The handshake tells the client the server's time, from which it reckons its offset: it must
+    // come from the same clock the rules judge by.
+    const send = ws.send.bind(ws) as (data: unknown, ...rest: unknown[]) => unknown;
+    ws.send = (data: unknown, ...rest: unknown[]) => send(this.stampHandshake(data), ...rest);
     super.handleConnection(ws);
   }
 
-  /** Puts the data back as given and keeps the rules. */
+  /**
+   * The server hands its time to the rule engine where the engine expects a priority, so the rules
+   * would judge by the machine's clock: every check is given this stand-in's own time instead.
+   */
+  private judgedByOwnClock(db: RuleDatabase): RuleDatabase {
+    const now = () => Date.now() + this.offsetMs;
+    return Object.create(db, {
+      as: {
+        value: (auth: unknown) => {
+          const user = (db as unknown as { as(auth: unknown): JudgingDatabase }).as(auth);
+          return Object.create(user, {
+            write: { value: (path: string, value: unknown) => user.write(path, value, { now: now() }) },
+            update: { value: (path: string, patch: unknown) => user.update(path, patch, now()) },
+          });
+        },
+      },
+    });
+  }
+
+  private stampHandshake(data: unknown): unknown {
+    if (typeof data !== 'string' || !data.startsWith('{"d":{"t":"h"')) return data;
+    try {
+      const message = JSON.parse(data);
+      message.d.d.ts = Date.now() + this.offsetMs;
+      return JSON.stringify(message);
+    } catch {
+      return data;
+    }
+  }
+
+  /** Puts the data back as given and keeps the rules; the clock is the machine's again. */
   reset(data: object): void {
+    this.offsetMs = 0;
     const self = this as unknown as { baseRef: { set(value: unknown): void } };
     self.baseRef.set(data);
     this.ruleDb = withoutUser(this.ruleDb, data);
@@ -95,6 +144,8 @@ export interface RealtimeDatabaseServer {
   reset(data: object): void;
   /** The value at a path, read on the server side (no rules). */
   value(path?: string): Promise<unknown>;
+  /** Moves the clock the rules judge by (and the handshake reports) this far ahead of the machine's. */
+  setClockOffset(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -121,6 +172,9 @@ export async function startRealtimeDatabase(options: {
   return {
     port: server.getPort(),
     reset: (data) => server.reset(data),
+    setClockOffset: (ms) => {
+      server.offsetMs = ms;
+    },
     value: (path) =>
       server.getValue((path ? internal.baseRef.child(path) : undefined) as never) as Promise<unknown>,
     close: () => (closed ??= server.stop()),

@@ -13,10 +13,16 @@ export interface Fault {
   delayMs?: number;
   /** How many requests it applies to; forever when absent. */
   times?: number;
+  /** The request is handled in full, then the connection is cut before the reply leaves. */
+  dropReply?: boolean;
+  /** Resources that do lasting work pause this long in the middle of it (while it is "in work"). */
+  workDelayMs?: number;
 }
 
 export class DevState {
   faults: Fault[] = [];
+  /** Added to the machine's clock: tests move the backend's time without waiting. */
+  clockOffsetMs = 0;
   private slices = new Map<string, unknown>();
   private resetListeners: (() => void)[] = [];
 
@@ -31,8 +37,14 @@ export class DevState {
     this.resetListeners.push(listener);
   }
 
+  /** The backend's own time, in milliseconds. */
+  now(): number {
+    return Date.now() + this.clockOffsetMs;
+  }
+
   reset(): void {
     this.faults = [];
+    this.clockOffsetMs = 0;
     this.slices.clear();
     for (const listener of this.resetListeners) listener();
   }

@@ -19,8 +19,10 @@ export function visitedWithRoutes(language: 'en' | 'kh'): Record<string, string>
  * A signed-in traveller as the sign-in screens leave one: the user token from the password grant,
  * the profile and the realtime custom token, all from the backend itself.
  */
-export async function signedInTraveller(backendUrl: string): Promise<Record<string, string>> {
-  const account = accountFixtures[0]!;
+export async function signedInTraveller(
+  backendUrl: string,
+  account = accountFixtures[0]!,
+): Promise<Record<string, string>> {
   const tokenReply = await fetch(`${backendUrl}/oauth/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -14,6 +14,8 @@ import { createTranslation, fetchTables, preferredLanguage, translation } from '
 import { appSettings } from './config/settings';
 import { stateRouter, vueStateRouter } from './config/stateRouter';
 import { registryKey } from './app/screen';
+import { busyDialogView } from './config/views';
+import ZkLoading from './directives/ZkLoading.vue';
 import { installFeedback } from './directives/feedback';
 import { installShell } from './directives/shell';
 import { onLongPress } from './directives/onLongPress';
@@ -53,6 +55,7 @@ async function start() {
   ]);
   // One line a facility.
   registry.bind(appSettings, settings);
+  registry.bind(busyDialogView, ZkLoading);
   registry.bind(logger, log);
   registry.bind(shell, device);
   registry.bind(keyValueStorage, storage);

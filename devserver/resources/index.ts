@@ -1,11 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { coupons } from './coupons';
 import { devices } from './devices';
 import { locations } from './locations';
+import { operatorHotels } from './operatorHotels';
 import { oauth } from './oauth';
+import { paymentMethods } from './paymentMethods';
 import { profiles } from './profiles';
 import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
 import { tripAvailabilities } from './tripAvailabilities';
+import { tripReservations } from './tripReservations';
 import { userNotifications } from './userNotifications';
 
 /** Every backend resource of the development backend, one a line. */
@@ -19,4 +23,8 @@ export const resources: FastifyPluginAsync[] = [
   tripAvailabilities,
   profiles,
   userNotifications,
+  tripReservations,
+  coupons,
+  operatorHotels,
+  paymentMethods,
 ];

@@ -1,6 +1,7 @@
 import { requireUserToken } from '../auth';
 import { problem } from '../errors';
 import { seatLayoutTrip } from './tripAvailabilities';
+import { withBookings } from '../bookings';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
@@ -282,7 +283,8 @@ export function seatLayoutsResource(options: SeatLayoutOptions = {}): FastifyPlu
           layout = buildSeatLayout(trip, boardingIndex, alightingIndex, query.onDate);
           cache.set(key, layout);
         }
-        return { data: layout };
+        // Seats that carts hold are no longer free, whatever the cached layout says.
+        return { data: withBookings(app, layout, query.tripId, query.onDate) };
       },
     );
   };

@@ -231,12 +231,30 @@ export function searchTrips(originId: number, destinationId: number, onDate: str
 export function seatLayoutTrip(tripId: unknown) {
   const run = runById(tripId);
   if (!run) return undefined;
+  const { mustSelectIntermediateStopSeat, stopsWithoutLayout } = intermediateSeats(run);
   return {
     id: run.id,
     stopTimes: run.stopTimes.map((stopTime) => ({ ...stopTime, stop: { ...stopTime.stop } })),
     vehicle: run.vehicle,
-    mustSelectIntermediateStopSeat: false,
+    mustSelectIntermediateStopSeat,
+    stopsWithoutLayout,
   };
+}
+
+/**
+ * The night sleepers and the afternoon coaches sell each stretch between stops on its own, so a
+ * traveller chooses a seat at every stop on the way; on the longest of those routes the coach only
+ * sets down at its second stop on the way, where no seat can be chosen.
+ */
+export function intermediateSeats(run: Run): {
+  mustSelectIntermediateStopSeat: boolean;
+  stopsWithoutLayout: number[];
+} {
+  const legs = run.route.legs;
+  const perStretch =
+    legs.length >= 3 && (run.slot.vehicleId === 1 || (run.slot.vehicleId === 2 && run.slot.at === 14 * 60));
+  const setsDownOnly = perStretch && run.slot.vehicleId === 2 && legs.length >= 5 ? [legs[2]!.stopId] : [];
+  return { mustSelectIntermediateStopSeat: perStretch, stopsWithoutLayout: setsDownOnly };
 }
 
 // ---- the resource -----------------------------------------------------------------------

@@ -31,8 +31,9 @@ function refreshCountDown(r: Registry): void {
   const stored = reservations.readTripReservation();
   const id = stored?.data?.id;
   if (id === undefined || id === null || id === '') return;
-  reservations.show({ id: String(id) }, (body) => {
-    const seconds = Number(body?.data?.attributes?.time_to_cancel_in_sec);
-    if (Number.isFinite(seconds)) reservations.rememberTripCountDownTime(seconds * 1000);
+  reservations.show({ id: String(id) }, () => {
+    // The read has just set the cart's deadline; the count-down is what is left of it.
+    const left = reservations.countDownFromDeadline(String(id));
+    if (left !== undefined) reservations.rememberTripCountDownTime(left);
   });
 }

@@ -3,6 +3,7 @@ import type { Registry } from './registry';
 import { guardTarget } from './guard';
 import { setDatePickerFormat } from './datePicker';
 import { apiConfig } from '@/services/ApiConfig';
+import { session } from '@/services/Session';
 import { userToken } from '@/services/UserToken';
 import { logger } from '@/platform/log';
 import { shell } from '@/platform/shell';
@@ -36,7 +37,9 @@ export function runBlock(registry: Registry, router: Pick<Router, 'beforeEach'>)
   // Listening from the start takes the hardware back button's default action away on every screen.
   device.onBackButton(() => undefined);
 
-  const marks = r.get(userToken);
+  const tokens = r.get(userToken);
+  const signIn = r.get(session);
+  const marks = { isAppVisited: () => tokens.isAppVisited(), isSignedIn: () => signIn.hasUserToken() };
   router.beforeEach((to) => {
     const target = typeof to.name === 'string' ? to.name : '';
     const redirect = guardTarget(target, marks);

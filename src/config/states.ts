@@ -149,6 +149,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/select_seat',
     false,
+    () => import('@/app/main/select_seat/SelectSeat.vue'),
   ),
   s(
     'passenger_detail',

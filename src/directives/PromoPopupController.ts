@@ -6,7 +6,7 @@ import { firebaseRealTime } from '@/services/FirebaseRealTime';
 import { promoPopup, promoPopupAnalytics } from '@/services/PromoPopup';
 import { store } from '@/services/Store';
 import { userNotification } from '@/services/UserNotification';
-import { userToken } from '@/services/UserToken';
+import { session } from '@/services/Session';
 
 export interface PromoPopupProps {
   image?: string;
@@ -54,7 +54,7 @@ export function promoPopupController(registry: Registry, props: PromoPopupProps)
 
   function init(): void {
     const token = props.token;
-    if (!token || !registry.get(userToken).isSignedIn()) return;
+    if (!token || !registry.get(session).hasUserToken()) return;
     const notifications = registry.get(userNotification) as unknown as NotificationDetails;
     notifications.showDetail?.(
       token,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestRegistry } from '@/platform/testing';
 import { fakeShell } from '@/platform/shell';
 import { locationLegRender } from '@/lib/zelkora/LocationLegRender';
@@ -7,7 +7,8 @@ import { dialogs } from '@/services/Dialogs';
 import { firebaseRealTime } from '@/services/FirebaseRealTime';
 import { profile } from '@/services/Profile';
 import { pushService } from '@/services/PushService';
-import { session } from '@/services/Session';
+import { store } from '@/services/Store';
+import { userToken } from '@/services/UserToken';
 import { sideNavigation } from '@/services/SideNavigation';
 import { trackr } from '@/services/Trackr';
 import { tripLocation } from '@/services/TripLocation';
@@ -184,7 +185,7 @@ describe('the side menu', () => {
   it('opens the language dialog full screen, not closed by a tap outside', () => {
     const t = menuOf();
     t.menu.items.find((item) => item.key === 'language')?.run();
-    const open = t.registry.get(dialogs).open;
+    const open = t.registry.get(dialogs).stack;
     expect(open).toHaveLength(1);
     expect(open[0].options).toMatchObject({ fullscreen: true, clickOutsideToClose: false });
   });
@@ -220,7 +221,7 @@ describe('sign-out', () => {
     'trip-reservation',
   ];
 
-  it('takes the steps in their order', () => {
+  it('takes the steps in their order', async () => {
     const t = createTestRegistry({ storage: stored });
     const steps: string[] = [];
     const step =
@@ -230,14 +231,18 @@ describe('sign-out', () => {
     t.registry
       .bind(trackr, { event: step('analytics event') } as never)
       .bind(deviceAccess, { destroyToken: step('withdraw push token') } as never)
-      .bind(session, { destroy: step('drop user token'), setIsSignedOut: step('mark signed out') } as never)
+      .bind(userToken, { destroy: step('drop user token') } as never)
+      .bind(store, {
+        clear: () => undefined,
+        set: (key: string) => key === 'is-signed-out' && steps.push('mark signed out'),
+      } as never)
       .bind(profile, { clear: step('drop profile'), clearIsUserAgency: step('drop agency mark') } as never)
       .bind(tripLocation, { clearAllSelectedItems: step('clear selection') } as never)
       .bind(userNotification, { clearPromotionalCode: step('clear promotional code') } as never)
       .bind(stateRouter, { go: step('go to session') } as never)
       .bind(pushService, { unregister: step('unregister push') } as never)
       .bind(firebaseRealTime, { signOut: step('realtime sign-out') } as never);
-    signOut(t.registry);
+    await signOut(t.registry);
     expect(steps).toEqual([
       'analytics event',
       'withdraw push token',
@@ -260,6 +265,7 @@ describe('sign-out', () => {
     legs.activeDestination = { '1': 2 };
     const menu = leftNavigationController(t.registry);
     menu.items.find((item) => item.label === 'leftNavigation.logout')?.run();
+    await vi.waitFor(() => expect(t.router.visits).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(Object.keys(t.storage.dump()).sort()).toEqual(kept);
@@ -282,7 +288,7 @@ describe('sign-out', () => {
   it('does not wait for or depend on the withdrawal, push or realtime replies', async () => {
     const t = createTestRegistry({ storage: stored, shell: fakeShell('android') });
     t.realtime.signOutFailure = 'auth/network-request-failed';
-    signOut(t.registry);
+    await signOut(t.registry);
     t.http.respond(401);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(t.router.visits.map((visit) => visit.name)).toEqual(['session']);

@@ -1,19 +1,14 @@
 import { computed, defineAsyncComponent } from 'vue';
 import type { Registry } from '@/config/registry';
 import { stateRouter } from '@/config/stateRouter';
-import { locationLegRender } from '@/lib/zelkora/LocationLegRender';
 import { apiConfig, type ApiConfig } from '@/services/ApiConfig';
-import { deviceAccess } from '@/services/DeviceAccess';
 import { dialogs } from '@/services/Dialogs';
-import { firebaseRealTime } from '@/services/FirebaseRealTime';
 import { language } from '@/services/Language';
 import { profile, type UserProfile } from '@/services/Profile';
-import { pushService } from '@/services/PushService';
 import { session } from '@/services/Session';
 import { sideNavigation } from '@/services/SideNavigation';
 import { store } from '@/services/Store';
 import { trackr } from '@/services/Trackr';
-import { tripLocation } from '@/services/TripLocation';
 import { userNotification } from '@/services/UserNotification';
 
 const PREVIOUS_PAGE = 'previous-page';
@@ -69,30 +64,10 @@ const languageDialog = defineAsyncComponent(
   () => import('@/app/main/my_account/language/LanguageDialog.vue'),
 );
 
-/**
- * Leaves the signed-in state by the user's choice. The device's push token is withdrawn while the
- * user token still stands (its reply is not awaited); nothing afterwards depends on the replies of
- * the withdrawal, the push unregistration or the realtime sign-out.
- */
-export function signOut(registry: Registry): void {
-  const r = registry;
-  r.get(trackr).event('Left navigation', 'app-sign-out');
-  r.get(store).clear(PREVIOUS_PAGE);
-  r.get(deviceAccess).destroyToken();
-  r.get(session).destroy();
-  const profiles = r.get(profile);
-  profiles.clear();
-  // An agency mark is an access right: it must not pass to the next account on this device.
-  profiles.clearIsUserAgency();
-  r.get(tripLocation).clearAllSelectedItems();
-  r.get(userNotification).clearPromotionalCode();
-  const legs = r.get(locationLegRender);
-  legs.activeOrigin = undefined;
-  legs.activeDestination = {};
-  r.get(session).setIsSignedOut();
-  r.get(stateRouter).go('session');
-  r.get(pushService).unregister();
-  r.get(firebaseRealTime).signOut();
+/** The menu's sign-out: its analytics event, then the session's own sign-out. */
+export function signOut(registry: Registry): Promise<void> {
+  registry.get(trackr).event('Left navigation', 'app-sign-out');
+  return registry.get(session).signOut();
 }
 
 /**
@@ -104,8 +79,8 @@ export function leftNavigationController(registry: Registry) {
   const nav = r.get(sideNavigation);
   const router = r.get(stateRouter);
   const config = r.get(apiConfig);
-  const record = r.get(profile).readUserProfile();
-  const signedIn = record !== undefined;
+  const signedIn = r.get(session).hasProfile();
+  const record = signedIn ? r.get(profile).readUserProfile() : undefined;
   const agent = signedIn && r.get(profile).getIsUserAgency() !== undefined;
   const current = r.get(language).currentLanguage();
   const notifications = r.get(userNotification);
@@ -178,7 +153,7 @@ export function leftNavigationController(registry: Registry) {
       icon: 'logout',
       run: () => {
         nav.close();
-        signOut(r);
+        void signOut(r);
       },
     },
   ];

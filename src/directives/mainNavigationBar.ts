@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { Registry } from '@/config/registry';
 import { stateRouter } from '@/config/stateRouter';
-import { profile } from '@/services/Profile';
+import { session } from '@/services/Session';
 import { sideNavigation } from '@/services/SideNavigation';
 import { userNotification } from '@/services/UserNotification';
 
@@ -27,7 +27,7 @@ const NO_BELL_TITLES = new Set([
  * the unread count on the bell follows changes.
  */
 export function mainNavigationBarController(registry: Registry, title: () => string | undefined) {
-  const hasProfile = registry.get(profile).readUserProfile() !== undefined;
+  const hasProfile = registry.get(session).hasProfile();
   const notifications = registry.get(userNotification);
   const key = () => title() ?? '';
   return {

@@ -350,9 +350,11 @@ export function fakeRealtimeDatabase(initial: Record<string, unknown> = {}): Fak
     },
     valueAt: (path) => read(path),
     write: (path, value) => put(path, value),
+    // The client's own `.info` nodes are not the app's subscriptions.
     subscriptions: (path) =>
-      subscribers.filter((s) => path === undefined || split(s.path).join('/') === split(path).join('/'))
-        .length,
+      subscribers.filter((s) =>
+        path === undefined ? !s.path.startsWith('.info') : split(s.path).join('/') === split(path).join('/'),
+      ).length,
   };
   return fake;
 }

@@ -1,3 +1,4 @@
+import { defineComponent } from 'vue';
 import { Registry, type ServiceDef } from '@/config/registry';
 import { appSettings } from '@/config/settings';
 import development from '@/config/editions/development';
@@ -18,6 +19,10 @@ import { fakeShell, shell, type FakeShell } from './shell';
 import { keyValueStorage, memoryStorage } from './storage';
 import { fakeUrlOpen, urlOpen, type FakeUrlOpen } from './urlOpen';
 import { fakeRealtimeDatabase, realtimeDatabase, type FakeRealtimeDatabase } from './realtime';
+import { busyDialogView } from '@/config/views';
+
+/** Draws nothing: controller tests read the open dialogs from the dialog service, not the page. */
+export const BusyDialogStandIn = defineComponent({ name: 'BusyDialogStandIn', render: () => null });
 
 export interface TestRegistry {
   registry: Registry;
@@ -60,7 +65,8 @@ export function createTestRegistry(
     .bind(keyValueStorage, storage)
     .bind(shell, device)
     .bind(stateRouter, router)
-    .bind(logger, log);
+    .bind(logger, log)
+    .bind(busyDialogView, BusyDialogStandIn);
   const fake = <T, F extends T>(def: ServiceDef<T>, instance: F): F => (
     registry.bind(def, instance),
     instance

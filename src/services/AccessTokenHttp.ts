@@ -1,5 +1,4 @@
 import { service } from '@/config/registry';
-import { stateRouter, type StateRouter } from '@/config/stateRouter';
 import { httpClient, type HttpClient } from '@/platform/http';
 import { accessToken, type AccessToken } from './AccessToken';
 import { apiConfig, type ApiConfig } from './ApiConfig';
@@ -16,9 +15,8 @@ export class AccessTokenHttp extends TokenRequestWrapper {
     private readonly appTokens: AccessToken,
     flash: Flash,
     session: () => Session,
-    router: () => StateRouter,
   ) {
-    super(http, config, appTokens, flash, session, router);
+    super(http, config, appTokens, flash, session);
   }
 
   request(
@@ -36,12 +34,7 @@ export class AccessTokenHttp extends TokenRequestWrapper {
 export const accessTokenHttp = service<RequestWrapper>(
   'AccessTokenHttp',
   (r) =>
-    new AccessTokenHttp(
-      r.get(httpClient),
-      r.get(apiConfig),
-      r.get(accessToken),
-      r.get(flash),
-      () => r.get(session),
-      () => r.get(stateRouter),
+    new AccessTokenHttp(r.get(httpClient), r.get(apiConfig), r.get(accessToken), r.get(flash), () =>
+      r.get(session),
     ),
 );

@@ -11,8 +11,9 @@ export interface DialogOptions {
   onClose?: (result?: unknown) => void;
 }
 
-export interface DialogHandle {
-  close(result?: unknown): void;
+/** Handed to the dialog's component as its `dialog` prop; `close(value)` is the dialog's answer. */
+export interface DialogHandle<T = unknown> {
+  close(result?: T): void;
   readonly closed: boolean;
 }
 
@@ -24,38 +25,65 @@ export interface OpenDialog {
   handle: DialogHandle;
 }
 
-/** Opens dialogs and bottom sheets; the dialog host in the page draws them in Vant popups. */
+/**
+ * Opens dialogs and bottom sheets; the dialog host in the page draws them in Vant popups. A dialog
+ * answers through its handle: `close(value)`; a tap outside or a close without a value answers
+ * undefined.
+ */
 export class Dialogs {
-  readonly open: OpenDialog[] = shallowReactive([]);
+  /** The dialogs open now, the last opened last. */
+  readonly stack: OpenDialog[] = shallowReactive([]);
   private nextId = 1;
 
-  show(component: Component, props: Record<string, unknown> = {}, options: DialogOptions = {}): DialogHandle {
+  /** Opens the dialog and resolves with its answer when it closes (undefined when dismissed). */
+  open<T = unknown>(
+    component: Component,
+    props: Record<string, unknown> = {},
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.show(component, props, {
+        ...options,
+        onClose: (result) => {
+          options.onClose?.(result);
+          resolve(result as T | undefined);
+        },
+      });
+    });
+  }
+
+  /** Opens the dialog and hands back its handle, for a caller that closes it itself. */
+  show<T = unknown>(
+    component: Component,
+    props: Record<string, unknown> = {},
+    options: DialogOptions = {},
+  ): DialogHandle<T> {
     const id = this.nextId++;
     let closed = false;
-    const handle: DialogHandle = {
-      close: (result?: unknown) => {
+    const handle: DialogHandle<T> = {
+      close: (result?: T) => {
         if (closed) return;
         closed = true;
-        const index = this.open.findIndex((dialog) => dialog.id === id);
-        if (index >= 0) this.open.splice(index, 1);
+        const index = this.stack.findIndex((dialog) => dialog.id === id);
+        if (index >= 0) this.stack.splice(index, 1);
         options.onClose?.(result);
       },
       get closed() {
         return closed;
       },
     };
-    this.open.push({
+    this.stack.push({
       id,
       component: markRaw(component),
       props: { ...props, dialog: handle },
       options,
-      handle,
+      handle: handle as DialogHandle,
     });
     return handle;
   }
 
   closeAll(): void {
-    for (const dialog of [...this.open]) dialog.handle.close();
+    for (const dialog of [...this.stack]) dialog.handle.close();
   }
 }
 

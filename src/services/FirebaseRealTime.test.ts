@@ -69,7 +69,7 @@ describe('FirebaseRealTime start and sign-in', () => {
     expect(t.realtime.signIns).toEqual(['token-7', 'token-7']);
   });
 
-  it('asks the backend for a new token when the stored one is refused, once, showing nothing', async () => {
+  it('asks the backend for a new token when the stored one is refused and signs in with it once, showing nothing', async () => {
     const t = setUp({ ...signedInUser, 'firebase-app-token': 'outdated' });
     t.service.init();
     await flush();
@@ -77,17 +77,28 @@ describe('FirebaseRealTime start and sign-in', () => {
     const request = t.http.last();
     expect(request.options).toEqual({ method: 'POST', url: 'firebase_custom_tokens' });
     expect(request.isNewApi).toBe(true);
+    t.realtime.tokens.set('fresh', '7');
     t.http.succeed({ token: 'fresh' });
     expect(t.storage.getItem('firebase-app-token')).toBe('fresh');
-    // The sign-in is not repeated now; the next start uses the new token.
-    await flush();
-    expect(t.realtime.signIns).toEqual(['outdated']);
-    expect(t.registry.get(flash).state.visible).toBe(false);
-    t.realtime.tokens.set('fresh', '7');
-    t.service.init();
+    // A plain browser may never start the client again: the new token is used at once.
     await flush();
     expect(t.realtime.signIns).toEqual(['outdated', 'fresh']);
+    expect(t.service.user).toEqual({ uid: '7' });
+    expect(t.registry.get(flash).state.visible).toBe(false);
     expect(t.http.requests).toHaveLength(1);
+  });
+
+  it('tries a refused new token once only, not in a loop', async () => {
+    const t = setUp({ ...signedInUser, 'firebase-app-token': 'outdated' });
+    t.service.init();
+    await flush();
+    t.http.succeed({ token: 'also-refused' });
+    await flush();
+    expect(t.realtime.signIns).toEqual(['outdated', 'also-refused']);
+    t.http.succeed({ token: 'refused-again' });
+    await flush();
+    expect(t.realtime.signIns).toEqual(['outdated', 'also-refused']);
+    expect(t.http.requests).toHaveLength(2);
   });
 
   it.each([

@@ -11,7 +11,7 @@ import {
 import { apiConfig, type ApiConfig } from './ApiConfig';
 import { firebaseToken } from './FirebaseToken';
 import { profile } from './Profile';
-import { userToken } from './UserToken';
+import { session } from './Session';
 
 /** The database settings, read by these key names from the settings record. */
 const CONFIG_KEYS = [
@@ -28,6 +28,70 @@ const APP_CONFIG = 'app_config';
 const EDITION_KEY = 'tessaly_dune';
 /** A text the database accepts as one key. */
 const KEY = /^[^./#$[\]\s]+$/;
+/** One path segment of a seat hold: the database refuses these characters in a key. */
+// eslint-disable-next-line no-control-regex
+const SEGMENT = /^[^./#$[\]\u0000-\u001f\u007f]{1,200}$/;
+const DAY = /^(\d{2})\/(\d{2})\/(\d{4})$/;
+
+type Id = number | string;
+
+/** One seat held by one user: the record at a seat's path. */
+export interface SeatHold {
+  label: string;
+  layer: string;
+  seat_type: string;
+  status: number;
+  from_stop_time_id: Id;
+  to_stop_time_id: Id;
+  /** "DD/MM/YYYY", the date of the path. */
+  departure_date: string;
+  trip_id: Id;
+  stop_id: Id;
+  /** The moment of choice on the server-corrected clock, ISO 8601 in UTC with milliseconds. */
+  created_at: string;
+  /** The same instant in milliseconds; the access rules judge a write by it. */
+  created_at_ms?: number;
+  /** The writer's profile id and realtime user id, stamped by `add`. */
+  user_id?: Id;
+  uid?: string;
+  /** A release record; this app writes none. */
+  is_remove?: boolean;
+  [member: string]: unknown;
+}
+
+/** Deck → seat key (`<deck>_<label>`) → hold. */
+export type SeatHolds = Record<string, Record<string, SeatHold>>;
+
+/** The stretch a seat subscription covers. */
+export interface HoldStretch {
+  from_stop_time_id: Id;
+  to_stop_time_id: Id;
+  departure_date: string;
+  trip_id: Id;
+  stop_id?: Id;
+}
+
+const isId = (value: unknown): value is Id =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+const segment = (value: unknown): string | undefined => {
+  if (!isId(value)) return undefined;
+  const text = String(value);
+  return SEGMENT.test(text) ? text : undefined;
+};
+
+/** "DD/MM/YYYY" as "YYYY-MM-DD"; anything else is no date. */
+export function pathDate(departureDate: unknown): string | undefined {
+  const match = typeof departureDate === 'string' ? DAY.exec(departureDate) : null;
+  return match ? `${match[3]}-${match[2]}-${match[1]}` : undefined;
+}
+
+/** The moment a hold was made, or nothing when its time stamp is not a readable ISO time. */
+function createdAt(hold: unknown): number | undefined {
+  const text = (hold as { created_at?: unknown } | null)?.created_at;
+  if (typeof text !== 'string') return undefined;
+  const time = Date.parse(text);
+  return Number.isFinite(time) ? time : undefined;
+}
 
 /** The custom token the database is signed in with (the Store entry `firebase-app-token`). */
 export interface CustomTokenSource {
@@ -53,6 +117,8 @@ export class FirebaseRealTime {
   users: unknown;
   /** The life of a seat hold in minutes. */
   readonly maxTTL = 2;
+  /** The live holds of the last delivery of the seat subscription. */
+  tripSeats: SeatHolds = {};
 
   private started = false;
   private listening = false;
@@ -60,14 +126,24 @@ export class FirebaseRealTime {
   private signedIn = false;
   private readonly waitingForUser = new Set<() => void>();
   private signingInWith: string | undefined;
+  /** The server's clock minus ours, as the client measures it on connecting. */
+  private serverOffset = 0;
+  private offsetWatched = false;
+  /** The one seat subscription and the timer that judges its holds again at the next expiry. */
+  private stopSeatRead: Unsubscribe | undefined;
+  private seatExpiry: ReturnType<typeof setTimeout> | undefined;
+  private seatReadId = 0;
+  /** A refused sign-in is tried once more with the token the backend issues for it. */
+  private renewalRetried = false;
 
   constructor(
     private readonly database: RealtimeDatabase,
-    private readonly config: Pick<ApiConfig, 'getValue'>,
+    private readonly config: Pick<ApiConfig, 'getValue' | 'ENV'>,
     private readonly tokens: CustomTokenSource,
     private readonly profile: ProfileSource,
     private readonly hasUserSession: () => boolean,
     private readonly log: Logger,
+    private readonly clock: () => number = () => Date.now(),
   ) {}
 
   /** Starts the client unless this run has one already, then signs in with the stored token. */
@@ -93,6 +169,7 @@ export class FirebaseRealTime {
     this.database.signInWithCustomToken(token).then(
       () => {
         if (this.signingInWith === token) this.signingInWith = undefined;
+        this.renewalRetried = false;
       },
       (error: RealtimeError) => {
         if (this.signingInWith === token) this.signingInWith = undefined;
@@ -110,6 +187,226 @@ export class FirebaseRealTime {
       () => this.log.debug('realtime sign-out done'),
       (error: RealtimeError) => this.log.debug('realtime sign-out failed:', error?.code),
     );
+  }
+
+  /** Our clock corrected by the server's offset: holds are stamped and judged by it. */
+  now(): number {
+    return this.clock() + this.serverOffset;
+  }
+
+  /** The trip's node: `<env>/transit/<YYYY-MM-DD>/trip-<trip_id>`; nothing when a part makes no key. */
+  channelId(hold: Pick<HoldStretch, 'departure_date' | 'trip_id'>): string | undefined {
+    const env = segment(this.config.ENV);
+    const date = pathDate(hold?.departure_date);
+    const trip = segment(hold?.trip_id);
+    if (!env || !date || !trip) return undefined;
+    return `${env}/transit/${date}/trip-${trip}`;
+  }
+
+  /** The seat's key within its deck. */
+  seatId(hold: Pick<SeatHold, 'layer' | 'label'>): string | undefined {
+    const layer = segment(hold?.layer);
+    const label = segment(hold?.label);
+    if (!layer || !label) return undefined;
+    return segment(`${layer}_${label}`);
+  }
+
+  /** The whole seat path; `add` and `remove` use it. Nothing when the seat makes no single path. */
+  channelForSeat(hold: SeatHold): string | undefined {
+    const stretch = this.channelForStretch(hold);
+    const seat = this.seatId(hold);
+    const layer = segment(hold?.layer);
+    if (!stretch || !seat || !layer) return undefined;
+    return `${stretch}/${layer}/${seat}`;
+  }
+
+  /** Not live any more: a hold lives while now < `created_at` + `maxTTL` minutes. */
+  seatExpired(hold: unknown, now = this.now()): boolean {
+    const created = createdAt(hold);
+    if (created === undefined) return true;
+    const life = this.maxTTL * 60_000;
+    // A time stamp further ahead than a whole life comes from a wrong clock, not from a choice.
+    if (created - now > life) return true;
+    return now >= created + life;
+  }
+
+  /** True unless the hold is another user's live one. */
+  updatable(hold: unknown): boolean {
+    if (!hold || typeof hold !== 'object') return true;
+    if (this.seatExpired(hold)) return true;
+    const own = this.profileId();
+    const writer = (hold as SeatHold).user_id;
+    return own !== undefined && isId(writer) && String(writer) === String(own);
+  }
+
+  /**
+   * Stamps the record in place with the user ids and the instant in milliseconds, then writes it
+   * at its seat path. Writes nothing (and reports failure) without a realtime user signed in now,
+   * or when the seat makes no path.
+   */
+  add(hold: SeatHold, success?: () => void, failed?: (error: RealtimeError) => void): void {
+    const own = this.profileId();
+    if (own !== undefined) hold.user_id = own;
+    if (this.user) hold.uid = this.user.uid;
+    const created = createdAt(hold);
+    if (created === undefined) {
+      const now = this.now();
+      hold.created_at = new Date(now).toISOString();
+      hold.created_at_ms = now;
+    } else {
+      hold.created_at_ms = created;
+    }
+    const path = this.channelForSeat(hold);
+    if (!path || !this.signedIn || !this.user) {
+      failed?.({ code: path ? 'not-signed-in' : 'no-path', message: 'no hold written' });
+      return;
+    }
+    // The database refuses members whose value is undefined.
+    const record = Object.fromEntries(Object.entries(hold).filter(([, value]) => value !== undefined));
+    this.database.set(path, record).then(
+      () => success?.(),
+      (error: RealtimeError) => {
+        this.log.debug('realtime hold refused:', path, error?.code);
+        failed?.(error);
+      },
+    );
+  }
+
+  /**
+   * Deletes the seat's node, unless it now holds another user's live hold. Reads the node once
+   * first; it does not depend on any screen still being open.
+   */
+  remove(hold: SeatHold, done?: () => void): void {
+    const path = this.channelForSeat(hold);
+    if (!path) {
+      done?.();
+      return;
+    }
+    this.ensureStarted();
+    let finished = false;
+    const subscription: { stop?: Unsubscribe } = {};
+    const onValue = (value: unknown) => {
+      if (finished) return;
+      finished = true;
+      // The first value may come before the subscribe call has answered; see below.
+      subscription.stop?.();
+      if (value === null || value === undefined) {
+        done?.();
+        return;
+      }
+      if (!this.updatable(value)) {
+        done?.();
+        return;
+      }
+      this.database.remove(path).then(
+        () => done?.(),
+        (error: RealtimeError) => {
+          this.log.debug('realtime release refused:', path, error?.code);
+          done?.();
+        },
+      );
+    };
+    subscription.stop = this.afterSignIn(() =>
+      this.database.subscribeValue(path, onValue, (error) => {
+        this.log.debug('realtime read refused:', path, error.code);
+        if (!finished) {
+          finished = true;
+          done?.();
+        }
+      }),
+    );
+    if (finished) subscription.stop();
+  }
+
+  /**
+   * Subscribes to a stretch and delivers its live holds at once, after every change under it and
+   * when the earliest shown hold expires. Ends the previous seat subscription first.
+   */
+  read(stretch: HoldStretch, callback: (holds: SeatHolds) => void): void {
+    this.endSeatRead();
+    const id = ++this.seatReadId;
+    const path = this.channelForStretch(stretch);
+    this.tripSeats = {};
+    if (!path) {
+      callback({});
+      return;
+    }
+    this.ensureStarted();
+    let last: unknown = null;
+    const deliver = () => {
+      if (id !== this.seatReadId) return;
+      const { holds, nextExpiry } = this.liveHolds(last);
+      this.tripSeats = holds;
+      this.scheduleExpiry(nextExpiry, deliver);
+      callback(holds);
+    };
+    this.stopSeatRead = this.afterSignIn(() =>
+      this.database.subscribeValue(
+        path,
+        (value) => {
+          last = value;
+          deliver();
+        },
+        (error) => this.log.debug('realtime read refused:', path, error.code),
+      ),
+    );
+  }
+
+  /** The stretch node: `<channelId>/stoptime-<from>-stoptime-<to>`. */
+  private channelForStretch(stretch: HoldStretch): string | undefined {
+    const trip = this.channelId(stretch);
+    const from = segment(stretch?.from_stop_time_id);
+    const to = segment(stretch?.to_stop_time_id);
+    if (!trip || !from || !to) return undefined;
+    return `${trip}/stoptime-${from}-stoptime-${to}`;
+  }
+
+  private endSeatRead(): void {
+    this.seatReadId += 1;
+    if (this.seatExpiry !== undefined) clearTimeout(this.seatExpiry);
+    this.seatExpiry = undefined;
+    this.stopSeatRead?.();
+    this.stopSeatRead = undefined;
+  }
+
+  private scheduleExpiry(at: number | undefined, run: () => void): void {
+    if (this.seatExpiry !== undefined) clearTimeout(this.seatExpiry);
+    this.seatExpiry = undefined;
+    if (at === undefined) return;
+    this.seatExpiry = setTimeout(run, Math.max(0, at - this.now()));
+  }
+
+  /** The node's holds that are live now, read as outside input, and when the first of them ends. */
+  private liveHolds(value: unknown): { holds: SeatHolds; nextExpiry: number | undefined } {
+    const holds: SeatHolds = {};
+    let nextExpiry: number | undefined;
+    if (!value || typeof value !== 'object') return { holds, nextExpiry };
+    const now = this.now();
+    for (const [deck, seats] of Object.entries(value as Record<string, unknown>)) {
+      if (!seats || typeof seats !== 'object') continue;
+      for (const [key, hold] of Object.entries(seats as Record<string, unknown>)) {
+        if (!hold || typeof hold !== 'object' || this.seatExpired(hold, now)) continue;
+        const { label, layer } = hold as SeatHold;
+        if (typeof label !== 'string' || typeof layer !== 'string') continue;
+        (holds[deck] ??= {})[key] = hold as SeatHold;
+        const ends = (createdAt(hold) as number) + this.maxTTL * 60_000;
+        if (nextExpiry === undefined || ends < nextExpiry) nextExpiry = ends;
+      }
+    }
+    return { holds, nextExpiry };
+  }
+
+  private profileId(): Id | undefined {
+    const id = this.profile.readUserProfile()?.id;
+    return isId(id) ? id : undefined;
+  }
+
+  private watchServerOffset(): void {
+    if (this.offsetWatched) return;
+    this.offsetWatched = true;
+    this.database.subscribeValue('.info/serverTimeOffset', (value) => {
+      if (typeof value === 'number' && Number.isFinite(value)) this.serverOffset = value;
+    });
   }
 
   /** The root of the app's configuration nodes. */
@@ -153,6 +450,7 @@ export class FirebaseRealTime {
       const value = this.config.getValue(key);
       if (value !== undefined && value !== null) config[key] = String(value);
     }
+    this.watchServerOffset();
     this.database.init(config).catch((error: RealtimeError) => {
       this.started = false;
       this.log.warn('realtime client did not start:', error?.code);
@@ -172,7 +470,13 @@ export class FirebaseRealTime {
 
   private renewToken(): void {
     // The renewal needs the user's own token; a guest would only be sent to the sign-in screen.
-    if (this.hasUserSession()) this.tokens.load();
+    if (!this.hasUserSession()) return;
+    this.tokens.load(() => {
+      // A plain browser may see no later start: sign in once with the new token, not in a loop.
+      if (this.renewalRetried) return;
+      this.renewalRetried = true;
+      this.auth();
+    });
   }
 
   /** Reads before any start (a plain browser has no device-ready) start the client themselves. */
@@ -229,7 +533,7 @@ export const firebaseRealTime = service(
       r.get(apiConfig),
       r.get(firebaseToken),
       r.get(profile),
-      () => r.get(userToken).isSignedIn(),
+      () => r.get(session).hasUserToken(),
       r.get(logger),
     ),
 );

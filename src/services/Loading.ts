@@ -1,12 +1,19 @@
+import type { Component } from 'vue';
 import { service } from '@/config/registry';
-import ZkLoading from '@/directives/ZkLoading.vue';
+import { busyDialogView } from '@/config/views';
 import { apiConfig } from './ApiConfig';
-import { dialogs, type DialogHandle, type Dialogs } from './Dialogs';
+import { dialogs, type Dialogs, type DialogHandle } from './Dialogs';
 import { flash, type Flash } from './Flash';
 
 /** The banner text of a busy dialog that timed out; a plain sentence, shown as it stands. */
 export const LIMITED_INTERNET_ACCESS = 'Limited internet access';
 const DEFAULT_TIMEOUT = 180000;
+
+/** One busy dialog that `show` opened; closing it closes nothing else. */
+export interface BusyHandle {
+  close(): void;
+  readonly closed: boolean;
+}
 
 /** The blocking busy dialog, with a time-out that turns a hung operation into a banner. */
 export class Loading {
@@ -20,6 +27,7 @@ export class Loading {
     private readonly flash: Flash,
     private readonly dialogs: Dialogs,
     private readonly timeoutSetting: () => number | undefined,
+    private readonly view: () => Component,
   ) {}
 
   /** Milliseconds a busy dialog may stay open: the settings' `timeout`. */
@@ -38,20 +46,31 @@ export class Loading {
   }
 
   /** Resets the banner and opens the dialog with the message of this moment. */
-  show(): void {
+  show(): BusyHandle {
     this.flash.reset();
     this.displayed = true;
     // One busy dialog at a time: a second show replaces the first rather than stacking over it.
     this.own?.close();
-    this.own = this.dialogs.show(ZkLoading, { message: this.message }, { clickOutsideToClose: false });
+    const own = this.dialogs.show(this.view(), { message: this.message }, { clickOutsideToClose: false });
+    this.own = own;
     this.checkTimeout();
+    return {
+      close: () => {
+        if (this.own === own) this.hide();
+      },
+      get closed() {
+        return own.closed;
+      },
+    };
   }
 
-  /** Closes the busy dialog, or the dialog shown at this moment when there is none, and cancels the time-out. */
+  /**
+   * Closes the busy dialog this service opened and cancels its time-out. With none open it closes
+   * nothing: a dialog of the user's (a form, a sheet) stays, with what was typed in it.
+   */
   hide(): void {
     this.displayed = false;
-    if (this.own && !this.own.closed) this.own.close();
-    else this.dialogs.open.at(-1)?.handle.close();
+    this.own?.close();
     this.own = undefined;
     this.cancelTimer();
   }
@@ -75,5 +94,11 @@ export class Loading {
 
 export const loading = service(
   'Loading',
-  (r) => new Loading(r.get(flash), r.get(dialogs), () => r.get(apiConfig).TIMEOUT),
+  (r) =>
+    new Loading(
+      r.get(flash),
+      r.get(dialogs),
+      () => r.get(apiConfig).TIMEOUT,
+      () => r.get(busyDialogView),
+    ),
 );

@@ -11,7 +11,7 @@ describe('PromoPopup', () => {
     popup.show();
     expect(t.storage.getItem('is-promo-popup-open')).toBe('true');
     expect(popup.readIsOpenPopup()).toBe('true');
-    const [open] = t.registry.get(dialogs).open;
+    const [open] = t.registry.get(dialogs).stack;
     expect(open?.props).toMatchObject({
       image: 'img/offer.png',
       title: 'Offer',

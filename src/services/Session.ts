@@ -1,29 +1,130 @@
-import { service } from '@/config/registry';
+import { service, type ServiceDef } from '@/config/registry';
+import { stateRouter, type StateRouter } from '@/config/stateRouter';
+import type { LocationLegRender } from '@/lib/zelkora/LocationLegRender';
+import type { DeviceAccess } from './DeviceAccess';
+import type { FirebaseRealTime } from './FirebaseRealTime';
+import { flash, type Flash } from './Flash';
+import { loading, type Loading } from './Loading';
+import { profile, type Profile } from './Profile';
+import type { PushService } from './PushService';
 import { store, type Store } from './Store';
+import type { TripLocation } from './TripLocation';
+import { userNotification, type UserNotification } from './UserNotification';
 import { userToken, type UserToken } from './UserToken';
 
 const IS_SIGNED_OUT = 'is-signed-out';
+const PREVIOUS_PAGE = 'previous-page';
 
-/** The user's session on this device: the local sign-out and the session marks. */
+/** Shown when a refused token cannot be renewed: a literal text, not a translation key. */
+export const SESSION_EXPIRED = 'Session Expired, Please log in again';
+
+/** What the session reaches for; each is resolved when first used, as most of them need the session. */
+export interface SessionParts {
+  store: Store;
+  tokens: () => UserToken;
+  profiles: () => Profile;
+  flash: () => Flash;
+  loading: () => Loading;
+  router: () => StateRouter;
+  notifications: () => Pick<UserNotification, 'clearPromotionalCode'>;
+  /** What only a sign-out needs (the search's places, push, realtime): loaded with the first one. */
+  remote: () => Promise<RemoteParts>;
+}
+
+export interface RemoteParts {
+  places: Pick<TripLocation, 'clearAllSelectedItems'>;
+  legs: Pick<LocationLegRender, 'activeOrigin' | 'activeDestination'>;
+  devices: Pick<DeviceAccess, 'destroyToken'>;
+  push: Pick<PushService, 'unregister'>;
+  realtime: Pick<FirebaseRealTime, 'signOut'>;
+}
+
+/**
+ * The user's session on this device. It answers the two sign-in questions (a user token is held; a
+ * profile is stored), and owns both ways a session ends: the user's sign-out and the expiry that
+ * a refused renewal brings.
+ */
 export class Session {
-  constructor(
-    private readonly store: Store,
-    private readonly tokens: () => UserToken,
-  ) {}
+  constructor(private readonly parts: SessionParts) {}
+
+  /** A user token is held: requests may act for the user. */
+  hasUserToken(): boolean {
+    return this.parts.tokens().getUserToken() !== undefined;
+  }
+
+  /** A profile is stored: the screens show the signed-in user's menu and bell. */
+  hasProfile(): boolean {
+    return this.parts.profiles().readUserProfile() !== undefined;
+  }
 
   /** Local sign-out: the user token leaves memory and Store; the profile and other entries stay. */
   destroy(): void {
-    this.tokens().destroy();
+    this.parts.tokens().destroy();
   }
 
   setIsSignedOut(): void {
-    this.store.set(IS_SIGNED_OUT, 'true');
+    this.parts.store.set(IS_SIGNED_OUT, 'true');
   }
 
   /** The stored text; any value counts as signed out before. */
   isSignedOut(): string | undefined {
-    return this.store.get(IS_SIGNED_OUT);
+    return this.parts.store.get(IS_SIGNED_OUT);
+  }
+
+  /**
+   * Leaves the signed-in state by the user's choice, ending on `session`. The device's push token
+   * is withdrawn while the user token still stands (its reply is not awaited); nothing afterwards
+   * depends on the replies of the withdrawal, the push unregistration or the realtime sign-out.
+   * Settles when every step has been taken.
+   */
+  signOut(): Promise<void> {
+    return this.parts.remote().then((remote) => this.signOutWith(remote));
+  }
+
+  private signOutWith(remote: RemoteParts): void {
+    const p = this.parts;
+    p.store.clear(PREVIOUS_PAGE);
+    remote.devices.destroyToken();
+    this.destroy();
+    const profiles = p.profiles();
+    profiles.clear();
+    // An agency mark is an access right: it must not pass to the next account on this device.
+    profiles.clearIsUserAgency();
+    remote.places.clearAllSelectedItems();
+    p.notifications().clearPromotionalCode();
+    const legs = remote.legs;
+    legs.activeOrigin = undefined;
+    legs.activeDestination = {};
+    this.setIsSignedOut();
+    p.router().go('session');
+    remote.push.unregister();
+    remote.realtime.signOut();
+  }
+
+  /**
+   * The end of the 401 road when the renewal is refused: signed out, on the sign-in screen. The
+   * busy dialog of the request goes first, as no callback of it will ever close it.
+   */
+  endExpired(): void {
+    const p = this.parts;
+    p.loading().hide();
+    p.flash().setErrorMessage(SESSION_EXPIRED);
+    this.destroy();
+    p.router().go('sign_in');
   }
 }
 
-export const session = service('Session', (r) => new Session(r.get(store), () => r.get(userToken)));
+export const session: ServiceDef<Session> = service(
+  'Session',
+  (r) =>
+    new Session({
+      store: r.get(store),
+      tokens: () => r.get(userToken),
+      profiles: () => r.get(profile),
+      flash: () => r.get(flash),
+      loading: () => r.get(loading),
+      router: () => r.get(stateRouter),
+      notifications: () => r.get(userNotification),
+      remote: () => import('./sessionRemote').then(({ remoteParts }) => remoteParts(r)),
+    }),
+);

@@ -6,7 +6,7 @@ import { accessTokenHttp } from './AccessTokenHttp';
 import type { HttpReply, RequestWrapper } from './http-types';
 import { language, type Language } from './Language';
 import { store, type Store } from './Store';
-import { userToken, type UserToken } from './UserToken';
+import { session, type Session } from './Session';
 import { userTokenHttp } from './UserTokenHttp';
 
 dayjs.extend(customParseFormat);
@@ -217,7 +217,7 @@ export class TripAvailability {
 
   constructor(
     private readonly store: Store,
-    private readonly tokens: UserToken,
+    private readonly session: () => Pick<Session, 'hasUserToken'>,
     private readonly language: Language,
     private readonly publicHttp: () => RequestWrapper,
     private readonly userHttp: () => RequestWrapper,
@@ -232,7 +232,7 @@ export class TripAvailability {
     success?: (body: TripAvailabilityReply) => void,
     failed?: (body: unknown) => void,
   ): void {
-    const http = this.tokens.getUserToken() ? this.userHttp() : this.publicHttp();
+    const http = this.session().hasUserToken() ? this.userHttp() : this.publicHttp();
     http.request(
       {
         method: 'GET',
@@ -485,7 +485,7 @@ export const tripAvailability = service(
   (r) =>
     new TripAvailability(
       r.get(store),
-      r.get(userToken),
+      () => r.get(session),
       r.get(language),
       () => r.get(accessTokenHttp),
       () => r.get(userTokenHttp),

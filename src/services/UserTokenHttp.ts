@@ -1,10 +1,15 @@
 import { service } from '@/config/registry';
-import { stateRouter, type StateRouter } from '@/config/stateRouter';
 import { appendQuery, httpClient, type HttpClient } from '@/platform/http';
 import { logger, type Logger } from '@/platform/log';
 import { apiConfig, type ApiConfig } from './ApiConfig';
 import { flash, type Flash } from './Flash';
-import type { FailedCallback, RequestOptions, RequestWrapper, SuccessCallback } from './http-types';
+import type {
+  FailedCallback,
+  HttpReply,
+  RequestOptions,
+  RequestWrapper,
+  SuccessCallback,
+} from './http-types';
 import { session, type Session } from './Session';
 import { TokenRequestWrapper } from './tokenRequests';
 import { userToken, type UserToken } from './UserToken';
@@ -39,6 +44,19 @@ export function formEncode(data: unknown): string {
   return pairs.join('&').replace(/%20/g, '+');
 }
 
+/** Not a reply of the backend: the request was never sent, as no user token is held. */
+export const NOT_SIGNED_IN = 'not_signed_in';
+
+/** The reply a user-token request gets at once when no user token is held; status 0: none arrived. */
+export function notSignedInReply(options: RequestOptions): HttpReply {
+  return {
+    status: 0,
+    data: { error: NOT_SIGNED_IN, error_description: 'No user is signed in on this device.' },
+    headers: {},
+    config: options,
+  };
+}
+
 /**
  * Requests that act for the signed-in user, sent with the user token. Differs from the public
  * wrapper in three ways: the data of a GET goes into the query string, every success first clears
@@ -48,13 +66,12 @@ export class UserTokenHttp extends TokenRequestWrapper {
   constructor(
     http: HttpClient,
     config: ApiConfig,
-    private readonly userTokens: UserToken,
+    userTokens: UserToken,
     flash: Flash,
     session: () => Session,
-    router: () => StateRouter,
     private readonly log: () => Logger,
   ) {
-    super(http, config, userTokens, flash, session, router);
+    super(http, config, userTokens, flash, session);
   }
 
   request(
@@ -63,8 +80,12 @@ export class UserTokenHttp extends TokenRequestWrapper {
     success?: SuccessCallback,
     failed?: FailedCallback,
   ): void {
-    // Signed out: nothing is sent and neither callback runs; the device registration relies on it.
-    if (!this.userTokens.getUserToken()) return;
+    // Nothing can be sent for a user who holds no token (signed out, or a renewal was refused
+    // while the profile stayed); the caller still hears the outcome, so its busy dialog ends.
+    if (!this.session().hasUserToken()) {
+      failed?.(notSignedInReply(options));
+      return;
+    }
     let path = options.url;
     if (
       String(options.method).toLowerCase() === 'get' &&
@@ -88,7 +109,7 @@ export class UserTokenHttp extends TokenRequestWrapper {
   // A user who signed out meanwhile has no session left to renew or to end: the request of the
   // sign-out itself (the push token's withdrawal) must not send them to the sign-in screen.
   protected override canRenew(): boolean {
-    return this.userTokens.getUserToken() !== undefined;
+    return this.session().hasUserToken();
   }
 }
 
@@ -101,7 +122,6 @@ export const userTokenHttp = service<RequestWrapper>(
       r.get(userToken),
       r.get(flash),
       () => r.get(session),
-      () => r.get(stateRouter),
       () => r.get(logger),
     ),
 );

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestRegistry } from '@/platform/testing';
 import { accessTokenHttp } from './AccessTokenHttp';
+import { dialogs } from './Dialogs';
 import { flash } from './Flash';
+import { loading } from './Loading';
 import type { HttpReply, RequestOptions } from './http-types';
 import { userToken } from './UserToken';
 import { userTokenHttp } from './UserTokenHttp';
@@ -19,6 +21,9 @@ const sides = [
     held: { access_token: 'app-1' },
     renewed: (n: number) => ({ access_token: `app-${n + 1}`, token_type: 'Bearer' }),
     renewalGrant: 'client_credentials',
+    // Only before the first launch's grant: the request waits for nothing and the busy dialog's
+    // time-out ends the wait.
+    withoutToken: [] as unknown[],
   },
   {
     name: 'UserTokenHttp',
@@ -27,6 +32,8 @@ const sides = [
     held: { access_token: 'user-1', refresh_token: 'refresh-1' },
     renewed: (n: number) => ({ access_token: `user-${n + 1}`, refresh_token: 'refresh-1' }),
     renewalGrant: 'refresh_token',
+    // A signed-out user, or a refused renewal that kept the profile: the caller hears it at once.
+    withoutToken: [{ error: 'not_signed_in', error_description: expect.any(String) }] as unknown[],
   },
 ] as const;
 
@@ -125,17 +132,17 @@ describe.each(sides)('$name', (side) => {
     expect(t.grants()).toHaveLength(0);
   });
 
-  it('sends nothing and calls neither callback while no token is held', () => {
+  it('sends nothing while no token is held', () => {
     const t = createTestRegistry();
-    const calls: string[] = [];
+    const calls: unknown[] = [];
     t.registry.get(side.wrapper).request(
       { method: 'GET', url: 'settings' },
       false,
       () => calls.push('success'),
-      () => calls.push('failed'),
+      (reply) => calls.push(reply.data),
     );
     expect(t.http.sent).toHaveLength(0);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(side.withoutToken);
   });
 
   describe('a 401 reply', () => {
@@ -193,6 +200,29 @@ describe.each(sides)('$name', (side) => {
       // Only the sign-out from the side menu clears the rest of the user's data.
       expect(t.storage.getItem('user_profile')).not.toBeNull();
       expect(t.http.pending()).toHaveLength(0);
+    });
+
+    it('on a refused renewal closes the busy dialog before it opens sign_in, and only that dialog', () => {
+      vi.useFakeTimers();
+      const t = setUp(side);
+      const box = t.registry.get(dialogs);
+      t.registry.get(loading).show();
+      const sheet = box.show({});
+      t.send({ method: 'GET', url: 'me' }, true);
+      t.http.respond(401);
+      let openAtMove: unknown[] = [];
+      const go = t.router.go.bind(t.router);
+      t.router.go = (name, params) => {
+        openAtMove = box.stack.map((d) => d.handle);
+        go(name, params);
+      };
+      t.http.respond(400, { error: 'invalid_grant' });
+      expect(t.router.current().name).toBe('sign_in');
+      expect(openAtMove).toEqual([sheet]);
+      // Its time-out would otherwise cover the sign-in screen with "Limited internet access".
+      vi.advanceTimersByTime(200000);
+      expect(t.banner.message).toBe('Session Expired, Please log in again');
+      vi.useRealTimers();
     });
 
     it('on a renewal that gets no connection ends the session in the same way', () => {

@@ -49,17 +49,3 @@ export function sendGrant(
     (reply) => refused(reply.data),
   );
 }
-
-/** Shown when a refused token cannot be renewed: a literal text, not a translation key. */
-export const SESSION_EXPIRED = 'Session Expired, Please log in again';
-
-/** The end of the 401 road when the renewal is refused: signed out, on the sign-in screen. */
-export function endExpiredSession(
-  flash: { setErrorMessage(message: string): void },
-  session: { destroy(): void },
-  router: { go(name: string): void },
-): void {
-  flash.setErrorMessage(SESSION_EXPIRED);
-  session.destroy();
-  router.go('sign_in');
-}

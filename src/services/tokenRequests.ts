@@ -1,10 +1,8 @@
-import type { StateRouter } from '@/config/stateRouter';
 import type { HttpClient } from '@/platform/http';
 import type { ApiConfig } from './ApiConfig';
 import type { Flash } from './Flash';
 import type { FailedCallback, RequestOptions, RequestWrapper, SuccessCallback } from './http-types';
 import type { Session } from './Session';
-import { endExpiredSession } from './tokenGrant';
 
 /** The token a wrapper sends: its headers, and its renewal. */
 export interface TokenSource {
@@ -24,8 +22,7 @@ export abstract class TokenRequestWrapper implements RequestWrapper {
     protected readonly config: ApiConfig,
     protected readonly tokens: TokenSource,
     protected readonly flash: Flash,
-    private readonly session: () => Session,
-    private readonly router: () => StateRouter,
+    protected readonly session: () => Session,
   ) {}
 
   abstract request(
@@ -48,7 +45,7 @@ export abstract class TokenRequestWrapper implements RequestWrapper {
         this.renewed();
         this.send(options, path, isNewApi, success, failed, false);
       },
-      () => endExpiredSession(this.flash, this.session(), this.router()),
+      () => this.session().endExpired(),
     );
   }
 

@@ -183,6 +183,22 @@ describe('Session', () => {
     expect(Object.keys(t.storage.dump()).sort()).toEqual(['app_token', 'user_profile']);
   });
 
+  it.each([
+    ['nothing stored', {}, [false, false]],
+    [
+      'a token and a profile',
+      { user_token: '{"access_token":"u"}', user_profile: '{"id":"1"}' },
+      [true, true],
+    ],
+    // A refused renewal drops the token and keeps the profile.
+    ['a profile only', { user_profile: '{"id":"1"}' }, [false, true]],
+    ['entries that are not records', { user_token: '"u"', user_profile: '[1]' }, [false, false]],
+    ['entries that do not parse', { user_token: '{', user_profile: '{' }, [false, false]],
+  ])('answers whether a user token is held and a profile stored: %s', (_case, storage, answers) => {
+    const s = createTestRegistry({ storage }).registry.get(session);
+    expect([s.hasUserToken(), s.hasProfile()]).toEqual(answers);
+  });
+
   it('setIsSignedOut writes "true"; isSignedOut reads the text back', () => {
     const t = createTestRegistry();
     const s = t.registry.get(session);

@@ -4,6 +4,7 @@ import { fakeShell, type FakeShell } from '@/platform/shell';
 import { createTestRegistry } from '@/platform/testing';
 import { accessTokenHttp } from '@/services/AccessTokenHttp';
 import { dialogs } from '@/services/Dialogs';
+import { loading } from '@/services/Loading';
 import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
 import { IntroductionController, PUSH_START_DELAY_MS } from './IntroductionController';
 
@@ -28,7 +29,7 @@ function open(storage: Record<string, string> = {}, shell?: FakeShell) {
     dialogs: t.registry.get(dialogs),
   };
   const screen = IntroductionController(ctx);
-  const openDialogs = () => t.registry.get(dialogs).open.length;
+  const openDialogs = () => t.registry.get(dialogs).stack.length;
   return { ...t, api, screen, openDialogs };
 }
 
@@ -38,7 +39,7 @@ afterEach(() => vi.useRealTimers());
 describe('the introduction on entry', () => {
   it('closes the busy dialog left open and counts a page view', () => {
     const t = open();
-    t.registry.get(dialogs).show({}, {});
+    t.registry.get(loading).show();
     t.screen.init();
     expect(t.openDialogs()).toBe(0);
     expect(t.analytics.of('pixel')).toEqual([
@@ -96,7 +97,7 @@ describe('Get Started', () => {
     t.screen.getStarted();
     expect(requested(t.api)).toEqual(['settings', 'operator/trip_locations']);
     expect(t.openDialogs()).toBe(1);
-    expect(t.registry.get(dialogs).open[0]!.props.message).toBe('loading');
+    expect(t.registry.get(dialogs).stack[0]!.props.message).toBe('loading');
     expect(t.storage.getItem('appVisited')).toBeNull();
     expect(t.router.visits).toEqual([]);
 

@@ -1,5 +1,5 @@
 import type { Registry } from '@/config/registry';
-import { profile } from '@/services/Profile';
+import { session } from '@/services/Session';
 import { userNotification } from '@/services/UserNotification';
 
 /**
@@ -8,7 +8,7 @@ import { userNotification } from '@/services/UserNotification';
  */
 export function MainController(registry: Registry) {
   function init(): void {
-    if (!registry.get(profile).readUserProfile()) return;
+    if (!registry.get(session).hasProfile()) return;
     registry.get(userNotification).load({ page: 1 });
   }
 

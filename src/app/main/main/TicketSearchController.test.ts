@@ -309,7 +309,7 @@ describe('return date and date dialog', () => {
     expect(form.state.isReturn).toBe(false);
     expect(storage.getItem('selected-return-date')).toBeNull();
     expect(storage.getItem('is-return-status')).toBeNull();
-    expect(dialogs.open).toHaveLength(0);
+    expect(dialogs.stack).toHaveLength(0);
   });
 
   it.each([
@@ -319,8 +319,8 @@ describe('return date and date dialog', () => {
     const { form, storage, dialogs } = home();
     form.openDepartureDateDialog(which);
     expect(storage.getItem('tab-number')).toBe(tab);
-    expect(dialogs.open).toHaveLength(1);
-    expect(dialogs.open[0]?.options.clickOutsideToClose).toBe(false);
+    expect(dialogs.stack).toHaveLength(1);
+    expect(dialogs.stack[0]?.options.clickOutsideToClose).toBe(false);
   });
 
   it.each([
@@ -329,8 +329,8 @@ describe('return date and date dialog', () => {
   ])('a window %i pixels wide gets a full-screen dialog: %s', (width, fullscreen) => {
     const { form, dialogs } = home({ options: { viewportWidth: () => width } });
     form.openDepartureDateDialog('dpartureTrip');
-    expect(dialogs.open[0]?.options.fullscreen).toBe(fullscreen);
-    expect(dialogs.open[0]?.props.fullscreen).toBe(fullscreen);
+    expect(dialogs.stack[0]?.options.fullscreen).toBe(fullscreen);
+    expect(dialogs.stack[0]?.props.fullscreen).toBe(fullscreen);
   });
 
   it('after the dialog closes the form shows the stored dates and the return check again', () => {
@@ -338,7 +338,7 @@ describe('return date and date dialog', () => {
     form.openDepartureDateDialog('returnTrip');
     trips.rememberSelectedDate(day(16));
     trips.rememberSelectedReturnDate(day(21));
-    dialogs.open[0]?.handle.close();
+    dialogs.stack[0]?.handle.close();
     expect(form.state.departureDate).toEqual(day(16));
     expect(form.state.returnDate).toEqual(day(21));
     expect(form.state.isReturn).toBe(true);

@@ -10,7 +10,7 @@ import type { DialogHandle } from '@/services/Dialogs';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
-import { profile } from '@/services/Profile';
+import { session } from '@/services/Session';
 import { tripLocation, type SelectedLocation } from '@/services/TripLocation';
 import type { PopupHost } from './promotionPopup';
 
@@ -252,7 +252,7 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
    * pop-up or the realtime database loads for a guest.
    */
   function promotionPopup(): Promise<void> {
-    if (!r.get(profile).readUserProfile()) return Promise.resolve();
+    if (!r.get(session).hasProfile()) return Promise.resolve();
     const host: PopupHost = {
       onHomeScreen: () => ctx.router.current().name === 'main',
       get loadCount() {

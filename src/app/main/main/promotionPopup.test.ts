@@ -42,7 +42,7 @@ function setUp(storage: Record<string, string>, today = new Date(2024, 4, 11, 8,
     form.init();
     return form;
   };
-  return { ...t, open, shownDialogs: () => t.registry.get(dialogs).open };
+  return { ...t, open, shownDialogs: () => t.registry.get(dialogs).stack };
 }
 
 describe('the pop-up days', () => {

@@ -31,7 +31,7 @@ let publicHttp: FakeRequestWrapper;
 let userHttp: FakeRequestWrapper;
 let box: Dialogs;
 
-function setUp(storage: Record<string, string> = {}) {
+function setUp(storage: Record<string, string> = {}, realUserRequests = false) {
   t = createTestRegistry({
     storage: {
       current_language: 'en',
@@ -44,7 +44,8 @@ function setUp(storage: Record<string, string> = {}) {
   });
   publicHttp = new FakeRequestWrapper();
   userHttp = new FakeRequestWrapper();
-  t.registry.bind(accessTokenHttp, publicHttp).bind(userTokenHttp, userHttp);
+  t.registry.bind(accessTokenHttp, publicHttp);
+  if (!realUserRequests) t.registry.bind(userTokenHttp, userHttp);
   box = t.registry.get(dialogs);
 }
 
@@ -233,8 +234,8 @@ describe('the vehicle filter', () => {
     ]);
     screen.setSortOption('local_price');
     screen.openFilterDialog();
-    expect(box.open.map((d) => d.component)).toEqual([FilterResultDialog]);
-    expect(box.open[0]!.options.clickOutsideToClose).toBe(true);
+    expect(box.stack.map((d) => d.component)).toEqual([FilterResultDialog]);
+    expect(box.stack[0]!.options.clickOutsideToClose).toBe(true);
     box.closeAll();
     expect(ids(screen.trips.value)).toEqual(['full', 'van', 'coach']);
     expect(screen.state.sortOption).toEqual({ field: 'local_price', reverse: true });
@@ -359,7 +360,7 @@ describe('choosing a trip as a guest', () => {
       operator_name: 'Mordane',
     });
     expect(pixelEvents().at(-1)).toBe('AddToCart');
-    expect(box.open.map((d) => d.component)).toEqual([SignInInfoDialog]);
+    expect(box.stack.map((d) => d.component)).toEqual([SignInInfoDialog]);
     expect(userHttp.requests).toHaveLength(0);
   });
 
@@ -378,7 +379,7 @@ describe('choosing a trip as a guest', () => {
     ]) {
       expect(t.storage.getItem(key)).toBeNull();
     }
-    expect(box.open).toHaveLength(0);
+    expect(box.stack).toHaveLength(0);
   });
 
   it('shows the saved list on the next opening without a request, and only once', () => {
@@ -409,6 +410,23 @@ describe('choosing a trip as a guest', () => {
       expect(t.router.visits).toEqual([{ name: state, params }]);
       t.router.visits.length = 0;
     }
+  });
+});
+
+describe('choosing a trip with a profile kept but no user token (a refused renewal)', () => {
+  it('closes the busy dialog at once and reports the trip as not loaded', () => {
+    setUp({ user_profile: profile }, true);
+    const screen = open();
+    const chosen = trip('t9', 9);
+    answer([chosen]);
+    screen.selectTrip(chosen);
+    expect(t.http.sent.filter((request) => request.address.includes('seat_layouts'))).toEqual([]);
+    expect(box.stack).toHaveLength(0);
+    expect(t.registry.get(flash).state).toMatchObject({
+      visible: true,
+      message: 'flashMsg.failedToLoadTrip',
+    });
+    expect(t.router.visits).toEqual([]);
   });
 });
 
@@ -458,7 +476,7 @@ describe('choosing a trip when signed in', () => {
       to_stop_time_id: van.attributes.stop_times[2]!.id,
       departure_date: '05/06/2024',
     });
-    expect(box.open.at(-1)!.options).toMatchObject({ fullscreen: true, clickOutsideToClose: true });
+    expect(box.stack.at(-1)!.options).toMatchObject({ fullscreen: true, clickOutsideToClose: true });
     expect(t.router.visits).toHaveLength(0);
     expect(ids(screen.trips.value)).toEqual(['van']);
   });
@@ -482,17 +500,17 @@ describe('the trip sheet', () => {
     const screen = open();
     answer([chosen]);
     screen.showBottomSheet(chosen);
-    expect(box.open.map((d) => d.component)).toEqual([SearchResultBottomSheet]);
-    expect(box.open[0]!.options.position).toBe('bottom');
+    expect(box.stack.map((d) => d.component)).toEqual([SearchResultBottomSheet]);
+    expect(box.stack[0]!.options.position).toBe('bottom');
 
-    const sheet = SearchResultBottomSheetController(t.registry, t.router, box.open[0]!.handle);
+    const sheet = SearchResultBottomSheetController(t.registry, t.router, box.stack[0]!.handle);
     expect(sheet.amenities).toEqual([
       { name: 'wifi', icon: 'wifi' },
       { name: 'lunch-box', icon: 'restaurant' },
       { name: 'karaoke', icon: undefined },
     ]);
     sheet.showArrivalMap();
-    expect(box.open).toHaveLength(0);
+    expect(box.stack).toHaveLength(0);
     vi.advanceTimersByTime(500);
     const stop = chosen.attributes.stop_times[2]!.stop;
     expect(t.registry.get(mapLocation).data).toEqual([

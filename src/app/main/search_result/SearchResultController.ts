@@ -8,7 +8,7 @@ import { buildSearchActionProps, fbPixelTrackr } from '@/services/FbPixelTrackr'
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
-import { profile } from '@/services/Profile';
+import { session } from '@/services/Session';
 import { seatLayout, type SelectedTripParams } from '@/services/SeatLayout';
 import { store } from '@/services/Store';
 import { tripLocation } from '@/services/TripLocation';
@@ -332,7 +332,7 @@ export function SearchResultController(ctx: ScreenContext) {
       state.selectedDepartureTime,
       operatorName(),
     );
-    if (!r.get(profile).readUserProfile()) {
+    if (!r.get(session).hasProfile()) {
       trips$.rememberSearchResult(trips.value ?? []);
       entries.set(HANDOVER_KEYS.previousPage, 'search_result');
       entries.setObject(HANDOVER_KEYS.operatorSelectedParams, params);

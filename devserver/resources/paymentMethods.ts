@@ -1,0 +1,42 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireAppOrUserToken } from '../auth';
+
+const method = (
+  id: number,
+  name: string,
+  fee: { percentage: number; minimum: number },
+  campaign?: {
+    id: number;
+    discount_options: Record<string, { discount_type: 'percentage' | 'fixed'; amount: number }>;
+  },
+) => ({
+  id: String(id),
+  type: 'payment_methods',
+  attributes: {
+    name,
+    image: { thumb: `/img/payment/${name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}.png` },
+    transaction_fee_in_percentage: fee.percentage,
+    transaction_fee_minimum: fee.minimum,
+    ...(campaign ? { discount_campaign: campaign } : {}),
+  },
+});
+
+/** The operator's payment methods, in the order its backend lists them. */
+export function paymentMethodList() {
+  return [
+    method(1, 'ABAPay', { percentage: 1.5, minimum: 0 }),
+    method(2, 'PayWay', { percentage: 2.5, minimum: 0.25 }),
+    method(3, 'Pipay', { percentage: 2, minimum: 0 }),
+    method(4, 'wing', { percentage: 1, minimum: 0.1 }),
+    method(5, 'Pay&Go', { percentage: 0, minimum: 0.5 }),
+    method(6, 'pay-on-board', { percentage: 0, minimum: 0 }),
+    method(7, 'Rovanta Wallet', { percentage: 0, minimum: 0 }),
+  ];
+}
+
+/** GET operator/payment_methods, with the application token. */
+export const paymentMethods: FastifyPluginAsync = async (app) => {
+  app.get('/api/v2/operator/payment_methods', { preHandler: requireAppOrUserToken(app) }, async () => ({
+    data: app.dev.slice('payment-methods', paymentMethodList),
+  }));
+};

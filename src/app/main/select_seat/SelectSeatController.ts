@@ -1,0 +1,146 @@
+import dayjs from 'dayjs';
+import type { ScreenContext } from '@/app/screen';
+import { PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
+import { buildOperatorSelectedTripInfo, HANDOVER_KEYS } from '@/app/main/search_result/tripRecords';
+import { apiConfig } from '@/services/ApiConfig';
+import { fbPixelTrackr } from '@/services/FbPixelTrackr';
+import type { SeatHold } from '@/services/FirebaseRealTime';
+import { flash } from '@/services/Flash';
+import { loading } from '@/services/Loading';
+import { seatLayout, type OperatorSelectedTripInfo, type SelectedTripParams } from '@/services/SeatLayout';
+import { store } from '@/services/Store';
+import { tripAvailability, type StopRecord } from '@/services/TripAvailability';
+import { tripLocation } from '@/services/TripLocation';
+import { SeatSelection, type SeatLeg } from './seatSelection';
+
+/** The banner while the selection breaks the per-stop rule, whatever the stop. */
+const AT_LEAST_ONE_SEAT = { en: 'Please select at least 1 seat.', kh: 'សូមជ្រើសយ៉ាងហោចណាស់ 1 កៅអី' };
+const ALLOW_TO_ALERT_SEAT = 'allow-to-alert-seat';
+const DEFAULT_DATE_FORMAT = 'DD/MM/YYYY';
+
+/** The departure leg of the seat choice: its stored records and its banner. */
+export function outboundSeatLeg(ctx: ScreenContext): SeatLeg {
+  const r = ctx.registry;
+  const layouts = r.get(seatLayout);
+  const entries = r.get(store);
+  return {
+    leg: 'outbound',
+    readTripInfo: () => entries.getObject<OperatorSelectedTripInfo>(HANDOVER_KEYS.operatorSelectedTripInfo),
+    readOwnHolds: () => layouts.readselectedSeatAdd<SeatHold>(),
+    rememberOwnHolds: (holds) => layouts.rememberselectedSeatAdd(holds),
+    rememberFirstStop: (stop) => r.get(tripAvailability).rememberFirstStop(stop as StopRecord),
+    invalidText: (language) => (language === 'en' ? AT_LEAST_ONE_SEAT.en : AT_LEAST_ONE_SEAT.kh),
+    genderMarks: true,
+  };
+}
+
+/** `select_seat`: the live seat map of a one-way trip or of a return journey's departure leg. */
+export function SelectSeatController(ctx: ScreenContext) {
+  const r = ctx.registry;
+  const layouts = r.get(seatLayout);
+  const entries = r.get(store);
+  const banner = r.get(flash);
+  const places = r.get(tripLocation);
+  const core = SeatSelection(r, outboundSeatLeg(ctx));
+  let selectedDate: Date | undefined;
+
+  function init(): void {
+    core.reset();
+    if (ctx.params.is_selected_trip === 'true') {
+      rememberScreen();
+    } else {
+      const pixel = r.get(fbPixelTrackr);
+      pixel.track(PIXEL_EVENT.PAGE_VIEW, {
+        ...(pixel.readSelectedTrip() ?? {}),
+        title: PAGE_TITLE.SELECT_SEAT,
+      });
+      banner.reset();
+      r.get(loading).hide();
+      core.initializeSeat();
+    }
+    selectedDate = places.readSelectedDate();
+  }
+
+  /** The guest road: the trip chosen before signing in is loaded again, without a busy dialog. */
+  function rememberScreen(): void {
+    const params = entries.getObject<SelectedTripParams>(HANDOVER_KEYS.operatorSelectedParams);
+    if (!params) {
+      loadSeatFailed();
+      return;
+    }
+    layouts.loadSeat(params, (body) => loadSeatSuccess(body.data), loadSeatFailed);
+  }
+
+  function loadSeatSuccess(resource: OperatorSelectedTripInfo['trip_info']): void {
+    const format = r.get(apiConfig).DATE_FORMAT ?? DEFAULT_DATE_FORMAT;
+    const date = places.readSelectedDate();
+    const info = buildOperatorSelectedTripInfo(
+      resource,
+      places.readSelectedOrigin(),
+      places.readSelectedDestination(),
+      date ? dayjs(date).format(format) : '',
+      entries.get(HANDOVER_KEYS.timeDeparture) ?? '',
+    );
+    entries.setObject(HANDOVER_KEYS.operatorSelectedTripInfo, info);
+    core.initializeSeat();
+  }
+
+  function loadSeatFailed(): void {
+    banner.setErrorMessage('flashMsg.failedToLoadTrip');
+  }
+
+  function next(): void {
+    if (!core.isValid()) return;
+    const leg = core.addSeatParams();
+    layouts.rememberNumberOfSelectedSeat(core.seatCount(leg.reserved_seats));
+    const range = layouts.readSelectedStopTimes();
+    layouts.rememberSelectedTripInfo({
+      trip_id: leg.trip_id,
+      from_stop_time_id: range?.from_stop_time_id as never,
+      to_stop_time_id: range?.to_stop_time_id as never,
+      departure_date: leg.departure_date,
+      reserved_seats: leg.reserved_seats,
+    });
+    const isReturnTrip = ctx.params.is_return_trip ?? '';
+    const returnStatus = places.getIsReturnStatus();
+    const hasSelectSeat = ctx.params.has_select_seat ?? '';
+    if (isReturnTrip === 'false' || returnStatus === undefined || returnStatus === null) {
+      ctx.router.go('passenger_detail', {
+        is_auto_assign_seat: false,
+        is_return_trip: ctx.params.is_return_trip,
+      });
+    } else if (
+      (isReturnTrip === 'true' || returnStatus === 'true') &&
+      (hasSelectSeat === 'false' || hasSelectSeat === '')
+    ) {
+      entries.set(ALLOW_TO_ALERT_SEAT, 'false');
+      ctx.router.go('search_result_return_trip', { is_return_trip: true, has_select_seat: true });
+    }
+  }
+
+  /** Leaves first, then lets go of the holds: the release does not need the screen. */
+  function back(): void {
+    banner.reset();
+    core.clearSelection();
+    ctx.router.go('search_result', { is_return_trip: ctx.params.is_return_trip });
+    // Deliveries caused by the releases must not refill a selection the screen has left.
+    core.dispose();
+    core.removeFirebaseSeats();
+  }
+
+  return {
+    core,
+    state: core.state,
+    grid: core.grid,
+    init,
+    rememberScreen,
+    loadSeatSuccess,
+    loadSeatFailed,
+    next,
+    back,
+    selectedDate: () => selectedDate,
+    dispose: core.dispose,
+  };
+}
+
+export type SelectSeatScreen = ReturnType<typeof SelectSeatController>;

@@ -1,0 +1,76 @@
+import type { OperatorSelectedTripInfo, SeatCell, SeatGrid, SeatLayoutResource } from '@/services/SeatLayout';
+
+const seat = (layer: string, label: string, status = 0, gender?: string): SeatCell => ({
+  label,
+  layer,
+  seat_type: 'normal',
+  status,
+  ...(gender ? { gender } : {}),
+});
+
+/** A deck: "." a free seat, "x" booked, "p" pending, " " a gap; labels count up per deck. */
+export function deck(layer: string, ...rows: string[]): SeatGrid {
+  let n = 0;
+  return rows.map((row) =>
+    [...row].map((mark) => {
+      if (mark === ' ') return null;
+      n += 1;
+      return seat(layer, `${layer}${n}`, mark === 'x' ? 1 : mark === 'p' ? 2 : 0);
+    }),
+  );
+}
+
+export interface TripShape {
+  mustSelectIntermediate?: boolean;
+  /** Stop ids (10, 20, 30, 40 ...) whose seats can be chosen; the last stop never is. */
+  withLayout?: number[];
+  /** Departure second of each stop time from the first day's midnight. */
+  departures?: number[];
+  genderSensitive?: boolean;
+  decks?: Record<string, SeatGrid>;
+}
+
+/** Stops A (10), B (20), C (30), D (40) with stop times 101 ... 401; boarding A, alighting D. */
+export function layoutResource(shape: TripShape = {}): SeatLayoutResource {
+  const names = ['Phnom Penh', 'Skun Market', 'Kampong Thom', 'Siem Reap'];
+  const ids = [10, 20, 30, 40];
+  const departures = shape.departures ?? [8 * 3600, 10 * 3600, 12 * 3600, 14 * 3600];
+  const decks = shape.decks ?? { A: deck('A', '.. .', '.. .', 'xp .') };
+  const layouts: Record<string, Record<string, SeatGrid>> = {};
+  for (const id of shape.withLayout ?? [10, 20, 30]) {
+    layouts[String(id)] = JSON.parse(JSON.stringify(decks));
+  }
+  return {
+    id: 'layout-1',
+    type: 'seat_layout',
+    attributes: {
+      from_stop_id: 10,
+      to_stop_id: 40,
+      trip: {
+        id: 77,
+        stop_legs: ids,
+        must_select_intermediate_stop_seat: shape.mustSelectIntermediate ?? false,
+      },
+      stop_times: ids.map((id, i) => ({
+        id: id * 10 + 1,
+        stop_id: id,
+        stop: { id, name: names[i] as string, location_id: i + 1 },
+        departure_time: departures[i] ?? null,
+        is_gender_sensitivity: shape.genderSensitive ?? false,
+      })),
+      layouts,
+    },
+  };
+}
+
+export function tripInfo(shape: TripShape = {}, onDate = '05/06/2024'): OperatorSelectedTripInfo {
+  return {
+    trip_info: layoutResource(shape),
+    origin: 'Phnom Penh',
+    originKh: 'ភ្នំពេញ',
+    destination: 'Siem Reap',
+    destinationKh: 'សៀមរាប',
+    on_date: onDate,
+    departure_time: '08:00 AM',
+  };
+}

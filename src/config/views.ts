@@ -1,0 +1,10 @@
+import type { Component } from 'vue';
+import { platform } from './registry';
+
+/**
+ * View components that services open without importing them: services never import views, so the
+ * composition root binds these, and the test registry binds stand-ins.
+ */
+
+/** The busy dialog: a spinner over its `message` (a translation key). */
+export const busyDialogView = platform<Component>('BusyDialogView');

@@ -1,0 +1,45 @@
+import Decimal from 'decimal.js';
+
+/**
+ * Dollar amounts. Sums, products and quotients run on decimals, so that no total carries the
+ * error of binary fractions; only the display rounds, to two places, half up.
+ */
+export type Money = Decimal;
+
+/** A number or numeric text as an amount; anything else (nothing, NaN, a word) counts as 0. */
+export function money(value: unknown): Money {
+  if (value instanceof Decimal) return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value) : new Decimal(0);
+  if (typeof value === 'string' && value.trim() !== '') {
+    try {
+      const amount = new Decimal(value.trim());
+      return amount.isFinite() ? amount : new Decimal(0);
+    } catch {
+      return new Decimal(0);
+    }
+  }
+  return new Decimal(0);
+}
+
+/** Whether the value reads as an amount at all (absent prices fall back to another price). */
+export function isAmount(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value === 'string' && value.trim() !== '') {
+    try {
+      return new Decimal(value.trim()).isFinite();
+    } catch {
+      return false;
+    }
+  }
+  return value instanceof Decimal;
+}
+
+/** Two decimals, half up: 1.005 shows "1.01". */
+export function formatMoney(value: unknown): string {
+  return money(value).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toFixed(2);
+}
+
+/** The amount as a plain number for records the backend or analytics read. */
+export function toNumber(value: unknown): number {
+  return money(value).toNumber();
+}

@@ -1,0 +1,18 @@
+import type { Registry } from '@/config/registry';
+import { locationLegRender } from '@/lib/zelkora/LocationLegRender';
+import { deviceAccess } from './DeviceAccess';
+import { firebaseRealTime } from './FirebaseRealTime';
+import { pushService } from './PushService';
+import type { RemoteParts } from './Session';
+import { tripLocation } from './TripLocation';
+
+/** The parts only a sign-out needs, kept out of the first screen's code. */
+export function remoteParts(r: Registry): RemoteParts {
+  return {
+    places: r.get(tripLocation),
+    legs: r.get(locationLegRender),
+    devices: r.get(deviceAccess),
+    push: r.get(pushService),
+    realtime: r.get(firebaseRealTime),
+  };
+}
