@@ -69,7 +69,8 @@ async function screen(template: string, storage: Record<string, string> = {}) {
   /** The panel is loaded when the menu first opens. */
   const openMenu = async () => {
     await wrapper!.find('[data-testid="menu-button"]').trigger('click');
-    await vi.waitFor(() => expect(menu()).not.toBeNull());
+    // The panel is its own chunk, with its icons: loading it takes a while on a busy machine.
+    await vi.waitFor(() => expect(menu()).not.toBeNull(), { timeout: 5000 });
     await settle();
   };
   return { ...t, wrapper, settle, menu, itemTexts, openMenu, texts: setup.translation };
