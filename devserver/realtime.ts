@@ -47,7 +47,7 @@ export async function realtime(app: FastifyInstance, options: RealtimeOptions = 
     cutUntil = 0;
   });
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (!SOCKET_PATH.test(request.url ?? '') || Date.now() < cutUntil) {
+    if (!SOCKET_PATH.test(request.url ?? '') || !ownOrigin(request) || Date.now() < cutUntil) {
       socket.destroy();
       return;
     }
@@ -74,6 +74,24 @@ export async function realtime(app: FastifyInstance, options: RealtimeOptions = 
   app.addHook('preClose', async () => {
     for (const socket of passed) socket.destroy();
   });
+}
+
+/**
+ * A page of another site must not reach the database through a visitor's browser: a browser names
+ * the page's origin, which must be this server's own address. Clients outside a browser (tools,
+ * the tests' SDK in Node) send no origin and cannot be steered by a page.
+ */
+export function ownOrigin(request: Pick<IncomingMessage, 'headers'>): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  const host = request.headers.host;
+  if (!host) return false;
+  try {
+    const { protocol, host: originHost } = new URL(origin);
+    return (protocol === 'http:' || protocol === 'https:') && originHost === host;
+  } catch {
+    return false;
+  }
 }
 
 function passThrough(request: IncomingMessage, client: Duplex, head: Buffer, port: number): void {

@@ -71,8 +71,31 @@ class RealtimeStandIn extends FirebaseServer {
   // The socket's type is the one firebase-server was built against, not ours.
   protected override handleConnection(ws: any): void {
     const on = ws.on.bind(ws) as (event: string, listener: (...args: any[]) => void) => unknown;
+    // The server reads frames without checking them and throws from the socket's own event, which
+    // would end the whole process: a frame it cannot take ends only its own connection.
+    const drop = () => ws.terminate();
+    // Long messages come in pieces that the server joins; the whole message is judged once joined.
+    let pending = '';
+    const guarded = (listener: (...args: any[]) => void) => (data: WebSocket.Data) => {
+      const text = data.toString();
+      if (text !== '0') {
+        pending += text;
+        const frame = parsedFrame(pending);
+        if (frame === INCOMPLETE) {
+          if (pending.length > MAX_MESSAGE_CHARS) return drop();
+        } else {
+          pending = '';
+          if (!acceptableFrame(frame)) return drop();
+        }
+      }
+      try {
+        listener(signOutAsNoUser(data));
+      } catch {
+        drop();
+      }
+    };
     ws.on = (event: string, listener: (...args: any[]) => void) =>
-      on(event, event === 'message' ? (data: WebSocket.Data) => listener(signOutAsNoUser(data)) : listener);
+      on(event, event === 'message' ? guarded(listener) : listener);
     // The handshake tells the client the server's time, from which it reckons its offset: it must
     // come from the same clock the rules judge by.
     const send = ws.send.bind(ws) as (data: unknown, ...rest: unknown[]) => unknown;
@@ -122,6 +145,38 @@ class RealtimeStandIn extends FirebaseServer {
     await this.close();
     await (this as unknown as { app: { delete(): Promise<void> } }).app.delete();
   }
+}
+
+/** Characters no database path may hold. */
+const BAD_PATH = /[.#$[\]]/;
+/** Far above any message of the app; a longer unfinished one ends its connection. */
+const MAX_MESSAGE_CHARS = 4 * 1024 * 1024;
+const INCOMPLETE = Symbol('incomplete');
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+function parsedFrame(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return INCOMPLETE;
+  }
+}
+
+/**
+ * What the server can take: any message but a data message passes (it ignores what it does not
+ * know); a data message needs a body with a text action and an object of arguments whose path, when
+ * there is one, is a text naming a valid path.
+ */
+export function acceptableFrame(frame: unknown): boolean {
+  if (!isObject(frame) || frame.t !== 'd') return true;
+  const body = frame.d;
+  if (!isObject(body) || typeof body.a !== 'string' || !isObject(body.b)) return false;
+  // Without a credential the server would answer a sign-in as the administrator's.
+  if ((body.a === 'auth' || body.a === 'gauth') && !(typeof body.b.cred === 'string' && body.b.cred))
+    return false;
+  const path = body.b.p;
+  return path === undefined || (typeof path === 'string' && !BAD_PATH.test(path));
 }
 
 /** A sign-out message becomes a sign-in with no user, answered under the same request number. */

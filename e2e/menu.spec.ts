@@ -1,41 +1,7 @@
 import type { Page } from '@playwright/test';
-import development from '../src/config/editions/development';
 import { test, expect, seedStorage } from './fixtures';
+import { seedAccount, signIn } from './signedIn';
 import { loadNotifications } from './dev';
-
-interface Account {
-  token: { access_token: string; refresh_token: string };
-  profile: Record<string, unknown>;
-}
-
-/** A real user token from the backend's password grant, and the profile the backend serves with it. */
-async function signIn(url: string, username: string): Promise<Account> {
-  const granted = await fetch(`${url}/oauth/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'password',
-      client_id: development.clientId,
-      client_secret: development.clientSecret,
-      username,
-      password: 'password123',
-    }),
-  });
-  const token = await granted.json();
-  const me = await fetch(`${url}/api/v2/me`, { headers: { authorization: `Bearer ${token.access_token}` } });
-  const { data } = await me.json();
-  return { token, profile: { ...data.attributes, id: data.id } };
-}
-
-function seedAccount(page: Page, account: Account, extra: Record<string, string> = {}) {
-  return seedStorage(page, {
-    appVisited: 'yes',
-    current_language: 'en',
-    user_token: JSON.stringify(account.token),
-    user_profile: JSON.stringify(account.profile),
-    ...extra,
-  });
-}
 
 async function openMenu(page: Page) {
   await expect(page.locator('[data-state="main"]')).toBeVisible();
@@ -134,16 +100,16 @@ test.describe('the side menu', () => {
     const menu = await openMenu(page);
     await menu.locator('[data-item="language"]').click();
     const dialog = page.getByTestId('language-dialog');
-    await expect(dialog.locator('.language-dialog__title')).toHaveText('Language');
+    await expect(dialog.locator('.back-toolbar__title')).toHaveText('Language');
     await dialog.locator('[data-language="kh"]').click();
-    await expect(dialog.locator('.language-dialog__title')).toHaveText('ភាសា');
-    await expect(dialog.locator('[data-language="kh"] .language-dialog__check')).toBeVisible();
+    await expect(dialog.locator('.back-toolbar__title')).toHaveText('ភាសា');
+    await expect(dialog.locator('[data-language="kh"] .language-rows__check')).toBeVisible();
     // A tap outside does not close it; it covers the whole page.
     await page.mouse.click(5, 400);
     await expect(dialog).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('current_language'))).toBe('kh');
 
-    await dialog.locator('.language-dialog__back').click();
+    await dialog.locator('[data-testid="back"]').click();
     await expect(dialog).toHaveCount(0);
     const rebuilt = await openMenu(page);
     await expect(rebuilt.locator('[data-item="language"] .left-navigation__flag')).toHaveAttribute(

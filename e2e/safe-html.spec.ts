@@ -96,6 +96,23 @@ test.describe('the safe-HTML component', () => {
     await expect(page.locator('[data-state="main"]')).toBeVisible();
   });
 
+  test('loads pictures only over https or from the app itself', async ({ page }) => {
+    const line = page.locator('.flash-label-instruction .safe-html');
+    const pictures: [string, string | null][] = [
+      ['https://127.0.0.1:1/a.png', 'https://127.0.0.1:1/a.png'],
+      ['img/mordane_bg_home.png', 'img/mordane_bg_home.png'],
+      ['/img/mordane_bg_home.png', '/img/mordane_bg_home.png'],
+      ['http://127.0.0.1:1/a.png', null],
+      ['//127.0.0.1:1/a.png', null],
+      ['javascript:window.__hit=1', null],
+    ];
+    for (const [address, kept] of pictures) {
+      await showInstruction(page, `<img src="${address}" alt="promo">`);
+      await expect(line.locator('img'), address).toBeAttached();
+      await expect.poll(() => line.locator('img').getAttribute('src'), { message: address }).toBe(kept);
+    }
+  });
+
   test('keeps the markup it allows', async ({ page }) => {
     const line = page.locator('.flash-label-instruction .safe-html');
     for (const [name, html, expected] of kept) {

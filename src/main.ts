@@ -24,6 +24,7 @@ import { configure as configureZelkora } from './lib/zelkora/setup';
 import { applyPlatformStyle } from './lib/platformStyle';
 import { analytics, loadAnalytics } from './platform/analytics';
 import { appBadge, loadAppBadge } from './platform/badge';
+import { appInvite, unavailableAppInvite } from './platform/appInvite';
 import { confirmDialog, vantConfirm } from './platform/confirm';
 import { fetchHttpClient, httpClient } from './platform/http';
 import { inAppBrowser, loadInAppBrowser } from './platform/inAppBrowser';
@@ -33,6 +34,7 @@ import { leafletMapLayer, mapLayer, tileSourceOf } from './platform/map';
 import { browserNetwork, capacitorNetwork, network } from './platform/network';
 import { loadPushMessaging, pushMessaging } from './platform/push';
 import { loadUrlOpen, urlOpen } from './platform/urlOpen';
+import { loadShareSheet, shareSheet } from './platform/share';
 import { capacitorShell, shell } from './platform/shell';
 import { firebaseRealtime, realtimeDatabase } from './platform/realtime';
 import { keyValueStorage, webStorage } from './platform/storage';
@@ -69,6 +71,8 @@ async function start() {
   registry.bind(network, networkState);
   registry.bind(appBadge, await loadAppBadge(native));
   registry.bind(inAppBrowser, await loadInAppBrowser(window, native));
+  registry.bind(shareSheet, loadShareSheet(native));
+  registry.bind(appInvite, unavailableAppInvite());
   // The development edition's database and sign-in are the development backend's stand-in.
   registry.bind(realtimeDatabase, firebaseRealtime({ emulator: settings.env === 'development' }));
 
@@ -108,6 +112,9 @@ async function start() {
   installShell(app);
   app.use(router);
   registry.get(appController).init();
+  // Every lazily loaded screen, dialog and service goes through the build's loader, which raises
+  // this event when the code did not come; the load itself still fails, and is tried again later.
+  window.addEventListener('vite:preloadError', () => registry.get(appController).codeLoadFailed());
   if (settings.env === 'development') exposeDevHandle(window, registry);
   app.mount('#app');
 }

@@ -6,8 +6,10 @@ import { operatorHotels } from './operatorHotels';
 import { oauth } from './oauth';
 import { paymentMethods } from './paymentMethods';
 import { profiles } from './profiles';
+import { referrals } from './referrals';
 import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
+import { standIns } from './standIns';
 import { tripAvailabilities } from './tripAvailabilities';
 import { tripReservations } from './tripReservations';
 import { userNotifications } from './userNotifications';
@@ -27,4 +29,6 @@ export const resources: FastifyPluginAsync[] = [
   coupons,
   operatorHotels,
   paymentMethods,
+  referrals,
+  standIns,
 ];

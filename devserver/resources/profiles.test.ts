@@ -81,6 +81,51 @@ describe('profiles', () => {
   });
 });
 
+describe('profiles with a JSON body', () => {
+  it('saves a whole profile record as the account form sends it, JSON types included', async () => {
+    const s = await server();
+    const auth = await userAuth(s, '015222333');
+    const me = await s.inject({ method: 'GET', url: '/api/v2/me', headers: auth });
+    const { id, ...attributes } = { ...me.json().data.attributes, id: me.json().data.id };
+    const record = { ...attributes, id, email: 'bopha@example.com', is_local: false, gender: 'Female' };
+    const reply = await put(s, '/api/v2/profiles', auth, record);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().data.attributes).toMatchObject({
+      email: 'bopha@example.com',
+      is_local: false,
+      gender: 'Female',
+      address: null,
+      credit: 0,
+    });
+  });
+
+  it('lets the body win over the query and takes null as emptying a member', async () => {
+    const s = await server();
+    const auth = await userAuth(s);
+    const reply = await put(s, '/api/v2/profiles?first_name=FromQuery', auth, {
+      first_name: 'FromBody',
+      address: null,
+    });
+    expect(reply.json().data.attributes).toMatchObject({ first_name: 'FromBody', address: null });
+  });
+
+  it.each([
+    [{ is_local: 'yes' }, 'is_local', 'is not a boolean'],
+    [{ is_local: 1 }, 'is_local', 'is not a boolean'],
+    [{ first_name: 42 }, 'first_name', 'is invalid'],
+    [{ nickname: null }, 'nickname', "can't be blank"],
+    [{ gender: null }, 'gender', 'is not included in the list'],
+  ])('refuses %j and changes nothing', async (body, name, text) => {
+    const s = await server();
+    const auth = await userAuth(s);
+    const reply = await put(s, '/api/v2/profiles', auth, { last_name: 'Changed', ...body });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().error_description[name]).toEqual([text]);
+    const me = await s.inject({ method: 'GET', url: '/api/v2/me', headers: auth });
+    expect(me.json().data.attributes.last_name).toBe('Chea');
+  });
+});
+
 describe('change_password', () => {
   it('changes the password given in the body, after which only the new one signs in', async () => {
     const s = await server();
@@ -95,7 +140,10 @@ describe('change_password', () => {
 
   it.each([
     [{ current_password: 'wrong', password: 'new-secret-1' }, 'Current password is incorrect'],
-    [{ current_password: 'password123', password: '123' }, 'Password is too short (minimum is 6 characters)'],
+    [
+      { current_password: 'password123', password: '1234567' },
+      'Password is too short (minimum is 8 characters)',
+    ],
   ])('refuses %j with a text in error_description', async (body, text) => {
     const s = await server();
     const reply = await put(s, '/api/v2/profiles/change_password', await userAuth(s), body);

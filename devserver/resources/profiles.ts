@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { accountStore, localMobile, tokenOwner } from '../auth';
 import type { AccountFixture } from '../fixtures/accounts';
+import { passwordProblem } from '../passwordRule';
 import { requireUser } from '../userCheck';
 
 type Profile = AccountFixture['profile'];
@@ -28,23 +29,48 @@ function single(value: unknown): string | undefined {
   return typeof last === 'string' ? last : undefined;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The members of a request: those of the query, then those of a JSON body over them, as a real
+ * backend merges its parameters.
+ */
+function fieldsOf(request: FastifyRequest): Record<string, unknown> {
+  const query = isRecord(request.query) ? request.query : {};
+  const body = isRecord(request.body) ? request.body : {};
+  return { ...query, ...body };
+}
+
+/**
+ * A member as sent: a JSON body gives it its own type, the query only texts. `null` is a value of
+ * its own (the member is to be emptied); absent is `undefined`.
+ */
+function member(fields: Record<string, unknown>, name: string): unknown {
+  const value = fields[name];
+  return Array.isArray(value) ? value[value.length - 1] : value;
+}
+
 function refused(reply: FastifyReply, errors: Record<string, string[]>) {
   return reply.code(422).send({ error: 'unprocessable_entity', error_description: errors });
 }
 
 /** The changes a profile save asks for, checked as the backend checks them. */
 function readChanges(
-  query: Record<string, unknown>,
+  fields: Record<string, unknown>,
   others: AccountFixture[],
 ): { changes: Partial<Profile> } | { errors: Record<string, string[]> } {
   const changes: Partial<Profile> = {};
   const errors: Record<string, string[]> = {};
-  const fail = (member: string, text: string) => (errors[member] ??= []).push(text);
-  for (const member of TEXT_MEMBERS) {
-    const value = single(query[member]);
-    if (value !== undefined) (changes as Record<string, unknown>)[member] = value.trim();
+  const fail = (name: string, text: string) => (errors[name] ??= []).push(text);
+  for (const name of TEXT_MEMBERS) {
+    const value = member(fields, name);
+    if (value === undefined) continue;
+    if (value === null) (changes as Record<string, unknown>)[name] = null;
+    else if (typeof value === 'string') (changes as Record<string, unknown>)[name] = value.trim();
+    else fail(name, 'is invalid');
   }
-  if (changes.nickname !== undefined && changes.nickname === '') fail('nickname', "can't be blank");
+  if (changes.nickname !== undefined && !changes.nickname) fail('nickname', "can't be blank");
   if (changes.email) {
     if (!EMAIL.test(changes.email)) fail('email', 'is invalid');
     else if (others.some((o) => o.profile.email?.toLowerCase() === changes.email?.toLowerCase()))
@@ -59,14 +85,17 @@ function readChanges(
     changes.mobile_phone = mobile;
   }
   if (changes.mobile_phone === '') changes.mobile_phone = null;
-  const gender = single(query.gender);
+  if (changes.address === '') changes.address = null;
+  const gender = member(fields, 'gender');
   if (gender !== undefined) {
     if (gender === 'Female' || gender === 'Male') changes.gender = gender;
     else fail('gender', 'is not included in the list');
   }
-  const local = single(query.is_local);
+  const local = member(fields, 'is_local');
   if (local !== undefined) {
-    if (local === 'true' || local === 'false') changes.is_local = local === 'true';
+    // The query carries a boolean as its text, a JSON body as itself.
+    if (local === true || local === 'true') changes.is_local = true;
+    else if (local === false || local === 'false') changes.is_local = false;
     else fail('is_local', 'is not a boolean');
   }
   return Object.keys(errors).length ? { errors } : { changes };
@@ -78,37 +107,29 @@ export const profiles: FastifyPluginAsync = async (app) => {
 
   app.get('/api/v2/me', user, async (request) => userResource(accountOf(request).profile));
 
-  app.put<{ Querystring: Record<string, unknown> }>('/api/v2/profiles', user, async (request, reply) => {
+  app.put('/api/v2/profiles', user, async (request, reply) => {
     const account = accountOf(request);
     const others = accountStore(app).filter((other) => other !== account);
-    const result = readChanges(request.query ?? {}, others);
+    const result = readChanges(fieldsOf(request), others);
     if ('errors' in result) return refused(reply, result.errors);
     Object.assign(account.profile, result.changes);
     return userResource(account.profile);
   });
 
-  app.put<{ Querystring: Record<string, unknown>; Body: Record<string, unknown> | undefined }>(
-    '/api/v2/profiles/change_password',
-    user,
-    async (request, reply) => {
-      const account = accountOf(request);
-      // As a real backend does, the members may come in the body or in the query.
-      const fields = { ...(request.query ?? {}), ...(request.body ?? {}) };
-      const current = single(fields.current_password) ?? '';
-      const password = single(fields.password) ?? '';
-      if (current !== account.password) {
-        return reply
-          .code(422)
-          .send({ error: 'invalid_password', error_description: 'Current password is incorrect' });
-      }
-      if (password.length < 6) {
-        return reply.code(422).send({
-          error: 'invalid_password',
-          error_description: 'Password is too short (minimum is 6 characters)',
-        });
-      }
-      account.password = password;
-      return { message: 'Password has been changed' };
-    },
-  );
+  app.put('/api/v2/profiles/change_password', user, async (request, reply) => {
+    const account = accountOf(request);
+    // As a real backend does, the members may come in the body or in the query.
+    const fields = fieldsOf(request);
+    const current = single(fields.current_password) ?? '';
+    const password = single(fields.password) ?? '';
+    if (current !== account.password) {
+      return reply
+        .code(422)
+        .send({ error: 'invalid_password', error_description: 'Current password is incorrect' });
+    }
+    const problem = passwordProblem(password);
+    if (problem) return reply.code(422).send({ error: 'invalid_password', error_description: problem });
+    account.password = password;
+    return { message: 'Password has been changed' };
+  });
 };

@@ -162,6 +162,22 @@ describe('seat layouts of the development backend', () => {
     expect(wrongWay.statusCode).toBe(404);
   });
 
+  it('keeps a bounded number of layouts, dropping the oldest first', async () => {
+    const server = Fastify();
+    server.decorate('dev', new DevState());
+    await server.register(oauth);
+    await server.register(seatLayoutsResource({ cacheSize: 3 }));
+    app = server;
+    bearer = await userAuth(server);
+    for (const trip of ['1', '2', '3', '4']) {
+      expect(
+        (await server.inject({ url: url({ ...base, trip_id: trip }), headers: bearer })).statusCode,
+      ).toBe(200);
+    }
+    const cache = server.dev.slice('seatLayouts', () => new Map<string, unknown>());
+    expect([...cache.keys()].map((key) => key.split('|')[0])).toEqual(['2', '3', '4']);
+  });
+
   it.each([
     ['no trip id', { trip_id: '' }, 'trip_id'],
     ['no boarding stop', { from_stop_id: '' }, 'from_stop_id'],

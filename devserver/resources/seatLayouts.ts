@@ -53,6 +53,8 @@ export interface SeatLayoutOptions {
    * from the query, the same for the same query, so any trip id gets a layout.
    */
   findTrip?: (app: FastifyInstance, query: SeatLayoutQuery) => LayoutTrip | undefined;
+  /** Layouts kept at most. */
+  cacheSize?: number;
 }
 
 interface SeatCell {
@@ -223,6 +225,9 @@ export type SeatLayoutResource = ReturnType<typeof buildSeatLayout>;
 
 // ---- the resource -----------------------------------------------------------------------
 
+/** Layouts kept at most; far more than the sample timetable's stretches and days. */
+export const SEAT_LAYOUT_CACHE_SIZE = 2000;
+
 const REQUIRED = ['trip_id', 'from_stop_id', 'to_stop_id', 'on_date'] as const;
 
 export function seatLayoutsResource(options: SeatLayoutOptions = {}): FastifyPluginAsync {
@@ -281,6 +286,9 @@ export function seatLayoutsResource(options: SeatLayoutOptions = {}): FastifyPlu
         let layout = cache.get(key);
         if (!layout) {
           layout = buildSeatLayout(trip, boardingIndex, alightingIndex, query.onDate);
+          // Any trip id and date make a layout, so the oldest go first past the bound.
+          while (cache.size >= (options.cacheSize ?? SEAT_LAYOUT_CACHE_SIZE))
+            cache.delete(cache.keys().next().value!);
           cache.set(key, layout);
         }
         // Seats that carts hold are no longer free, whatever the cached layout says.

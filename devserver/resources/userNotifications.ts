@@ -1,17 +1,11 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { tokenOwner } from '../auth';
 import { makeNotifications, type NotificationFixture } from '../fixtures/notifications';
+import { pageOf } from '../paging';
 import { requireUser } from '../userCheck';
 
 /** The backend's page size; the app sends none. */
 export const NOTIFICATIONS_PER_PAGE = 10;
-
-/** A page number as the backend reads it: anything that is not a whole number from 1 is page 1. */
-function pageOf(value: unknown): number {
-  const text = Array.isArray(value) ? value[0] : value;
-  const page = typeof text === 'string' && /^\d+$/.test(text) ? Number(text) : 1;
-  return page >= 1 ? page : 1;
-}
 
 function notFound(reply: FastifyReply) {
   return reply

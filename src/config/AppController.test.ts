@@ -58,4 +58,17 @@ describe('AppController', () => {
     new AppController(registry).openSidenav();
     expect(registry.get(sideNavigation).state.open).toBe(true);
   });
+
+  it.each([
+    ['online', false, true],
+    ['before any network event', undefined, true],
+    ['offline, where the offline notice says it', true, false],
+  ])('code that failed to load %s shows the failure banner: %s', (_case, offline, shown) => {
+    const { registry } = createTestRegistry();
+    const controller = new AppController(registry);
+    controller.offline.value = offline;
+    controller.codeLoadFailed();
+    expect(registry.get(flash).state.visible).toBe(shown);
+    if (shown) expect(registry.get(flash).state.message).toBe('flashMsg.failedToLoadData');
+  });
 });

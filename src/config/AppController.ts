@@ -9,6 +9,8 @@ import { sideNavigation } from '@/services/SideNavigation';
 import { trackr } from '@/services/Trackr';
 import type { Registry } from './registry';
 
+export const CODE_LOAD_FAILED = 'flashMsg.failedToLoadData';
+
 /** The controller of the page body: its state is visible to every screen. */
 export class AppController {
   /** Undefined until the first online or offline event, which reads as online. */
@@ -36,6 +38,16 @@ export class AppController {
 
   connectionOffline(): void {
     this.offline.value = true;
+  }
+
+  /**
+   * A part of the app whose code failed to load (the build reports it once for every kind of lazy
+   * load). Offline, the offline notice already says why; otherwise the banner does. The part loads
+   * again at its next use.
+   */
+  codeLoadFailed(): void {
+    if (this.offline.value === true) return;
+    this.registry.get(flash).setErrorMessage(CODE_LOAD_FAILED);
   }
 
   /** The whole numbers from start up to one less than end. */

@@ -7,6 +7,7 @@ import { promoPopup, promoPopupAnalytics } from '@/services/PromoPopup';
 import { store } from '@/services/Store';
 import { userNotification } from '@/services/UserNotification';
 import { session } from '@/services/Session';
+import { safeImageAddress } from './safeImageAddress';
 
 export interface PromoPopupProps {
   image?: string;
@@ -21,28 +22,10 @@ interface NotificationDetails {
   showDetail?(id: string, success?: (body: any) => void, failed?: (body: any) => void): void;
 }
 
+export { safeImageAddress };
+
 const EVENT = 'galvet-vip-app-promotion-popup-button';
 const APP_NAME = 'Tessaly Dune Express';
-const RELATIVE_BASE = 'https://relative.invalid';
-
-/**
- * The picture's address when it is an https address or one relative to the app; anything else
- * (http, data:, script addresses, another host through "//") is not shown.
- */
-export function safeImageAddress(value: unknown): string | undefined {
-  if (typeof value !== 'string' || !value.trim() || value.includes('\\')) return undefined;
-  let url: URL;
-  try {
-    url = new URL(value.trim(), `${RELATIVE_BASE}/`);
-  } catch {
-    return undefined;
-  }
-  const explicitHttps = /^https:\/\//i.test(value.trim());
-  if (url.origin === RELATIVE_BASE) return /^https:/i.test(value.trim()) ? undefined : value.trim();
-  // "//host/..." takes the page's own scheme, which may be http.
-  return explicitHttps && url.protocol === 'https:' ? url.href : undefined;
-}
-
 /** The pop-up's behaviour: the texts it shows and its two dismiss controls. */
 export function promoPopupController(registry: Registry, props: PromoPopupProps) {
   const state = reactive({

@@ -112,9 +112,18 @@ describe('the date strip row', () => {
     expect(changes).toEqual([NOW]);
   });
 
-  it('stops at once when the max date lies before the row', () => {
-    const { strip } = make({ selectedDate: day(20), minDate: NOW, maxDate: day(5) });
-    expect(strip.renderDate).toHaveLength(1);
+  it.each([
+    ['before the row', day(5)],
+    ['after the row', day(60)],
+  ])('keeps all 15 days when the max date lies %s', (_, maxDate) => {
+    const { strip } = make({ selectedDate: day(20), minDate: NOW, maxDate });
+    expect(labels(strip)).toEqual(span(12, 15));
+    expect(strip.isNotClickable('next')).toBe(false);
+  });
+
+  it('ends on the max date whatever its time of day', () => {
+    const { strip } = make({ selectedDate: day(20), minDate: NOW, maxDate: day(14, 23, 59) });
+    expect(labels(strip)).toEqual(span(12, 3));
   });
 });
 

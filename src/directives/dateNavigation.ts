@@ -71,8 +71,8 @@ export class DateStrip {
       const day = first.add(i, 'day');
       row.push(day.toDate());
       if (sameDay(day.toDate(), selectedDate)) this.selectedIndex = i;
-      // The max date is the row's last day; a row anchored past it (a bad binding) stops at once.
-      if (maxDate && !day.isBefore(maxDate, 'day')) break;
+      // Only the max date's own day ends the row; a max date outside the row leaves it whole.
+      if (sameDay(day.toDate(), maxDate)) break;
     }
     this.renderDate = row;
   }

@@ -1,4 +1,5 @@
-import { computed, defineAsyncComponent } from 'vue';
+import { computed } from 'vue';
+import { lazyComponent } from '@/lib/lazyComponent';
 import type { Registry } from '@/config/registry';
 import { stateRouter } from '@/config/stateRouter';
 import { apiConfig, type ApiConfig } from '@/services/ApiConfig';
@@ -60,9 +61,7 @@ export function footerText(config: Pick<ApiConfig, 'VERSION' | 'PATCH' | 'ENV'>)
   return `V.${text(config.VERSION)} - ${letter}${patched ? ` update-${patch}` : ''}`;
 }
 
-const languageDialog = defineAsyncComponent(
-  () => import('@/app/main/my_account/language/LanguageDialog.vue'),
-);
+const languageDialog = lazyComponent(() => import('@/app/main/my_account/language/LanguageDialog.vue'));
 
 /** The menu's sign-out: its analytics event, then the session's own sign-out. */
 export function signOut(registry: Registry): Promise<void> {

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { safeImageAddress } from './safeImageAddress';
 
 /** Markup that backend texts, Markdown and notifications may carry; everything else is dropped. */
 const ALLOWED_TAGS = [
@@ -39,7 +40,7 @@ const ALLOWED_TAGS = [
   'ul',
 ];
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'colspan', 'rowspan', 'width', 'height'];
-/** Links and pictures: web addresses, phone numbers and mail addresses only. */
+/** Links: web addresses, phone numbers and mail addresses only. */
 const ALLOWED_URI = /^(?:https?:|tel:|mailto:)/i;
 
 const purifier = DOMPurify();
@@ -50,8 +51,12 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     node.setAttribute('target', '_blank');
     node.setAttribute('rel', 'noopener noreferrer');
   }
-  if (node.nodeName === 'IMG' && !/^https?:/i.test(node.getAttribute('src') ?? '')) {
-    node.removeAttribute('src');
+  // Pictures come over https or from the app itself, as the pop-up's picture does: a plain http
+  // address would be fetched in the clear and could be swapped on the way.
+  if (node.hasAttribute('src')) {
+    const address = node.nodeName === 'IMG' ? safeImageAddress(node.getAttribute('src')) : undefined;
+    if (address) node.setAttribute('src', address);
+    else node.removeAttribute('src');
   }
 });
 
@@ -74,6 +79,8 @@ export function sanitizeHtml(
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP: ALLOWED_URI,
+    // A picture's address is judged by the hook above, which also admits the app's own pictures.
+    ADD_URI_SAFE_ATTR: ['src'],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     RETURN_TRUSTED_TYPE: false,

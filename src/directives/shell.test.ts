@@ -162,9 +162,9 @@ describe('the toolbar and the side menu on a screen', () => {
     expect(s.storage.getItem('current_language')).toBe('kh');
     expect(s.texts.shown()).toBe('kh');
     expect(dialog()?.textContent).toContain(kh.language.title);
-    expect(dialog()?.querySelector('[data-language="kh"] .language-dialog__check')).not.toBeNull();
+    expect(dialog()?.querySelector('[data-language="kh"] .language-rows__check')).not.toBeNull();
 
-    dialog()?.querySelector<HTMLButtonElement>('.language-dialog__back')?.click();
+    dialog()?.querySelector<HTMLButtonElement>('[data-testid="back"]')?.click();
     await s.settle();
     expect(s.router.reloads).toHaveLength(1);
     expect(dialog()).toBeNull();

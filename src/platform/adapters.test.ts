@@ -15,6 +15,7 @@ function livePlugin(latest: Record<string, unknown>, current: string | null = '1
     reload: vi.fn(async () => undefined),
     ready: vi.fn(async () => ({}) as never),
     getBlockedBundles: vi.fn(async () => ({ bundleIds: ['0.9'] })),
+    getNextBundle: vi.fn(async () => ({ bundleId: null })),
   };
 }
 

@@ -23,6 +23,8 @@ export interface LiveUpdate {
   notifyAppReady(): Promise<void>;
   /** Bundles that were rolled back because they failed to start. */
   failedUpdates(): Promise<string[]>;
+  /** The bundle set to run at the next start, when one is; undefined for the running one. */
+  nextBundle(): Promise<string | undefined>;
 }
 
 export const liveUpdate = platform<LiveUpdate | null>('LiveUpdate');
@@ -42,6 +44,7 @@ type Plugin = Pick<
   | 'reload'
   | 'ready'
   | 'getBlockedBundles'
+  | 'getNextBundle'
 >;
 
 /** The live-update plugin of the phone shell. */
@@ -79,6 +82,9 @@ export function pluginLiveUpdate(plugin: Plugin): LiveUpdate {
     async failedUpdates() {
       return (await plugin.getBlockedBundles()).bundleIds;
     },
+    async nextBundle() {
+      return (await plugin.getNextBundle()).bundleId ?? undefined;
+    },
   };
 }
 
@@ -99,6 +105,8 @@ export interface FakeLiveUpdate extends LiveUpdate {
   readyCalls: number;
   downloaded: string[];
   installed: { bundleId: string; now: boolean }[];
+  /** Set by an install for the next start. */
+  next: string | undefined;
 }
 
 export function fakeLiveUpdate(): FakeLiveUpdate {
@@ -110,6 +118,7 @@ export function fakeLiveUpdate(): FakeLiveUpdate {
     readyCalls: 0,
     downloaded: [],
     installed: [],
+    next: undefined,
     async checkForUpdate() {
       if (fake.checkError) throw fake.checkError;
       return fake.available;
@@ -120,12 +129,16 @@ export function fakeLiveUpdate(): FakeLiveUpdate {
     },
     async install(bundleId, now) {
       fake.installed.push({ bundleId, now });
+      if (!now) fake.next = bundleId;
     },
     async notifyAppReady() {
       fake.readyCalls += 1;
     },
     async failedUpdates() {
       return [...fake.failed];
+    },
+    async nextBundle() {
+      return fake.next;
     },
   };
   return fake;

@@ -6,6 +6,7 @@ import type { SettingsRecord } from '@/config/app_setting';
 import { fakeStateRouter, stateRouter, type FakeStateRouter } from '@/config/stateRouter';
 import { analytics, fakeAnalytics, type FakeAnalytics } from './analytics';
 import { appBadge, fakeAppBadge, type FakeAppBadge } from './badge';
+import { appInvite, fakeAppInvite, type FakeAppInvite } from './appInvite';
 import { fakeInAppBrowser, inAppBrowser, type FakeInAppBrowser } from './inAppBrowser';
 import { confirmDialog, fakeConfirm, type FakeConfirm } from './confirm';
 import { fakeHttpClient, httpClient, type FakeHttpClient } from './http';
@@ -18,6 +19,7 @@ import { fakeNetwork, network, type FakeNetwork } from './network';
 import { fakeShell, shell, type FakeShell } from './shell';
 import { keyValueStorage, memoryStorage } from './storage';
 import { fakeUrlOpen, urlOpen, type FakeUrlOpen } from './urlOpen';
+import { fakeShareSheet, shareSheet, type FakeShareSheet } from './share';
 import { fakeRealtimeDatabase, realtimeDatabase, type FakeRealtimeDatabase } from './realtime';
 import { busyDialogView } from '@/config/views';
 
@@ -44,6 +46,9 @@ export interface TestRegistry {
   /** Null with a browser shell, as in a plain browser. */
   badge: FakeAppBadge | null;
   browser: FakeInAppBrowser;
+  /** Null with a browser shell, as in a plain browser. */
+  share: FakeShareSheet | null;
+  invite: FakeAppInvite;
 }
 
 /** A registry with every platform facility bound to its fake; tests bind further fakes on it. */
@@ -86,5 +91,7 @@ export function createTestRegistry(
   t.realtime = fake(realtimeDatabase, fakeRealtimeDatabase());
   t.badge = fake(appBadge, native ? fakeAppBadge() : null);
   t.browser = fake(inAppBrowser, fakeInAppBrowser());
+  t.share = fake(shareSheet, native ? fakeShareSheet() : null);
+  t.invite = fake(appInvite, fakeAppInvite());
   return t;
 }

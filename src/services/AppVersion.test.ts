@@ -75,15 +75,32 @@ describe('sync', () => {
   it.each([
     ['no checksum or signature', { bundleId: '9', url: 'https://u.test/9.zip' }],
     ['blank checksum', { bundleId: '9', url: 'https://u.test/9.zip', checksum: ' ' }],
-  ])('never downloads an update with %s', async (_case, update) => {
+  ])('never offers nor downloads an update with %s, on any resume', async (_case, update) => {
     const t = setUp();
     t.updates.available = update;
     t.version.sync();
     await settle();
-    t.confirm.reply(true);
+    t.version.sync();
     await settle();
+    t.version.syncUpdate();
+    await settle();
+    expect(t.confirm.asked).toEqual([]);
     expect(t.updates.downloaded).toEqual([]);
     expect(t.updates.installed).toEqual([]);
+  });
+
+  it('does not offer again an update that device-ready set as the next bundle', async () => {
+    const t = setUp();
+    t.updates.available = verified;
+    t.version.startSilentUpdate();
+    await settle();
+    expect(t.updates.next).toBe('1.0.2');
+    t.version.sync();
+    await settle();
+    t.version.syncUpdate();
+    await settle();
+    expect(t.confirm.asked).toEqual([]);
+    expect(t.updates.downloaded).toEqual(['1.0.2']);
   });
 
   it('installs a signed update without a checksum', async () => {

@@ -146,6 +146,16 @@ export class AppVersion {
         report('up-to-date');
         return;
       }
+      // An update that would be refused at download is not worth a question, on any resume.
+      if (!isVerifiable(update)) {
+        report('unverified');
+        return;
+      }
+      // Device-ready may have fetched it already for the next start; it then needs nothing more.
+      if ((await updates.nextBundle()) === update.bundleId) {
+        report('up-to-date');
+        return;
+      }
       if (mode.prompt) {
         report('awaiting-user');
         if (!(await this.ask(mode.prompt))) {

@@ -59,13 +59,17 @@ describe('device registration', () => {
     expect(t.http.last().options.data).toEqual({ registration_token: sent, device_type: 'browser' });
   });
 
-  it('keeps the reply profile and realtime token, restarts the realtime database, then calls success', () => {
+  it('keeps the reply profile and realtime token, restarts the realtime database, then hands success the body', () => {
     const t = setUp();
     const order: string[] = [];
-    t.devices.createToken((r) =>
-      order.push(`success:${r.status}:${t.storage.getItem('firebase-app-token')}`),
-    );
-    t.http.succeed(reply({ id: 1, first_name: 'Sophea', agency: null }, 'custom.jwt.'));
+    let body: unknown;
+    t.devices.createToken((b) => {
+      body = b;
+      order.push(`success:${t.storage.getItem('firebase-app-token')}`);
+    });
+    const sent = reply({ id: 1, first_name: 'Sophea', agency: null }, 'custom.jwt.');
+    t.http.succeed(sent);
+    expect(body).toEqual(sent);
     expect(JSON.parse(t.storage.getItem('user_profile')!)).toEqual({
       id: 1,
       first_name: 'Sophea',
@@ -73,7 +77,7 @@ describe('device registration', () => {
     });
     expect(t.storage.getItem('firebase-app-token')).toBe('custom.jwt.');
     expect(t.realtimeStarts()).toBe(1);
-    expect(order).toEqual(['success:200:custom.jwt.']);
+    expect(order).toEqual(['success:custom.jwt.']);
   });
 
   it.each([
@@ -112,7 +116,7 @@ describe('device registration', () => {
   it('hands a refusal to failed, silently', () => {
     const t = setUp('android', { user_profile: '{"id":1}' });
     let body: unknown;
-    t.devices.createToken(undefined, (r) => (body = r.data));
+    t.devices.createToken(undefined, (b) => (body = b));
     t.http.fail({ errors: [{ status: '422' }] }, 422);
     expect(body).toEqual({ errors: [{ status: '422' }] });
     expect(t.storage.getItem('user_profile')).toBe('{"id":1}');

@@ -4,7 +4,7 @@ import { shell, type PlatformName, type Shell } from '@/platform/shell';
 import { apiConfig, type ApiConfig } from './ApiConfig';
 import { firebaseRealTime, type FirebaseRealTime } from './FirebaseRealTime';
 import { firebaseToken, type FirebaseToken } from './FirebaseToken';
-import type { FailedCallback, RequestWrapper, SuccessCallback } from './http-types';
+import type { RequestWrapper } from './http-types';
 import { profile, type Profile, type UserProfile } from './Profile';
 import { store, type Store } from './Store';
 import { userTokenHttp } from './UserTokenHttp';
@@ -45,27 +45,27 @@ export class DeviceAccess {
   /**
    * Registers the push token for the signed-in user (the wrapper sends nothing while signed out).
    * The reply brings the user's profile and a fresh realtime token, and the realtime database
-   * signs in again with it.
+   * signs in again with it. Both callbacks get the reply's body, as every caller reads it.
    */
-  createToken(success?: SuccessCallback, failed?: FailedCallback): void {
+  createToken(success?: (body: any) => void, failed?: (body: unknown) => void): void {
     this.http.request(
       { method: 'POST', url: 'device_tokens', data: this.body() },
       true,
       (reply) => {
         const attributes = reply.data?.data?.attributes;
         if (!isRecord(attributes)) {
-          failed?.(reply);
+          failed?.(reply.data);
           return;
         }
         this.keepProfile(attributes.user);
         const token = attributes.realtime_token;
         if (typeof token === 'string' && token !== '') this.realtimeToken().rememberFirebaseToken(token);
         this.realtime().init();
-        success?.(reply);
+        success?.(reply.data);
       },
       (reply) => {
-        this.debug('device registration failed:', reply.status);
-        failed?.(reply);
+        this.debug('device registration failed:', reply?.status);
+        failed?.(reply?.data);
       },
     );
   }

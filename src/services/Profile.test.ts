@@ -73,13 +73,13 @@ describe('load', () => {
 });
 
 describe('update and changePassword', () => {
-  it('sends the whole working copy as query parameters of a PUT without body, and keeps the mark', () => {
+  it('sends the whole working copy in the JSON body, none of it in the address, and keeps the mark', () => {
     const t = setUp({ is_user_agency: 'agency' });
     const copy = { ...stored, agency: { id: 1 }, referring_tickets: [{ status: 'ok' }] };
     t.profiles.update(copy, t.success, t.failed);
     const { options, isNewApi } = t.http.last();
     expect(isNewApi).toBe(true);
-    expect(options).toEqual({ method: 'PUT', url: 'profiles', params: copy });
+    expect(options).toEqual({ method: 'PUT', url: 'profiles', data: copy });
     t.http.succeed(userReply({ first_name: 'Changed', agency: null }));
     expect(t.profiles.readUserProfile()).toEqual({ first_name: 'Changed', agency: null, id: '1021' });
     expect(t.profiles.getIsUserAgency()).toBe('agency');

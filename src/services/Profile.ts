@@ -141,10 +141,13 @@ export class Profile {
     );
   }
 
-  /** PUT `profiles` with the fields as query parameters; the agency mark is not touched. */
+  /**
+   * PUT `profiles`; the agency mark is not touched. The record travels in the JSON body: it holds
+   * the e-mail, phone, address and wallet code, which an address would carry into server logs.
+   */
   update(fields: Record<string, unknown>, success?: ProfileSuccess, failed?: BodyCallback): void {
     this.http.request(
-      { method: 'PUT', url: 'profiles', params: { ...fields } },
+      { method: 'PUT', url: 'profiles', data: { ...fields } },
       true,
       (reply) => {
         const record = this.parseResponse(reply.data);

@@ -1,4 +1,4 @@
-import { defineAsyncComponent } from 'vue';
+import { lazyComponent } from '@/lib/lazyComponent';
 import { service } from '@/config/registry';
 import { dialogs, type Dialogs } from './Dialogs';
 import { store, type Store } from './Store';
@@ -44,7 +44,7 @@ export const promoPopupAnalytics = service<ProductAnalyticsEvents>('PromoPopupAn
   track: () => undefined,
 }));
 
-const PromoPopupDialog = defineAsyncComponent(() => import('@/directives/PromoPopupDialog.vue'));
+const PromoPopupDialog = lazyComponent(() => import('@/directives/PromoPopupDialog.vue'));
 
 /** Opens the promotional pop-up with the texts its caller set first. */
 export class PromoPopup {

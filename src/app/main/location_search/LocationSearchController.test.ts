@@ -68,18 +68,14 @@ describe('the filter', () => {
 });
 
 describe('location picker', () => {
-  it('lists the origins in the order first met, a place of two route kinds twice, leaving out the stored destination', () => {
+  it('lists the origins in the order first met, a place of two route kinds once, leaving out the stored destination', () => {
     const { screen } = picker({ is_origin: 'true' }, ({ registry }) =>
       registry.get(tripLocation).rememberSelectedDestination(REP),
     );
-    expect(names(screen.state.locations)).toEqual([
-      'Phnom Penh',
-      'Kampong Thom',
-      'Siem Reap',
-      'Phnom Penh',
-      'Bavet',
-    ]);
-    expect(names(screen.shown.value)).toEqual(['Phnom Penh', 'Kampong Thom', 'Phnom Penh', 'Bavet']);
+    expect(names(screen.state.locations)).toEqual(['Phnom Penh', 'Kampong Thom', 'Siem Reap', 'Bavet']);
+    expect(names(screen.shown.value)).toEqual(['Phnom Penh', 'Kampong Thom', 'Bavet']);
+    screen.state.location = 'ph';
+    expect(names(screen.shown.value)).toEqual(['Phnom Penh']);
     expect(screen.state.searchPlaceHolder).toBe('searchLocation.placeholder');
   });
 
@@ -139,7 +135,7 @@ describe('location picker', () => {
     expect(screen.shown.value).toEqual([]);
     screen.clearSearchBox(() => (focused += 1));
     expect(screen.state.location).toBe('');
-    expect(screen.shown.value).toHaveLength(5);
+    expect(screen.shown.value).toHaveLength(4);
     expect(focused).toBe(1);
   });
 
@@ -177,5 +173,29 @@ describe('location picker', () => {
       storage.setItem('current_language', code),
     );
     expect(screen.nameOf(REP)).toBe(shown);
+  });
+});
+
+describe('the picker opened from its address on a first start without routes', () => {
+  it('asks for the routes and lists the origins when they come; a failure shows on the banner', () => {
+    const t = createTestRegistry({ storage: { app_token: JSON.stringify({ access_token: 'a' }) } });
+    const ctx: ScreenContext = {
+      registry: t.registry,
+      params: { is_origin: 'true' },
+      router: t.router,
+      dialogs: t.registry.get(dialogs),
+    };
+    const screen = LocationSearchController(ctx);
+    expect(screen.state.locations).toEqual([]);
+    t.http.respond(200, { data: ROUTES });
+    expect(names(screen.state.locations)).toEqual(['Phnom Penh', 'Kampong Thom', 'Siem Reap', 'Bavet']);
+
+    const again = createTestRegistry({ storage: { app_token: JSON.stringify({ access_token: 'a' }) } });
+    LocationSearchController({ ...ctx, registry: again.registry, router: again.router });
+    again.http.respond(500, {});
+    expect(again.registry.get(flash).state).toMatchObject({
+      visible: true,
+      message: 'flashMsg.failedToLoadData',
+    });
   });
 });

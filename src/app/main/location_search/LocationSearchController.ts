@@ -4,6 +4,7 @@ import { locationLegRender, type LegMap } from '@/lib/zelkora/LocationLegRender'
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
+import { loadMissingRoutes } from '../missingRoutes';
 import { tripLocation, type LegLocation, type SelectedLocation } from '@/services/TripLocation';
 
 /** How deep the filter looks into a leg record's nested members. */
@@ -60,8 +61,15 @@ export function LocationSearchController(ctx: ScreenContext) {
   });
   const shown = computed(() => visibleLocations(state.locations, state.hideLocation, state.location));
 
+  /** A place on routes of two kinds is two origins of the index, yet one place to offer. */
   function loadOrigins(): void {
-    state.locations = decorateLocations(index.origins);
+    const seen = new Set<string>();
+    state.locations = decorateLocations(index.origins).filter((place) => {
+      const id = String(place.id);
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
   }
 
   function loadDestinations(): void {
@@ -73,7 +81,7 @@ export function LocationSearchController(ctx: ScreenContext) {
    * it is built from the stored routes and the stored origin as the home screen would.
    */
   function ensureIndex(): void {
-    if (index.tripLocations !== undefined) return;
+    if (index.tripLocations?.length) return;
     const routes = trips.readLocations();
     if (!routes) return;
     index.init(routes);
@@ -86,6 +94,14 @@ export function LocationSearchController(ctx: ScreenContext) {
     r.get(loading).hide();
     state.locations = [];
     ensureIndex();
+    fillList();
+    loadMissingRoutes(r, () => {
+      ensureIndex();
+      fillList();
+    });
+  }
+
+  function fillList(): void {
     if (isOrigin) {
       loadOrigins();
       state.hideLocation = trips.readSelectedDestination();

@@ -173,6 +173,25 @@ describe('opening the home screen', () => {
     expect(dayjs(trips.readSelectedDate()).isSame(shown, 'day')).toBe(true);
   });
 
+  it.each([
+    ['before the new departure', day(12), undefined, false],
+    ['on the new departure day', day(13), day(13), true],
+    ['after the new departure', day(20), day(20), true],
+  ])('a passed departure moved to today + 3 with a return %s', (_case, storedReturn, shown, isReturn) => {
+    const { form, storage } = home({
+      stored: {
+        'selected-date': day(1).toISOString(),
+        'selected-return-date': storedReturn.toISOString(),
+        'is-return-status': 'true',
+      },
+    });
+    expect(dayjs(form.state.departureDate).isSame(day(13), 'day')).toBe(true);
+    expect(form.state.returnDate).toEqual(shown);
+    expect(form.state.isReturn).toBe(isReturn);
+    expect(storage.getItem('selected-return-date') !== null).toBe(isReturn);
+    expect(storage.getItem('is-return-status')).toBe(isReturn ? 'true' : null);
+  });
+
   it('a stored return date shows and marks a return journey', () => {
     const { form, storage } = home({ stored: { 'selected-return-date': day(20).toISOString() } });
     expect(form.state.returnDate).toEqual(day(20));
@@ -444,5 +463,72 @@ describe('clearing the banner', () => {
     expect(registry.get(flash).state.visible).toBe(true);
     open();
     expect(registry.get(flash).state.visible).toBe(false);
+  });
+});
+
+describe('a first start whose route list failed', () => {
+  const TOKEN = { access_token: 'app-token', token_type: 'Bearer' };
+  const ROUTES_ADDRESS = 'https://backend.test/api/v2/operator/trip_locations';
+  const GRANT_ADDRESS = 'https://backend.test/oauth/token';
+
+  function firstStart(stored: Record<string, string> = {}) {
+    const t = createTestRegistry({ storage: stored });
+    const ctx: ScreenContext = {
+      registry: t.registry,
+      params: {},
+      router: t.router,
+      dialogs: t.registry.get(dialogs),
+    };
+    const open = () => {
+      const form = TicketSearchController(ctx, { now: () => NOW, later: () => () => undefined });
+      form.init();
+      return form;
+    };
+    const addresses = () => t.http.sent.map((request) => request.address);
+    return { ...t, open, addresses, banner: t.registry.get(flash) };
+  }
+
+  it('with a token held asks for the routes and shows the first origin when they come', () => {
+    const t = firstStart({ app_token: JSON.stringify(TOKEN) });
+    const form = t.open();
+    expect(form.state.origin).toBeUndefined();
+    expect(t.addresses()).toEqual([ROUTES_ADDRESS]);
+    t.http.respond(200, { data: ROUTES });
+    expect(form.state.origin).toEqual(place(PNH));
+    expect(JSON.parse(t.storage.getItem('selected-origin') ?? 'null')).toEqual(place(PNH));
+    expect(t.banner.state.visible).toBe(false);
+  });
+
+  it('without a token asks for one first, then for the routes', () => {
+    const t = firstStart();
+    const form = t.open();
+    expect(t.addresses()).toEqual([GRANT_ADDRESS]);
+    t.http.respond(200, TOKEN);
+    expect(t.addresses()).toEqual([GRANT_ADDRESS, ROUTES_ADDRESS]);
+    t.http.respond(200, { data: ROUTES });
+    expect(form.state.origin).toEqual(place(PNH));
+  });
+
+  it.each([
+    ['a refused token', {}, 0],
+    ['a failed route request', { app_token: JSON.stringify(TOKEN) }, 500],
+  ])('%s shows the failure, and the next opening asks again', (_case, stored, status) => {
+    const t = firstStart(stored);
+    t.open();
+    t.http.respond(status || 401, { error: 'invalid_client' });
+    expect(t.banner.state).toMatchObject({
+      visible: true,
+      type: 'error',
+      message: 'flashMsg.failedToLoadData',
+    });
+    const sent = t.http.sent.length;
+    t.open();
+    expect(t.http.sent.length).toBeGreaterThan(sent);
+  });
+
+  it('with routes stored asks for nothing', () => {
+    const t = firstStart({ app_token: JSON.stringify(TOKEN), 'trip-locations': JSON.stringify(ROUTES) });
+    t.open();
+    expect(t.addresses()).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { defineAsyncComponent, reactive, type Component } from 'vue';
+import { reactive, type Component } from 'vue';
+import { lazyComponent } from '@/lib/lazyComponent';
 import dayjs from 'dayjs';
 import type { ScreenContext } from '@/app/screen';
 import { LOCATION_TYPE, PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
@@ -12,6 +13,7 @@ import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { session } from '@/services/Session';
 import { tripLocation, type SelectedLocation } from '@/services/TripLocation';
+import { loadMissingRoutes } from '../missingRoutes';
 import type { PopupHost } from './promotionPopup';
 
 /** Days from today of the departure offered when none is stored, or the stored one has passed. */
@@ -22,7 +24,7 @@ const DIALOG_MIN_WIDTH = 768;
 const RELOAD_DELAY_MS = 200;
 const WIRE_DATE = 'DD/MM/YYYY';
 
-const CalendarDialog = defineAsyncComponent(() => import('@/app/main/calendar_dialog/CalendarDialog.vue'));
+const CalendarDialog = lazyComponent(() => import('@/app/main/calendar_dialog/CalendarDialog.vue'));
 
 /** The search's writes load with the first search or swap, with the records the results screen needs next. */
 const homeSearch = () => import('./homeSearch');
@@ -83,11 +85,8 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
   function init(): void {
     state.loadCount = 1;
     pixel.track(PIXEL_EVENT.PAGE_VIEW, { title: PAGE_TITLE.TICKET_SEARCH });
-    index.init(trips.readLocations());
-    if (isPresent(index.activeOrigin) && index.activeOrigin !== '') {
-      const leg = index.getLocationById(index.activeOrigin);
-      if (leg) selectOrigin(leg.id, leg.name, leg.name_khmer, leg.abbreviation);
-    }
+    applyRoutes();
+    loadMissingRoutes(r, routesArrived, () => !ended);
     const departure = trips.readSelectedDate();
     if (departure) {
       state.departureDate = departure;
@@ -99,6 +98,22 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
     state.returnDate = trips.readSelectedReturnDate();
     checkIsReturn();
     void promotionPopup();
+  }
+
+  /** The index follows the stored routes, and the box shows its active origin. */
+  function applyRoutes(): void {
+    index.init(trips.readLocations());
+    if (isPresent(index.activeOrigin) && index.activeOrigin !== '') {
+      const leg = index.getLocationById(index.activeOrigin);
+      if (leg) selectOrigin(leg.id, leg.name, leg.name_khmer, leg.abbreviation);
+    }
+  }
+
+  function routesArrived(): void {
+    applyRoutes();
+    state.departureDate = trips.readSelectedDate();
+    state.returnDate = trips.readSelectedReturnDate();
+    checkIsReturn();
   }
 
   /** Once the page is drawn: an entry without the reload mark opens the screen once more. */
@@ -151,6 +166,9 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
     const offered = dayjs(now()).add(DEFAULT_DEPARTURE_DAYS, 'day').toDate();
     trips.rememberSelectedDate(offered);
     state.departureDate = offered;
+    // A return before the new departure could never be searched: it goes as the remove icon takes it.
+    const storedReturn = trips.readSelectedReturnDate();
+    if (storedReturn && dayjs(storedReturn).isBefore(offered, 'day')) deleteReturnTrip();
   }
 
   function checkIsReturn(): boolean {

@@ -129,6 +129,17 @@ describe('opening the results', () => {
     expect(again.trips.value).toEqual([]);
   });
 
+  it('after a failed first search neither a sort nor the filter claims an empty list', () => {
+    const screen = open();
+    publicHttp.fail({});
+    screen.setSortOption('local_price');
+    expect(screen.trips.value).toBeUndefined();
+    expect(screen.state.sortOption).toEqual({ field: 'local_price', reverse: true });
+    screen.openFilterDialog();
+    box.closeAll();
+    expect(screen.trips.value).toBeUndefined();
+  });
+
   it('opened with no stored search asks nothing and shows the empty list', () => {
     t.storage.removeItem('operator-last-search');
     const screen = open();

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
-import { computed, defineAsyncComponent, reactive, shallowRef } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
+import { lazyComponent } from '@/lib/lazyComponent';
 import type { ScreenContext } from '@/app/screen';
 import { PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
 import { zelkora } from '@/lib/zelkora';
@@ -32,9 +33,7 @@ import {
   HANDOVER_KEYS,
 } from './tripRecords';
 
-const NumberOfPassenger = defineAsyncComponent(
-  () => import('@/app/main/number_of_passenger/NumberOfPassenger.vue'),
-);
+const NumberOfPassenger = lazyComponent(() => import('@/app/main/number_of_passenger/NumberOfPassenger.vue'));
 
 const WIRE_DATE = 'DD/MM/YYYY';
 /** The sort field of the default order: bookable trips first, each group by departure. */
@@ -259,10 +258,13 @@ export function SearchResultController(ctx: ScreenContext) {
     state.field = field;
     state.sortOption = { field, reverse: state.reverse };
     state.menuOpen = false;
-    trips.value = zelkora.sortNestedObject(trips.value ?? [], sortKey(field), state.reverse);
+    // With no list held (a failed first search) there is nothing to sort, and no empty list to claim.
+    if (trips.value === undefined) return;
+    trips.value = zelkora.sortNestedObject(trips.value, sortKey(field), state.reverse);
   }
 
   function applyFilter() {
+    if (trips.value === undefined) return;
     const name = trips$.filterOptions.name;
     trips.value = name
       ? allTrips.filter((trip) => trip.attributes.vehicle_type?.name === name)
