@@ -26,7 +26,9 @@ declare module 'fastify' {
 
 export async function buildServer(options: DevServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
-  app.decorate('dev', new DevState());
+  const dev = new DevState();
+  dev.quiet = options.testControl === true;
+  app.decorate('dev', dev);
 
   app.get('/health', async () => ({ status: 'ok' }));
 
@@ -53,7 +55,7 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
 
     site.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
-      const isApi = /^\/(api|oauth|__test|identitytoolkit|securetoken)/.test(path);
+      const isApi = /^\/(api|oauth|__test|dev\/social|identitytoolkit|securetoken)/.test(path);
       const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
       // The app's own addresses fall back to the start page (HTML5 history mode).
       if (haveApp && request.method === 'GET' && !isApi && !looksLikeFile) {

@@ -92,13 +92,21 @@ function newToken(): string {
   return randomBytes(32).toString('hex');
 }
 
-/** A PIN sent to a mobile number, good for one sign-in until it expires. */
+export type PinPurpose = 'PinCodeLogin' | 'PinCodeRegistration';
+
+/**
+ * A PIN sent to a mobile number. Once the PIN check accepts it, it is good for one sign-in (a
+ * sign-in PIN) or one registration (a sign-up PIN), until it expires.
+ */
 export interface PinCode {
   id: string;
   /** Local form, leading "0". */
   mobile_number: string;
   code: string;
   expiresAt: number;
+  purpose?: PinPurpose;
+  /** Set by the PIN check when the right code came in time. */
+  accepted?: boolean;
 }
 
 export function tokenStore(app: FastifyInstance): TokenStore {

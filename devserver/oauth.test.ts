@@ -93,6 +93,7 @@ describe('oauth/token', () => {
       mobile_number: '012345678',
       code: '4821',
       expiresAt: Date.now() + 60_000,
+      accepted: true,
     });
     const pin = { grant_type: 'password', id: 55, mobile_number: '+85512345678', code: '4821', ...client };
     const first = await grant(pin);
@@ -108,10 +109,28 @@ describe('oauth/token', () => {
     ['another mobile number', { id: '56', mobile_number: '0977654321', code: '1111' }],
     ['an unknown PIN id', { id: '99', mobile_number: '012345678', code: '1111' }],
     ['an expired PIN', { id: '57', mobile_number: '012345678', code: '2222' }],
+    ['a PIN the check never accepted', { id: '58', mobile_number: '012345678', code: '3333' }],
+    ['a sign-up PIN', { id: '59', mobile_number: '012345678', code: '4444' }],
   ])('refuses the PIN grant with %s', async (_case, fields) => {
     const pins = pinCodes(app);
-    pins.set('56', { id: '56', mobile_number: '012345678', code: '1111', expiresAt: Date.now() + 60_000 });
-    pins.set('57', { id: '57', mobile_number: '012345678', code: '2222', expiresAt: Date.now() - 1 });
+    const soon = Date.now() + 60_000;
+    pins.set('56', { id: '56', mobile_number: '012345678', code: '1111', expiresAt: soon, accepted: true });
+    pins.set('57', {
+      id: '57',
+      mobile_number: '012345678',
+      code: '2222',
+      expiresAt: Date.now() - 1,
+      accepted: true,
+    });
+    pins.set('58', { id: '58', mobile_number: '012345678', code: '3333', expiresAt: soon });
+    pins.set('59', {
+      id: '59',
+      mobile_number: '012345678',
+      code: '4444',
+      expiresAt: soon,
+      accepted: true,
+      purpose: 'PinCodeRegistration',
+    });
     const { status, body } = await grant({ grant_type: 'password', ...fields, ...client });
     expect(status).toBe(400);
     expect(body.error).toBe('invalid_grant');

@@ -21,6 +21,11 @@ export interface Fault {
 
 export class DevState {
   faults: Fault[] = [];
+  /**
+   * What the backend would have sent out of this machine (SMS, e-mail), printed on its output
+   * instead. Tests read the records through the test-only control, so their runs stay quiet.
+   */
+  quiet = false;
   /** Added to the machine's clock: tests move the backend's time without waiting. */
   clockOffsetMs = 0;
   private slices = new Map<string, unknown>();
@@ -35,6 +40,11 @@ export class DevState {
   /** For data kept outside the slices (the realtime stand-in's tree). */
   onReset(listener: () => void): void {
     this.resetListeners.push(listener);
+  }
+
+  /** Prints one line on the backend's output, unless a test runs it. */
+  announce(line: string): void {
+    if (!this.quiet) console.log(line);
   }
 
   /** The backend's own time, in milliseconds. */

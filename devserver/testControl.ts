@@ -8,6 +8,7 @@ export function workDelayOf(request: FastifyRequest): number {
   return afterWork.get(request)?.workDelayMs ?? 0;
 }
 import { tokenTestControl } from './auth';
+import { pinTestControl } from './resources/pinCodes';
 
 /**
  * Test-only control: resets the data and injects faults (a status, a slow or malformed reply) into
@@ -20,6 +21,7 @@ export async function testControl(app: FastifyInstance): Promise<void> {
   });
 
   await tokenTestControl(app);
+  await pinTestControl(app);
 
   /** POST /__test/clock {offsetMs}: the backend's clock runs that far ahead of the machine's. */
   app.post<{ Body: { offsetMs?: number } }>('/__test/clock', async (request, reply) => {

@@ -1,14 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { accounts } from './accounts';
 import { coupons } from './coupons';
 import { devices } from './devices';
 import { locations } from './locations';
 import { operatorHotels } from './operatorHotels';
 import { oauth } from './oauth';
+import { pins } from './pinCodes';
 import { paymentMethods } from './paymentMethods';
 import { profiles } from './profiles';
 import { referrals } from './referrals';
 import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
+import { socialStandIn } from './socialStandIn';
 import { standIns } from './standIns';
 import { tripAvailabilities } from './tripAvailabilities';
 import { tripReservations } from './tripReservations';
@@ -25,6 +28,9 @@ export const resources: FastifyPluginAsync[] = [
   tripAvailabilities,
   profiles,
   userNotifications,
+  accounts,
+  pins,
+  socialStandIn,
   tripReservations,
   coupons,
   operatorHotels,

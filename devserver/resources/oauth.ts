@@ -85,7 +85,7 @@ export const oauth: FastifyPluginAsync = async (app) => {
     }
   });
 
-  /** A verified PIN signs in the account of its mobile number, once. */
+  /** A PIN the check accepted signs in the account of its mobile number, once. */
   function pinGrant(body: Body, reply: FastifyReply) {
     const pinId = body.id === undefined || body.id === null ? undefined : String(body.id);
     const mobile = text(body.mobile_number);
@@ -97,6 +97,8 @@ export const oauth: FastifyPluginAsync = async (app) => {
     const pin = pins.get(pinId);
     if (
       !pin ||
+      pin.accepted !== true ||
+      pin.purpose === 'PinCodeRegistration' ||
       pin.expiresAt <= Date.now() ||
       pin.mobile_number !== localMobile(mobile) ||
       !sameText(code, pin.code)

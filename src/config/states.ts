@@ -43,7 +43,15 @@ export const STATES: readonly StateDef[] = [
     true,
     () => import('@/app/introduction/Introduction.vue'),
   ),
-  s('session', '/session', [], ['is_from_search_result'], 'session', true),
+  s(
+    'session',
+    '/session',
+    [],
+    ['is_from_search_result'],
+    'session',
+    true,
+    () => import('@/app/session/Session.vue'),
+  ),
   s(
     'registration',
     '/registration',
@@ -59,6 +67,7 @@ export const STATES: readonly StateDef[] = [
     ['is_sign_in_via_mobile', 'is_from_session', 'is_from_search_result', 'is_sign_out'],
     'sign_in',
     true,
+    () => import('@/app/sign_in/SignIn.vue'),
   ),
   s(
     'pin_code_request',
@@ -84,7 +93,15 @@ export const STATES: readonly StateDef[] = [
     'pin_code_check',
     true,
   ),
-  s('forget_password', '/forget_password', [], [], 'forget_password', true),
+  s(
+    'forget_password',
+    '/forget_password',
+    [],
+    [],
+    'forget_password',
+    true,
+    () => import('@/app/forget_password/ForgetPassword.vue'),
+  ),
   s('notification', '/notification/:previous_page', ['previous_page'], [], 'main/notification', false),
   s('notification_detail', '/notification_detail', [], [], 'main/notification_detail', false),
   s(

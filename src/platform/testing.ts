@@ -18,6 +18,7 @@ import { fakeTranslation, translation, type FakeTranslation } from '@/config/tra
 import { fakeNetwork, network, type FakeNetwork } from './network';
 import { fakeShell, shell, type FakeShell } from './shell';
 import { keyValueStorage, memoryStorage } from './storage';
+import { fakeSocialLogin, socialLogin, type FakeSocialLogin } from './socialLogin';
 import { fakeUrlOpen, urlOpen, type FakeUrlOpen } from './urlOpen';
 import { fakeShareSheet, shareSheet, type FakeShareSheet } from './share';
 import { fakeRealtimeDatabase, realtimeDatabase, type FakeRealtimeDatabase } from './realtime';
@@ -46,6 +47,7 @@ export interface TestRegistry {
   /** Null with a browser shell, as in a plain browser. */
   badge: FakeAppBadge | null;
   browser: FakeInAppBrowser;
+  social: FakeSocialLogin;
   /** Null with a browser shell, as in a plain browser. */
   share: FakeShareSheet | null;
   invite: FakeAppInvite;
@@ -91,6 +93,7 @@ export function createTestRegistry(
   t.realtime = fake(realtimeDatabase, fakeRealtimeDatabase());
   t.badge = fake(appBadge, native ? fakeAppBadge() : null);
   t.browser = fake(inAppBrowser, fakeInAppBrowser());
+  t.social = fake(socialLogin, fakeSocialLogin());
   t.share = fake(shareSheet, native ? fakeShareSheet() : null);
   t.invite = fake(appInvite, fakeAppInvite());
   return t;

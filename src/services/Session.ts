@@ -10,10 +10,12 @@ import type { PushService } from './PushService';
 import { store, type Store } from './Store';
 import type { TripLocation } from './TripLocation';
 import { userNotification, type UserNotification } from './UserNotification';
-import { userToken, type UserToken } from './UserToken';
+import { userToken, type TokenRecord, type UserParams, type UserToken } from './UserToken';
 
 const IS_SIGNED_OUT = 'is-signed-out';
 const PREVIOUS_PAGE = 'previous-page';
+const IS_SIGN_IN_DIALOG = 'is-sign-in-dialog';
+const IS_SIGN_IN_SUCCESS = 'is-sign-in-success';
 
 /** Shown when a refused token cannot be renewed: a literal text, not a translation key. */
 export const SESSION_EXPIRED = 'Session Expired, Please log in again';
@@ -57,6 +59,18 @@ export class Session {
     return this.parts.profiles().readUserProfile() !== undefined;
   }
 
+  /**
+   * The user-token grant: with `fb_access_token` in the record the social grant, otherwise the
+   * password grant. The token is stored before success runs.
+   */
+  create(
+    record: UserParams,
+    success?: (token: TokenRecord) => void,
+    failure?: (body: unknown) => void,
+  ): void {
+    this.parts.tokens().signInUser(record, success, failure);
+  }
+
   /** Local sign-out: the user token leaves memory and Store; the profile and other entries stay. */
   destroy(): void {
     this.parts.tokens().destroy();
@@ -69,6 +83,26 @@ export class Session {
   /** The stored text; any value counts as signed out before. */
   isSignedOut(): string | undefined {
     return this.parts.store.get(IS_SIGNED_OUT);
+  }
+
+  clearIsSignedOut(): void {
+    this.parts.store.clear(IS_SIGNED_OUT);
+  }
+
+  setIsDialogSignIn(value: unknown): void {
+    this.parts.store.set(IS_SIGN_IN_DIALOG, value);
+  }
+
+  getIsDialogSignIn(): string | undefined {
+    return this.parts.store.get(IS_SIGN_IN_DIALOG);
+  }
+
+  setIsSignInSuccess(value: unknown): void {
+    this.parts.store.set(IS_SIGN_IN_SUCCESS, value);
+  }
+
+  getIsSignInSuccess(): string | undefined {
+    return this.parts.store.get(IS_SIGN_IN_SUCCESS);
   }
 
   /**

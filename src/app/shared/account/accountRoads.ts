@@ -1,0 +1,57 @@
+import type { ScreenContext } from '@/app/screen';
+import { findState } from '@/config/states';
+import { language } from '@/services/Language';
+import { setting } from '@/services/Setting';
+import type { SignInTarget } from '@/services/SignInCompletion';
+import { store } from '@/services/Store';
+
+const PREVIOUS_PAGE = 'previous-page';
+
+// Neither translation table holds this text.
+const FAILED_TO_CONNECT_TO_FACEBOOK = {
+  en: 'Failed to connect to Facebook',
+  kh: 'មិន​អាច​ភ្ជាប់​ទៅ Facebook បាន​ទេ',
+} as const;
+
+/** The banner text of a failed social login, in the current language. */
+export function failedToConnectToFacebook(ctx: ScreenContext): string {
+  return ctx.registry.get(language).currentLanguage() === 'en'
+    ? FAILED_TO_CONNECT_TO_FACEBOOK.en
+    : FAILED_TO_CONNECT_TO_FACEBOOK.kh;
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+const SIGNED_INFINITY = /^[+-]?Infinity$/;
+const PREFIXED = /^0(?:x[0-9a-f]+|o[0-7]+|b[01]+)$/i;
+
+/**
+ * Whether an account text reads as a number, and so as a mobile number: after trimming white space
+ * it is empty or a number literal (sign, digits with point and exponent, "Infinity", or an unsigned
+ * 0x, 0o or 0b literal). A field never typed into gives no text and is no number.
+ */
+export function readsAsNumber(text: string | undefined): boolean {
+  if (text === undefined) return false;
+  const trimmed = text.trim();
+  return trimmed === '' || DECIMAL.test(trimmed) || SIGNED_INFINITY.test(trimmed) || PREFIXED.test(trimmed);
+}
+
+/** The local mobile prefixes of the stored server settings; none when no settings are stored. */
+export function mobilePrefixes(ctx: ScreenContext): string[] {
+  const list = ctx.registry.get(setting).readStore()?.cambodian_mobile_services;
+  return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
+}
+
+/** Where a sign-in that began on the search results, or elsewhere, ends. */
+export function bookingTarget(fromSearchResult: boolean): SignInTarget {
+  return fromSearchResult ? { name: 'select_seat', params: { is_selected_trip: true } } : { name: 'main' };
+}
+
+/** The state stored under `previous-page` when it names one, else `main`. */
+export function previousPageTarget(ctx: ScreenContext): SignInTarget {
+  const previous = ctx.registry.get(store).get(PREVIOUS_PAGE);
+  return previous !== undefined && findState(previous) ? { name: previous } : { name: 'main' };
+}
+
+export function hasPreviousPage(ctx: ScreenContext): boolean {
+  return ctx.registry.get(store).get(PREVIOUS_PAGE) !== undefined;
+}

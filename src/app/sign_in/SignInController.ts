@@ -1,0 +1,250 @@
+import { computed, reactive } from 'vue';
+import type { ScreenContext } from '@/app/screen';
+import { bookingTarget, mobilePrefixes, readsAsNumber } from '@/app/shared/account/accountRoads';
+import { LEAD_CATEGORY, PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
+import { mobileConverter } from '@/lib/zelkora/mobileConverter';
+import { validateEmail } from '@/lib/zelkora/validateEmail';
+import {
+  accountAvailabilityChecker,
+  availabilityErrors,
+  type FieldErrors,
+} from '@/services/AccountAvailabilityChecker';
+import { fbConnect, type SocialProfile } from '@/services/FbConnect';
+import { fbPixelTrackr } from '@/services/FbPixelTrackr';
+import { flash } from '@/services/Flash';
+import { loading } from '@/services/Loading';
+import { pinCodeGenerator } from '@/services/PinCodeGenerator';
+import { registration, type RegistrationRecord } from '@/services/Registration';
+import { session } from '@/services/Session';
+import { FULL_CHAIN, signInCompletion } from '@/services/SignInCompletion';
+
+/** What the screen hands to the grant and to the registration, in its current state. */
+interface AccountRecord extends RegistrationRecord {
+  username?: string;
+  password?: string;
+  fb_access_token?: string;
+  email?: string;
+}
+
+const isEmptyObject = (value: unknown) =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0;
+
+/**
+ * The sign-in screen: one field for a mobile number or an e-mail address, the availability check,
+ * then the password; or the social login, which registers an account when none exists.
+ */
+export function SignInController(ctx: ScreenContext) {
+  const r = ctx.registry;
+  const busy = r.get(loading);
+  const banner = r.get(flash);
+  const pins = r.get(pinCodeGenerator);
+  const fromSearchResult = ctx.params.is_from_search_result === 'true';
+  const target = bookingTarget(fromSearchResult);
+
+  const state = reactive({
+    step: 'account' as 'account' | 'password',
+    /** The account text; nothing until the field is first typed into. */
+    account: undefined as string | undefined,
+    password: undefined as string | undefined,
+    passwordVisible: false,
+    /** How the account text was classified at the last Next. */
+    isMobile: false,
+    /** The `errors` of the last availability reply of an account step. */
+    fieldErrors: undefined as FieldErrors | undefined,
+    invalidEmail: false,
+    invalidMobile: false,
+    requirePassword: false,
+    incorrectPassword: false,
+  });
+  const record: AccountRecord = {};
+
+  const noAccount = computed(() => {
+    const errors = state.fieldErrors;
+    if (!errors) return false;
+    return !((state.isMobile ? 'mobile_phone' : 'email') in errors);
+  });
+  const showRequirePassword = computed(() => state.requirePassword && !state.incorrectPassword);
+
+  function init(): void {
+    r.get(fbPixelTrackr).track(PIXEL_EVENT.PAGE_VIEW, { title: PAGE_TITLE.SIGN_IN });
+    banner.reset();
+    state.incorrectPassword = false;
+    state.requirePassword = false;
+    state.fieldErrors = undefined;
+    busy.hide();
+    state.step = 'account';
+  }
+
+  function setAccount(text: string): void {
+    state.account = text;
+    clearMobileValidation();
+  }
+
+  /** Every change of the account text; "Invalid email" stays until the next Next. */
+  function clearMobileValidation(): void {
+    state.fieldErrors = undefined;
+    state.invalidMobile = false;
+    banner.reset();
+  }
+
+  function setPassword(text: string): void {
+    state.password = text;
+    banner.reset();
+    state.requirePassword = false;
+  }
+
+  function next(): void {
+    pins.clearUserMobile();
+    const text = state.account;
+    state.isMobile = readsAsNumber(text);
+    state.invalidEmail = false;
+    state.invalidMobile = false;
+    const checker = r.get(accountAvailabilityChecker);
+    if (state.isMobile) {
+      const typed = text ?? '';
+      const converted = mobileConverter.getCambodianMobileNumber(mobilePrefixes(ctx), typed);
+      // No text is shown for a blank number.
+      if (typed.trim() === '' || converted === '+855') return;
+      if (typed.length < 9 || typed.length > 10) {
+        state.invalidMobile = true;
+        return;
+      }
+      open('loading');
+      checker.check({ mobile_phone: typed }, checkAccountSuccess, () => busy.hide());
+      pins.rememberUserMobile(typed);
+      return;
+    }
+    if (!validateEmail.isValidEmail(text)) {
+      state.invalidEmail = true;
+      return;
+    }
+    open('loading');
+    checker.check({ email: text ?? '' }, checkAccountSuccess, () => busy.hide());
+  }
+
+  function checkAccountSuccess(body: unknown): void {
+    busy.hide();
+    const errors = availabilityErrors(body);
+    // A reply without `errors` says nothing about the account.
+    if (!errors) return;
+    state.fieldErrors = errors;
+    if ((state.isMobile ? 'mobile_phone' : 'email') in errors) state.step = 'password';
+  }
+
+  function signin(): void {
+    state.incorrectPassword = false;
+    delete record.fb_access_token;
+    if (state.password === undefined || state.password === '') {
+      state.requirePassword = true;
+      return;
+    }
+    open('loading');
+    record.username = state.account;
+    record.password = state.password;
+    r.get(session).create(
+      record,
+      () => r.get(signInCompletion).complete(FULL_CHAIN(target)),
+      (body) => {
+        busy.hide();
+        if (isRecord(body) && body.error === 'invalid_grant') {
+          state.incorrectPassword = true;
+          banner.setErrorMessage('signIn.flashMsg.failedToLogin');
+        }
+      },
+    );
+  }
+
+  function signInFb(): void {
+    banner.reset();
+    r.get(fbConnect).fbData(onSocialProfile, () => busy.hide());
+  }
+
+  function onSocialProfile(profile: SocialProfile): void {
+    open('loading');
+    record.fb_access_token = profile.accessToken;
+    record.email = typeof profile.email === 'string' ? profile.email : undefined;
+    delete record.password;
+    r.get(accountAvailabilityChecker).check(
+      { email: record.email, fb_access_token: record.fb_access_token },
+      (body) => {
+        if (isEmptyObject(availabilityErrors(body))) {
+          busy.hide();
+          open('signingUp');
+          register();
+          return;
+        }
+        r.get(session).create(
+          { fb_access_token: record.fb_access_token },
+          () => r.get(signInCompletion).complete(FULL_CHAIN(target)),
+          () => {
+            busy.hide();
+            open('signingUp');
+            banner.setErrorMessage('signIn.flashMsg.cannotFindAccount');
+            register();
+          },
+        );
+      },
+      () => busy.hide(),
+    );
+  }
+
+  /** The social sign-up: the social token, its e-mail and the account text when some was typed. */
+  function register(): void {
+    const account = state.account;
+    const body: RegistrationRecord = { fb_access_token: record.fb_access_token, email: record.email };
+    if (account !== undefined && account !== '') body.username = account;
+    r.get(registration).create(
+      body,
+      () =>
+        r.get(signInCompletion).complete({
+          lead: LEAD_CATEGORY.SIGN_IN,
+          push: 'update',
+          profile: false,
+          realtime: 'now',
+          target,
+          tripLocationsFailure: 'stay',
+        }),
+      () => busy.hide(),
+    );
+  }
+
+  function back(): void {
+    banner.reset();
+    if (state.step === 'password' && state.isMobile) {
+      state.password = undefined;
+      state.step = 'account';
+      return;
+    }
+    if (fromSearchResult) ctx.router.go('search_result');
+    else if (ctx.params.is_from_session === 'false') ctx.router.go('main');
+    else ctx.router.go('session');
+  }
+
+  function signInWithPin(): void {
+    ctx.router.go('pin_code_check', { is_sign_in: true });
+  }
+
+  function open(message: string): void {
+    busy.setMessage(message);
+    busy.show();
+  }
+
+  return {
+    state,
+    noAccount,
+    showRequirePassword,
+    init,
+    setAccount,
+    setPassword,
+    clearMobileValidation,
+    next,
+    signin,
+    signInFb,
+    back,
+    signInWithPin,
+    togglePassword: () => (state.passwordVisible = !state.passwordVisible),
+  };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
