@@ -46,7 +46,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['e2e/**', 'bench/**', 'devserver/**', '*.config.ts'],
+    files: ['e2e/**', 'bench/**', 'devserver/**', 'scripts/**', '*.config.ts'],
     rules: { 'no-console': 'off', 'no-restricted-globals': 'off', 'no-empty-pattern': 'off' },
   },
   {

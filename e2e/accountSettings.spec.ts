@@ -196,7 +196,19 @@ test.describe('change password', () => {
     await expect(next).toHaveValue('new-secret-1');
 
     await expect(signIn(backend.url, 'traveller@example.com')).rejects.toThrow(/refused/);
-    await expect(signIn(backend.url, 'traveller@example.com', 'new-secret-1')).resolves.toBeDefined();
+
+    // Signed out, the sign-in screen takes the new password.
+    await page.evaluate(() => localStorage.clear());
+    await page.evaluate(() => localStorage.setItem('appVisited', 'yes'));
+    await page.goto('/sign_in?is_sign_in_via_mobile=true&is_from_session=false');
+    await page.locator('[data-field="account"]').fill('012345678');
+    await page.locator('[data-button="next"]').click();
+    await page.locator('[data-field="password"]').fill('new-secret-1');
+    await page.locator('[data-button="sign-in"]').click();
+    await expect(page.locator('[data-state="main"]')).toBeVisible();
+    await expect
+      .poll(async () => ((await stored(page, 'user_profile')) as { id?: string } | null)?.id)
+      .toBe('1021');
   });
 
   test('in Khmer a too short password shows the backend’s text', async ({ page, backend }) => {

@@ -126,6 +126,8 @@ test.describe('sign-out from the menu', () => {
     backend,
   }) => {
     const account = await signIn(backend.url, 'agent@example.com');
+    // A day still ahead: home moves a passed departure day forward, which is not under test here.
+    const keptDate = new Date(Date.now() + 10 * 86_400_000).toISOString();
     const dropped = {
       user_token: JSON.stringify(account.token),
       user_profile: JSON.stringify(account.profile),
@@ -141,7 +143,9 @@ test.describe('sign-out from the menu', () => {
     await seedStorage(page, {
       appVisited: 'yes',
       current_language: 'en',
-      'selected-date': '2025-04-10T00:00:00.000Z',
+      'selected-date': keptDate,
+      // The pop-up has its own tests; here it would cover the menu.
+      'is-promo-popup-open': 'true',
       ...dropped,
     });
     await page.goto('/');
@@ -174,10 +178,12 @@ test.describe('sign-out from the menu', () => {
       date: localStorage.getItem('selected-date'),
       language: localStorage.getItem('current_language'),
     }));
-    expect(kept).toMatchObject({ signedOut: 'true', date: '2025-04-10T00:00:00.000Z', language: 'en' });
+    expect(kept).toMatchObject({ signedOut: 'true', date: keptDate, language: 'en' });
     expect(kept.app).toContain('access_token');
     // Signed out, the menu offers the sign-in entries again and the guest sees no bell.
-    await page.getByTestId('menu-button').click();
+    await page.getByRole('button', { name: 'View our schedules' }).click();
+    await openMenu(page);
     await expect(items(page)).toHaveText(['Search', 'Company', 'ខ្មែរ', 'Sign in', 'Sign up']);
+    await expect(page.getByTestId('notification-bell')).toHaveCount(0);
   });
 });

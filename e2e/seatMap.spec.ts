@@ -125,3 +125,122 @@ test.describe('live seat holds between two travellers', () => {
     await b.context.close();
   });
 });
+
+test.describe('seat holds over time and through a lost connection', () => {
+  test('a hold ends for both travellers when the clocks pass its two minutes, and the seat can be held again', async ({
+    browser,
+    backend,
+  }) => {
+    const a = await traveller(browser, backend.url, SREYMOM, searchEntries('en'));
+    const b = await traveller(browser, backend.url, DARA, searchEntries('en'));
+    const start = new Date();
+    await a.page.clock.install({ time: start });
+    await b.page.clock.install({ time: start });
+    await openFirstCoach(a.page);
+    await openSameTrip(a.page, b.page);
+    const label = await freeSeat(a.page);
+    await seat(a.page, label).click();
+    await expect(seat(b.page, label)).toHaveAttribute('data-status', 'selected-by-other', { timeout: 1000 });
+
+    await backend.control('realtime/clock', { offsetMs: 120_000 });
+    await Promise.all([a.page.clock.fastForward(120_000), b.page.clock.fastForward(120_000)]);
+    await expect(seat(a.page, label)).toHaveAttribute('data-status', 'available');
+    await expect(seat(b.page, label)).toHaveAttribute('data-status', 'available');
+    await expect(a.page.locator('.zk-flash')).toContainText('Please select at least 1 seat.');
+
+    await seat(b.page, label).click();
+    await expect(seat(a.page, label)).toHaveAttribute('data-status', 'selected-by-other', { timeout: 1000 });
+    await expect(seat(b.page, label)).toHaveAttribute('data-status', 'selected');
+    await a.context.close();
+    await b.context.close();
+  });
+
+  test('choices made while the connection is cut stay, reach the other traveller on reconnect, and a refused one is let go', async ({
+    browser,
+    backend,
+  }) => {
+    const a = await traveller(browser, backend.url, SREYMOM, searchEntries('en'));
+    const b = await traveller(browser, backend.url, DARA, searchEntries('en'));
+    await openFirstCoach(a.page);
+    await openSameTrip(a.page, b.page);
+    const [warmUp, contested, mine] = [
+      await freeSeat(a.page),
+      await freeSeat(a.page, 1),
+      await freeSeat(a.page, 2),
+    ];
+    // Both are signed in and watching the stretch before the second one goes offline.
+    await seat(a.page, warmUp).click();
+    await expect(seat(b.page, warmUp)).toHaveAttribute('data-status', 'selected-by-other', { timeout: 1000 });
+    await b.context.setOffline(true);
+    await seat(a.page, contested).click();
+    await expect(seat(a.page, contested)).toHaveAttribute('data-status', 'selected');
+    // The second traveller, offline, still sees the seat free and taps it and another one.
+    await seat(b.page, contested).click();
+    await seat(b.page, mine).click();
+    await expect(seat(b.page, contested)).toHaveAttribute('data-status', 'selected');
+    await expect(seat(b.page, mine)).toHaveAttribute('data-status', 'selected');
+    await b.context.setOffline(false);
+    // On reconnect the database refuses the contested hold and keeps the other.
+    await expect(seat(b.page, contested)).toHaveAttribute('data-status', 'selected-by-other', {
+      timeout: 15_000,
+    });
+    await expect(seat(b.page, mine)).toHaveAttribute('data-status', 'selected');
+    await expect(seat(a.page, mine)).toHaveAttribute('data-status', 'selected-by-other', { timeout: 1000 });
+    const held = await b.page.evaluate(() => JSON.parse(localStorage.getItem('selected-Seat-Add') ?? '[]'));
+    expect(held.map((h: { label: string }) => h.label)).toEqual([mine]);
+
+    // The development backend cuts every realtime connection for a while; choices still count.
+    await backend.control('realtime/cut', { ms: 1500 });
+    const another = await freeSeat(a.page, 1);
+    await seat(a.page, another).click();
+    await expect(seat(a.page, another)).toHaveAttribute('data-status', 'selected');
+    await expect(seat(b.page, another)).toHaveAttribute('data-status', 'selected-by-other', {
+      timeout: 15_000,
+    });
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
+test.describe('taps and the way on', () => {
+  test('one tap is one toggle, a double tap leaves the seat free, and Next leads to the passenger details one-way', async ({
+    browser,
+    backend,
+  }) => {
+    const a = await traveller(browser, backend.url, SREYMOM, searchEntries('en'));
+    await openFirstCoach(a.page);
+    const [first, second] = [await freeSeat(a.page), await freeSeat(a.page, 1)];
+    await seat(a.page, first).tap();
+    await expect(seat(a.page, first)).toHaveAttribute('data-status', 'selected');
+    await seat(a.page, second).dblclick();
+    await expect(seat(a.page, second)).toHaveAttribute('data-status', 'available');
+    const held = await a.page.evaluate(() => JSON.parse(localStorage.getItem('selected-Seat-Add') ?? '[]'));
+    expect(held.map((h: { label: string }) => h.label)).toEqual([first]);
+    await expect(a.page.locator('.zk-flash')).toHaveCount(0);
+    await a.page.locator('[data-next]').click();
+    await expect(a.page).toHaveURL(/\/passenger_detail\?is_auto_assign_seat=false$/);
+    const leg = await a.page.evaluate(() => JSON.parse(localStorage.getItem('selected-trip-info')!));
+    expect(Object.values(leg.reserved_seats)).toEqual([
+      [expect.objectContaining({ label: first, seat_type: 'normal' })],
+    ]);
+    expect(await a.page.evaluate(() => localStorage.getItem('num-of-selected-seat'))).toBe('1');
+    await a.context.close();
+  });
+
+  test('in Khmer the banner asks for a seat, and on a return journey Next leads to the return trips', async ({
+    browser,
+    backend,
+  }) => {
+    const a = await traveller(browser, backend.url, DARA, searchEntries('kh', true));
+    await openFirstCoach(a.page);
+    await expect(a.page.locator('.zk-flash')).toContainText('សូមជ្រើសយ៉ាងហោចណាស់ 1 កៅអី');
+    await expect(a.page.locator('[data-route-title]')).toContainText('ភ្នំពេញ-សៀមរាប');
+    await a.page.locator('[data-next]').click();
+    await expect(a.page.locator('[data-state="select_seat"]')).toBeVisible();
+    await seat(a.page, await freeSeat(a.page)).click();
+    await a.page.locator('[data-next]').click();
+    await expect(a.page).toHaveURL(/\/search_result_return_trip\?is_return_trip=true&has_select_seat=true$/);
+    expect(await a.page.evaluate(() => localStorage.getItem('allow-to-alert-seat'))).toBe('false');
+    await a.context.close();
+  });
+});

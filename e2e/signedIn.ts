@@ -34,6 +34,8 @@ export function seedAccount(page: Page, account: Account, extra: Record<string, 
     current_language: 'en',
     user_token: JSON.stringify(account.token),
     user_profile: JSON.stringify(account.profile),
+    // The promotional pop-up has tests of its own; elsewhere it would cover the screen under test.
+    'is-promo-popup-open': 'true',
     ...extra,
   });
 }

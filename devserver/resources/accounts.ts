@@ -4,13 +4,13 @@ import { accountStore, findAccountByLogin, localMobile, requireAppOrUserToken, t
 import type { AccountFixture } from '../fixtures/accounts';
 import { findSocialUser } from '../fixtures/socialUsers';
 import { acceptedSignUpPin } from './pinCodes';
+import { passwordFieldError } from '../passwordRule';
 
 type Body = Record<string, unknown>;
 type FieldErrors = Record<string, string[]>;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const LOCAL_MOBILE = /^0\d{8,9}$/;
-const MIN_PASSWORD = 8;
 
 const TAKEN = 'has already been taken';
 const BLANK = "can't be blank";
@@ -84,8 +84,10 @@ function newAccount(
 
 function passwordErrors(password: string | undefined, errors: FieldErrors): void {
   if (blank(password)) errors.password = [BLANK];
-  else if ((password ?? '').length < MIN_PASSWORD)
-    errors.password = [`is too short (minimum is ${MIN_PASSWORD} characters)`];
+  else {
+    const error = passwordFieldError(password ?? '');
+    if (error) errors.password = [error];
+  }
 }
 
 function emailErrors(app: FastifyInstance, email: string | undefined, errors: FieldErrors): void {

@@ -39,6 +39,12 @@ export interface AppSettings {
   numberOfDayPreventBooking: number;
   mainOperatorName: { en: string; kh: string };
   operatorOwnerId: string;
+  /** The avatar picture service: the picture of an e-mail is this address followed by its hash. */
+  avatarUrl: string;
+  /** The avatar service's page where a user changes the picture of an e-mail. */
+  avatarSettingsUrl: string;
+  /** The booking service's public web site, which holds the forums. */
+  publicSiteUrl: string;
 }
 
 /** Keys the app cannot work without; the development start warns when one is missing. */

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter } from './router';
 import { readParams, routeLocation, vueStateRouter } from './stateRouter';
+import { STATES } from './states';
 
 describe('state parameters', () => {
   it('writes declared parameters as texts and drops the rest', () => {
@@ -78,5 +79,82 @@ describe('router', () => {
       name: 'trip_map_return_trip',
       params: { previous_page: 'search_result_return_trip' },
     });
+  });
+});
+
+describe('addresses of states with several path parameters', () => {
+  const multi = STATES.filter((state) => state.path.length >= 2);
+
+  /** Every way of giving some of the state's path parameters: each given or not. */
+  function cases() {
+    const out: [string, Record<string, string>][] = [];
+    for (const state of multi) {
+      for (let mask = 0; mask < 1 << state.path.length; mask += 1) {
+        const given: Record<string, string> = {};
+        state.path.forEach((key, index) => {
+          if (mask & (1 << index)) given[key] = `${key.slice(0, 4)}${index}`;
+        });
+        out.push([state.name, given]);
+      }
+    }
+    return out;
+  }
+
+  it('covers select_seat, payment_methods, reservation_ticket and select_seat_return_trip', () => {
+    expect(multi.map((state) => state.name)).toEqual([
+      'select_seat',
+      'payment_methods',
+      'reservation_ticket',
+      'select_seat_return_trip',
+    ]);
+  });
+
+  it.each(cases())(
+    '%s with %j reads back each value under its own name, after a reload too',
+    async (name, given) => {
+      const router = createAppRouter(createMemoryHistory());
+      const location = routeLocation(name, given)!;
+      const opened = router.resolve(location);
+      expect(opened.name).toBe(name);
+      expect(readParams(name, opened.params, opened.query)).toEqual(given);
+      // A reload reads the address text alone.
+      const reloaded = router.resolve(opened.fullPath);
+      expect(reloaded.name).toBe(name);
+      expect(readParams(name, reloaded.params, reloaded.query)).toEqual(given);
+    },
+  );
+
+  it.each([
+    [
+      'select_seat',
+      { is_selected_trip: 'true', is_return_trip: 'false', has_select_seat: 'true' },
+      '/select_seat/true/false/true',
+    ],
+    ['select_seat', { is_return_trip: 'false' }, '/select_seat/-/false'],
+    ['select_seat', { is_selected_trip: 'true', is_return_trip: '' }, '/select_seat/true'],
+    ['payment_methods', { token: 'tk9', is_return_trip: 'true' }, '/payment_methods/tk9/true'],
+    ['payment_methods', { is_return_trip: 'true' }, '/payment_methods/-/true'],
+    ['reservation_ticket', { previous_previous_page: 'notification' }, '/reservation_ticket/-/notification'],
+    ['select_seat_return_trip', {}, '/select_seat_return_trip'],
+  ])('%s with %j is written %s', (name, given, address) => {
+    const router = createAppRouter(createMemoryHistory());
+    expect(router.resolve(routeLocation(name, given)!).fullPath).toBe(address);
+  });
+
+  it.each([
+    [
+      '/select_seat/true/false/false',
+      { is_selected_trip: 'true', is_return_trip: 'false', has_select_seat: 'false' },
+    ],
+    ['/select_seat/true', { is_selected_trip: 'true' }],
+    ['/payment_methods/tk9/true', { token: 'tk9', is_return_trip: 'true' }],
+    [
+      '/reservation_ticket/notification/reservation_list',
+      { previous_page: 'notification', previous_previous_page: 'reservation_list' },
+    ],
+  ])('reads an address of the earlier form, %s, as before', (address, params) => {
+    const router = createAppRouter(createMemoryHistory());
+    const route = router.resolve(address);
+    expect(readParams(String(route.name), route.params, route.query)).toEqual(params);
   });
 });

@@ -175,6 +175,7 @@ export const STATES: readonly StateDef[] = [
     ['is_auto_assign_seat', 'is_return_trip'],
     'main/passenger_detail',
     false,
+    () => import('@/app/main/passenger_detail/PassengerDetail.vue'),
   ),
   s('request_ticket', '/request_ticket', [], [], 'main/request_ticket', false),
   s('trip_summary', '/trip_summary', [], ['is_auto_assign_seat'], 'main/trip_summary', false),

@@ -3,16 +3,14 @@ import { lazyComponent } from '@/lib/lazyComponent';
 import type { Registry } from '@/config/registry';
 import { stateRouter } from '@/config/stateRouter';
 import { apiConfig, type ApiConfig } from '@/services/ApiConfig';
+import { bookingRecords } from '@/services/BookingRecords';
 import { dialogs } from '@/services/Dialogs';
 import { language } from '@/services/Language';
 import { profile, type UserProfile } from '@/services/Profile';
 import { session } from '@/services/Session';
 import { sideNavigation } from '@/services/SideNavigation';
-import { store } from '@/services/Store';
 import { trackr } from '@/services/Trackr';
 import { userNotification } from '@/services/UserNotification';
-
-const PREVIOUS_PAGE = 'previous-page';
 
 export type MenuHeader =
   | { kind: 'guest' }
@@ -100,12 +98,12 @@ export function leftNavigationController(registry: Registry) {
   };
 
   const signIn = () => {
-    r.get(store).clear(PREVIOUS_PAGE);
+    r.get(bookingRecords).previousPage.clear();
     go('sign_in', { is_sign_in_via_mobile: true, is_from_session: false });
   };
 
   const signUp = () => {
-    r.get(store).clear(PREVIOUS_PAGE);
+    r.get(bookingRecords).previousPage.clear();
     go('pin_code_request', { is_sign_in: false, is_from_session: false });
   };
 

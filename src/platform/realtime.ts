@@ -158,6 +158,9 @@ async function loadSdk(config: RealtimeConfig, { emulator, name }: { emulator?: 
       authSdk.inMemoryPersistence,
     ],
   });
+  // The stand-in speaks WebSocket only: after one failed socket (a phone offline for a while) the
+  // client would fall back to long polling, which it does not serve, and never reconnect.
+  if (emulator) databaseSdk.forceWebSockets();
   const database = databaseSdk.getDatabase(app);
   if (emulator && config.databaseURL) {
     const address = new URL(config.databaseURL);

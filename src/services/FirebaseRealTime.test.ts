@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import development from '@/config/editions/development';
 import { createTestRegistry } from '@/platform/testing';
-import { firebaseRealTime } from './FirebaseRealTime';
+import { firebaseRealTime, type SeatHold } from './FirebaseRealTime';
 import { flash } from './Flash';
 import { FakeRequestWrapper } from './testing/fakeHttp';
 import { userTokenHttp } from './UserTokenHttp';
@@ -22,7 +22,16 @@ function setUp(storage: Record<string, string> = {}) {
   return { ...t, http, service };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+async function signedIn(extra: Record<string, string> = {}) {
+  const t = setUp({ ...signedInUser, 'firebase-app-token': 'token-7', ...extra });
+  t.service.init();
+  await flush();
+  return t;
+}
 
 describe('FirebaseRealTime start and sign-in', () => {
   it('starts the client once with the six database settings, and signs in again on every start', async () => {
@@ -188,13 +197,6 @@ describe('FirebaseRealTime start and sign-in', () => {
 describe('FirebaseRealTime pop-up configuration and dismissal', () => {
   const popup = { popup: { from: '01/01/2027', to: '31/01/2027', title: 'Offer' } };
 
-  async function signedIn(extra: Record<string, string> = {}) {
-    const t = setUp({ ...signedInUser, 'firebase-app-token': 'token-7', ...extra });
-    t.service.init();
-    await flush();
-    return t;
-  }
-
   it('delivers the configuration at once and after every change, nothing when absent', async () => {
     const t = await signedIn();
     const seen: unknown[] = [];
@@ -304,5 +306,149 @@ describe('FirebaseRealTime pop-up configuration and dismissal', () => {
     await flush();
     expect(seen).toEqual([]);
     expect(t.registry.get(flash).state.visible).toBe(false);
+  });
+});
+
+describe('FirebaseRealTime seat holds', () => {
+  const STRETCH = 'development/transit/2027-01-05/trip-77/stoptime-301-stoptime-305';
+  const at = (iso: string) => new Date(iso).getTime();
+  const hold = (label: string, user: number, created = '2027-01-05T10:00:00.000Z'): SeatHold => ({
+    label,
+    layer: 'A',
+    seat_type: 'normal',
+    status: 0,
+    from_stop_time_id: 301,
+    to_stop_time_id: 305,
+    departure_date: '05/01/2027',
+    trip_id: 77,
+    stop_id: 3,
+    created_at: created,
+    user_id: user,
+  });
+  const stretch = { from_stop_time_id: 301, to_stop_time_id: 305, departure_date: '05/01/2027', trip_id: 77 };
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['development', hold('12', 7), 'development/transit/2027-01-05/trip-77/stoptime-301-stoptime-305/A/A_12'],
+    [
+      'production',
+      { ...hold('12', 7), departure_date: '31/12/2026' },
+      'production/transit/2026-12-31/trip-77/stoptime-301-stoptime-305/A/A_12',
+    ],
+    ['development', { ...hold('1.2', 7) }, undefined],
+    ['development', { ...hold('12', 7), layer: 'A/B' }, undefined],
+    ['development', { ...hold('12', 7), departure_date: '2027-01-05' }, undefined],
+    ['development', { ...hold('12', 7), trip_id: undefined as never }, undefined],
+    ['staging/x', hold('12', 7), undefined],
+  ])('in %s the hold %o lives at %s', (env, record, path) => {
+    const t = createTestRegistry({ settings: { env } });
+    expect(t.registry.get(firebaseRealTime).channelForSeat(record)).toBe(path);
+  });
+
+  it.each([
+    ['2027-01-05T10:01:59.999Z', false],
+    ['2027-01-05T10:02:00.000Z', true],
+    ['2027-01-05T09:58:00.000Z', false],
+    ['2027-01-05T07:57:59.999Z', true],
+  ])('a hold made at 10:00:00.000 is expired at %s: %s', (now, expired) => {
+    const t = setUp();
+    expect(t.service.seatExpired(hold('12', 8), at(now))).toBe(expired);
+  });
+
+  it.each([
+    ['no time stamp', { ...hold('12', 8), created_at: undefined }],
+    ['an unreadable one', { ...hold('12', 8), created_at: 'yesterday' }],
+    ['a number', { ...hold('12', 8), created_at: 12 }],
+    ['no record', 'A_12'],
+  ])('counts a hold with %s as expired', (_case, record) => {
+    expect(setUp().service.seatExpired(record, at('2027-01-05T10:00:01.000Z'))).toBe(true);
+  });
+
+  it('judges by the server-corrected clock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at('2027-01-05T10:01:00.000Z'));
+    const t = await signedIn();
+    t.realtime.write('.info/serverTimeOffset', 60_000);
+    expect(t.service.now()).toBe(at('2027-01-05T10:02:00.000Z'));
+    expect(t.service.seatExpired(hold('12', 8))).toBe(true);
+    expect(t.service.updatable(hold('12', 8))).toBe(true);
+  });
+
+  it('stamps the caller’s record in place, writes it whole, and writes nothing without a user signed in now', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at('2027-01-05T10:00:30.000Z'));
+    const t = await signedIn();
+    const record = hold('12', 0);
+    delete record.user_id;
+    t.service.add(record);
+    await flush();
+    expect(record).toMatchObject({ user_id: 7, uid: '7', created_at_ms: at('2027-01-05T10:00:00.000Z') });
+    expect(t.realtime.valueAt(`${STRETCH}/A/A_12`)).toEqual(record);
+
+    t.service.signOut();
+    await flush();
+    const failed: string[] = [];
+    t.service.add(hold('13', 7), undefined, (error) => failed.push(error.code));
+    expect(failed).toEqual(['not-signed-in']);
+    expect(t.realtime.valueAt(`${STRETCH}/A/A_13`)).toBeNull();
+  });
+
+  it('leaves another user’s live hold in place on remove, and deletes it once expired', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at('2027-01-05T10:00:30.000Z'));
+    const t = await signedIn();
+    t.realtime.write(`${STRETCH}/A/A_12`, hold('12', 8));
+    t.service.remove(hold('12', 7));
+    await flush();
+    expect(t.realtime.valueAt(`${STRETCH}/A/A_12`)).toMatchObject({ user_id: 8 });
+    vi.setSystemTime(at('2027-01-05T10:02:00.000Z'));
+    t.service.remove(hold('12', 7));
+    await flush();
+    expect(t.realtime.valueAt(`${STRETCH}/A/A_12`)).toBeNull();
+    t.service.remove(hold('12', 7));
+    await flush();
+  });
+
+  it('delivers only live holds, again when the earliest expires, and only for the stretch last asked for', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(at('2027-01-05T10:01:00.000Z'));
+    const t = await signedIn();
+    t.realtime.write(`${STRETCH}/A/A_11`, hold('11', 8, '2027-01-05T09:58:00.000Z'));
+    t.realtime.write(`${STRETCH}/A/A_12`, hold('12', 8, '2027-01-05T10:00:00.000Z'));
+    t.realtime.write(`${STRETCH}/B/B_1`, { ...hold('1', 8, '2027-01-05T10:00:30.000Z'), layer: 'B' });
+    const seen: string[][] = [];
+    const keys = (holds: Record<string, Record<string, unknown>>) =>
+      Object.entries(holds).flatMap(([deck, seats]) => Object.keys(seats).map((key) => `${deck}:${key}`));
+    t.service.read(stretch, (holds) => seen.push(keys(holds)));
+    expect(seen).toEqual([['A:A_12', 'B:B_1']]);
+    expect(keys(t.service.tripSeats)).toEqual(['A:A_12', 'B:B_1']);
+    vi.advanceTimersByTime(60_000);
+    expect(seen.at(-1)).toEqual(['B:B_1']);
+    vi.advanceTimersByTime(30_000);
+    expect(seen.at(-1)).toEqual([]);
+
+    const other: string[][] = [];
+    t.service.read({ ...stretch, to_stop_time_id: 306 }, (holds) => other.push(keys(holds)));
+    const before = seen.length;
+    t.realtime.write(`${STRETCH}/A/A_14`, hold('14', 8, '2027-01-05T10:01:30.000Z'));
+    expect(seen).toHaveLength(before);
+    expect(t.realtime.subscriptions(STRETCH)).toBe(0);
+    expect(other).toEqual([[]]);
+  });
+
+  it('reads outside records with care: odd nodes are dropped, a hold from a clock far ahead is expired', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at('2027-01-05T10:00:00.000Z'));
+    const t = await signedIn();
+    t.realtime.write(STRETCH, {
+      A: { A_1: 'text', A_2: { ...hold('2', 8), label: 2 }, A_3: hold('3', 8, '2027-01-05T12:00:00.000Z') },
+      B: 5,
+    });
+    const seen: unknown[] = [];
+    t.service.read(stretch, (holds) => seen.push(holds));
+    expect(seen).toEqual([{}]);
+    t.service.read({ ...stretch, departure_date: 'soon' }, (holds) => seen.push(holds));
+    expect(seen).toEqual([{}, {}]);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestRegistry } from '@/platform/testing';
 import { FakeRequestWrapper } from './testing/fakeHttp';
 import { SeatLayout, type SelectedTripParams } from './SeatLayout';
-import { store } from './Store';
+import { bookingRecords } from './BookingRecords';
 
 const price = {
   local: { price: 12.5, price_rule_by_date: { original_price: 15, amount: 2.5 } },
@@ -42,7 +42,7 @@ const layoutBody = {
 function setUp() {
   const test = createTestRegistry();
   const http = new FakeRequestWrapper();
-  const service = new SeatLayout(test.registry.get(store), http);
+  const service = new SeatLayout(test.registry.get(bookingRecords), http);
   return { ...test, http, service };
 }
 

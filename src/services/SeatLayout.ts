@@ -1,6 +1,6 @@
 import { service } from '@/config/registry';
 import type { HttpReply, RequestWrapper } from './http-types';
-import { store, type Store } from './Store';
+import { bookingRecords, type BookingRecords, type LegReservation } from './BookingRecords';
 import { userTokenHttp } from './UserTokenHttp';
 
 type Id = number | string;
@@ -157,16 +157,6 @@ export interface WrappedReservations {
   [member: string]: unknown;
 }
 
-const SELECTED_TRIP_PARAMS = 'selected-trip-params';
-const SELECTED_RETURN_TRIP_PARAMS = 'selected-return-trip-params';
-const SELECTED_STOP_TIME = 'selected-stop-time';
-const SELECTED_RETURN_STOP_TIME = 'selected-return-stop-time';
-const SELECTED_TRIP_INFO = 'selected-trip-info';
-const SELECTED_RETURN_TRIP_INFO = 'selected-return-trip-info';
-const NUM_OF_SELECTED_SEAT = 'num-of-selected-seat';
-const SELECTED_SEAT_ADD = 'selected-Seat-Add';
-const SELECTED_SEAT_RETURN_ADD = 'selected-Seat-Return-Add';
-
 /**
  * The query of the layout request: every member with a value, in the record's order; a nested
  * record travels as its JSON text so that the backend reads it back whole.
@@ -202,7 +192,7 @@ export class SeatLayout {
   result: SeatLayoutReply | undefined;
 
   constructor(
-    private readonly store: Store,
+    private readonly records: BookingRecords,
     private readonly http: RequestWrapper,
   ) {}
 
@@ -235,100 +225,38 @@ export class SeatLayout {
     );
   }
 
-  rememberSelectedTripParams(params: SelectedTripParams): void {
-    this.store.setObject(SELECTED_TRIP_PARAMS, params);
-  }
-
-  readSelectedTripParams(): SelectedTripParams | undefined {
-    return this.store.getObject<SelectedTripParams>(SELECTED_TRIP_PARAMS);
-  }
-
-  clearSelectedTripParams(): void {
-    this.store.clear(SELECTED_TRIP_PARAMS);
-  }
-
-  rememberSelectedReturnTripParams(params: SelectedReturnTripParams): void {
-    this.store.setObject(SELECTED_RETURN_TRIP_PARAMS, params);
-  }
-
-  readSelectedReturnTripParams(): SelectedReturnTripParams | undefined {
-    return this.store.getObject<SelectedReturnTripParams>(SELECTED_RETURN_TRIP_PARAMS);
-  }
-
-  clearSelectedReturnTripParams(): void {
-    this.store.clear(SELECTED_RETURN_TRIP_PARAMS);
-  }
-
-  rememberSelectedStopTimes(range: StopTimeRange): void {
-    this.store.setObject(SELECTED_STOP_TIME, range);
-  }
-
-  readSelectedStopTimes(): StopTimeRange | undefined {
-    return this.store.getObject<StopTimeRange>(SELECTED_STOP_TIME);
-  }
-
-  rememberSelectedReturnStopTimes(range: StopTimeRange): void {
-    this.store.setObject(SELECTED_RETURN_STOP_TIME, range);
-  }
-
-  readSelectedReturnStopTimes(): StopTimeRange | undefined {
-    return this.store.getObject<StopTimeRange>(SELECTED_RETURN_STOP_TIME);
-  }
-
-  rememberSelectedTripInfo(info: ReservationParams | WrappedReservations): void {
-    this.store.setObject(SELECTED_TRIP_INFO, info);
-  }
-
-  readSelectedTripInfo(): ReservationParams | WrappedReservations | undefined {
-    return this.store.getObject<ReservationParams | WrappedReservations>(SELECTED_TRIP_INFO);
-  }
-
-  clearSelectedTripInfo(): void {
-    this.store.clear(SELECTED_TRIP_INFO);
-  }
-
-  rememberSelectedReturnTripInfo(info: ReservationParams | WrappedReservations): void {
-    this.store.setObject(SELECTED_RETURN_TRIP_INFO, info);
-  }
-
-  readSelectedReturnTripInfo(): ReservationParams | WrappedReservations | undefined {
-    return this.store.getObject<ReservationParams | WrappedReservations>(SELECTED_RETURN_TRIP_INFO);
-  }
-
-  clearSelectedReturnTripInfo(): void {
-    this.store.clear(SELECTED_RETURN_TRIP_INFO);
-  }
-
+  // The records of the booking road under the names the screens call them by.
+  rememberSelectedTripParams = (params: SelectedTripParams) =>
+    this.records.tripParams('outbound').write(params);
+  readSelectedTripParams = () => this.records.tripParams('outbound').read();
+  clearSelectedTripParams = () => this.records.tripParams('outbound').clear();
+  rememberSelectedReturnTripParams = (params: SelectedReturnTripParams) =>
+    this.records.tripParams('return').write(params);
+  readSelectedReturnTripParams = () => this.records.tripParams('return').read();
+  clearSelectedReturnTripParams = () => this.records.tripParams('return').clear();
+  rememberSelectedStopTimes = (range: StopTimeRange) => this.records.stopTimes('outbound').write(range);
+  readSelectedStopTimes = () => this.records.stopTimes('outbound').read();
+  rememberSelectedReturnStopTimes = (range: StopTimeRange) => this.records.stopTimes('return').write(range);
+  readSelectedReturnStopTimes = () => this.records.stopTimes('return').read();
+  rememberSelectedTripInfo = (info: LegReservation) => this.records.reservation('outbound').write(info);
+  readSelectedTripInfo = () => this.records.reservation('outbound').read();
+  clearSelectedTripInfo = () => this.records.reservation('outbound').clear();
+  rememberSelectedReturnTripInfo = (info: LegReservation) => this.records.reservation('return').write(info);
+  readSelectedReturnTripInfo = () => this.records.reservation('return').read();
+  clearSelectedReturnTripInfo = () => this.records.reservation('return').clear();
   /** The number of seats chosen per stop on the departure leg, kept as text. */
-  rememberNumberOfSelectedSeat(count: number | string): void {
-    this.store.set(NUM_OF_SELECTED_SEAT, count);
-  }
-
-  readNumberOfSelectedSeat(): string | undefined {
-    return this.store.get(NUM_OF_SELECTED_SEAT);
-  }
-
-  clearNumberOfSelectedSeat(): void {
-    this.store.clear(NUM_OF_SELECTED_SEAT);
-  }
-
+  rememberNumberOfSelectedSeat = (count: number | string) => this.records.seatCount.write(count);
+  readNumberOfSelectedSeat = () => this.records.seatCount.read();
+  clearNumberOfSelectedSeat = () => this.records.seatCount.clear();
   /** The user's own seat holds of the departure leg. */
-  rememberselectedSeatAdd<T = unknown>(holds: T[]): void {
-    this.store.setObject(SELECTED_SEAT_ADD, holds);
-  }
-
-  readselectedSeatAdd<T = unknown>(): T[] | undefined {
-    return this.store.getObject<T[]>(SELECTED_SEAT_ADD);
-  }
-
+  rememberselectedSeatAdd = <T = unknown>(holds: T[]) => this.records.seatHolds('outbound').write(holds);
+  readselectedSeatAdd = <T = unknown>() => this.records.seatHolds('outbound').read() as T[] | undefined;
   /** The user's own seat holds of the return leg. */
-  rememberselectedSeatReturnAdd<T = unknown>(holds: T[]): void {
-    this.store.setObject(SELECTED_SEAT_RETURN_ADD, holds);
-  }
-
-  readselectedSeatReturnAdd<T = unknown>(): T[] | undefined {
-    return this.store.getObject<T[]>(SELECTED_SEAT_RETURN_ADD);
-  }
+  rememberselectedSeatReturnAdd = <T = unknown>(holds: T[]) => this.records.seatHolds('return').write(holds);
+  readselectedSeatReturnAdd = <T = unknown>() => this.records.seatHolds('return').read() as T[] | undefined;
 }
 
-export const seatLayout = service('SeatLayout', (r) => new SeatLayout(r.get(store), r.get(userTokenHttp)));
+export const seatLayout = service(
+  'SeatLayout',
+  (r) => new SeatLayout(r.get(bookingRecords), r.get(userTokenHttp)),
+);

@@ -3,6 +3,7 @@ import { stateRouter, type StateRouter } from '@/config/stateRouter';
 import type { LocationLegRender } from '@/lib/zelkora/LocationLegRender';
 import type { DeviceAccess } from './DeviceAccess';
 import type { FirebaseRealTime } from './FirebaseRealTime';
+import type { BookingRecords } from './BookingRecords';
 import { flash, type Flash } from './Flash';
 import { loading, type Loading } from './Loading';
 import { profile, type Profile } from './Profile';
@@ -13,7 +14,6 @@ import { userNotification, type UserNotification } from './UserNotification';
 import { userToken, type TokenRecord, type UserParams, type UserToken } from './UserToken';
 
 const IS_SIGNED_OUT = 'is-signed-out';
-const PREVIOUS_PAGE = 'previous-page';
 const IS_SIGN_IN_DIALOG = 'is-sign-in-dialog';
 const IS_SIGN_IN_SUCCESS = 'is-sign-in-success';
 
@@ -34,6 +34,7 @@ export interface SessionParts {
 }
 
 export interface RemoteParts {
+  records: Pick<BookingRecords, 'previousPage'>;
   places: Pick<TripLocation, 'clearAllSelectedItems'>;
   legs: Pick<LocationLegRender, 'activeOrigin' | 'activeDestination'>;
   devices: Pick<DeviceAccess, 'destroyToken'>;
@@ -117,7 +118,7 @@ export class Session {
 
   private signOutWith(remote: RemoteParts): void {
     const p = this.parts;
-    p.store.clear(PREVIOUS_PAGE);
+    remote.records.previousPage.clear();
     remote.devices.destroyToken();
     this.destroy();
     const profiles = p.profiles();

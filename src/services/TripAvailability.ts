@@ -3,6 +3,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { service } from '@/config/registry';
 import { zelkora } from '@/lib/zelkora';
 import { accessTokenHttp } from './AccessTokenHttp';
+import { bookingRecords, type BookingRecords } from './BookingRecords';
 import type { HttpReply, RequestWrapper } from './http-types';
 import { language, type Language } from './Language';
 import { store, type Store } from './Store';
@@ -128,17 +129,6 @@ export interface TripFilterOptions {
 export const ALL_VEHICLES = 'All Vehicles';
 
 const KEYS = {
-  lastSearch: 'operator-last-search',
-  lastReturnTripSearch: 'operator-last-return-trip-search',
-  firstStop: 'first-stop',
-  firstStopReturnTrip: 'first-stop-return-trip',
-  autoAssignSeat: 'trip-info-auto-assign-seat',
-  bottomSheet: 'trip-info-bottom-sheet',
-  bottomSheetReturnTrip: 'trip-info-bottom-sheet-return-trip',
-  transferStop: 'transfer-stop',
-  departurePoints: 'departure-points',
-  returnPoints: 'return-points',
-  searchResult: 'trip-search-result',
   lowFareStatus: 'low-fare-status',
   earlyDepartedStatus: 'early-departed-status',
 } as const;
@@ -217,6 +207,7 @@ export class TripAvailability {
 
   constructor(
     private readonly store: Store,
+    private readonly records: BookingRecords,
     private readonly session: () => Pick<Session, 'hasUserToken'>,
     private readonly language: Language,
     private readonly publicHttp: () => RequestWrapper,
@@ -327,122 +318,40 @@ export class TripAvailability {
     return trip?.attributes.stop_times.find((stopTime) => sameId(stopTime.stop?.location_id, locationId))?.id;
   }
 
-  rememberLastSearch(params: TripSearchParams): void {
-    this.store.setObject(KEYS.lastSearch, params);
-  }
-
-  readLastSearch(): TripSearchParams | undefined {
-    return this.record<TripSearchParams>(KEYS.lastSearch);
-  }
-
-  rememberLastReturnTripSearch(params: TripSearchParams): void {
-    this.store.setObject(KEYS.lastReturnTripSearch, params);
-  }
-
-  readLastReturnTripSearch(): TripSearchParams | undefined {
-    return this.record<TripSearchParams>(KEYS.lastReturnTripSearch);
-  }
-
-  rememberFirstStop(stop: StopRecord): void {
-    this.store.setObject(KEYS.firstStop, stop);
-  }
-
-  readFirstStop(): StopRecord | undefined {
-    return this.record<StopRecord>(KEYS.firstStop);
-  }
-
-  clearFirstStop(): void {
-    this.store.clear(KEYS.firstStop);
-  }
-
-  rememberFirstStopReturnTrip(stop: StopRecord): void {
-    this.store.setObject(KEYS.firstStopReturnTrip, stop);
-  }
-
-  readFirstStopReturnTrip(): StopRecord | undefined {
-    return this.record<StopRecord>(KEYS.firstStopReturnTrip);
-  }
-
-  clearFirstStopReturnTrip(): void {
-    this.store.clear(KEYS.firstStopReturnTrip);
-  }
-
-  rememberTripInfoForAutoAssignSeat(info: AutoAssignSeatInfo): void {
-    this.store.setObject(KEYS.autoAssignSeat, info);
-  }
-
-  readTripInfoForAutoAssignSeat(): AutoAssignSeatInfo | undefined {
-    return this.record<AutoAssignSeatInfo>(KEYS.autoAssignSeat);
-  }
-
-  clearTripInfoForAutoAssignSeat(): void {
-    this.store.clear(KEYS.autoAssignSeat);
-  }
-
-  rememberTripInfoForBottomSheet(trip: TripAvailabilityRecord): void {
-    this.store.setObject(KEYS.bottomSheet, trip);
-  }
-
-  readTripInfoForBottomSheet(): TripAvailabilityRecord | undefined {
-    return this.record<TripAvailabilityRecord>(KEYS.bottomSheet);
-  }
-
-  clearTripInfoForBottomSheet(): void {
-    this.store.clear(KEYS.bottomSheet);
-  }
-
-  rememberTripInfoForBottomSheetReturnTrip(trip: TripAvailabilityRecord): void {
-    this.store.setObject(KEYS.bottomSheetReturnTrip, trip);
-  }
-
-  readTripInfoForBottomSheetReturnTrip(): TripAvailabilityRecord | undefined {
-    return this.record<TripAvailabilityRecord>(KEYS.bottomSheetReturnTrip);
-  }
-
-  rememberTransferStops(stops: TransferStop[]): void {
-    this.store.setObject(KEYS.transferStop, stops);
-  }
-
-  readTransferStops(): TransferStop[] | undefined {
-    return this.list<TransferStop>(KEYS.transferStop);
-  }
-
-  rememberDeparturePoints(points: BoardingPoints): void {
-    this.store.setObject(KEYS.departurePoints, points);
-  }
-
-  readDeparturePoints(): BoardingPoints | undefined {
-    return this.record<BoardingPoints>(KEYS.departurePoints);
-  }
-
-  clearDeparturePoints(): void {
-    this.store.clear(KEYS.departurePoints);
-  }
-
-  rememberReturnPoints(points: BoardingPoints): void {
-    this.store.setObject(KEYS.returnPoints, points);
-  }
-
-  readReturnPoints(): BoardingPoints | undefined {
-    return this.record<BoardingPoints>(KEYS.returnPoints);
-  }
-
-  clearReturnPoints(): void {
-    this.store.clear(KEYS.returnPoints);
-  }
-
-  rememberSearchResult(trips: TripAvailabilityRecord[]): void {
-    this.store.setObject(KEYS.searchResult, trips);
-  }
-
+  // The records of the booking road under the names the screens call them by.
+  rememberLastSearch = (params: TripSearchParams) => this.records.lastSearch('outbound').write(params);
+  readLastSearch = () => this.records.lastSearch('outbound').read();
+  rememberLastReturnTripSearch = (params: TripSearchParams) =>
+    this.records.lastSearch('return').write(params);
+  readLastReturnTripSearch = () => this.records.lastSearch('return').read();
+  rememberFirstStop = (stop: StopRecord) => this.records.firstStop('outbound').write(stop);
+  readFirstStop = () => this.records.firstStop('outbound').read();
+  clearFirstStop = () => this.records.firstStop('outbound').clear();
+  rememberFirstStopReturnTrip = (stop: StopRecord) => this.records.firstStop('return').write(stop);
+  readFirstStopReturnTrip = () => this.records.firstStop('return').read();
+  clearFirstStopReturnTrip = () => this.records.firstStop('return').clear();
+  rememberTripInfoForAutoAssignSeat = (info: AutoAssignSeatInfo) => this.records.autoAssignSeat.write(info);
+  readTripInfoForAutoAssignSeat = () => this.records.autoAssignSeat.read();
+  clearTripInfoForAutoAssignSeat = () => this.records.autoAssignSeat.clear();
+  rememberTripInfoForBottomSheet = (trip: TripAvailabilityRecord) =>
+    this.records.sheetTrip('outbound').write(trip);
+  readTripInfoForBottomSheet = () => this.records.sheetTrip('outbound').read();
+  clearTripInfoForBottomSheet = () => this.records.sheetTrip('outbound').clear();
+  rememberTripInfoForBottomSheetReturnTrip = (trip: TripAvailabilityRecord) =>
+    this.records.sheetTrip('return').write(trip);
+  readTripInfoForBottomSheetReturnTrip = () => this.records.sheetTrip('return').read();
+  rememberTransferStops = (stops: TransferStop[]) => this.records.transferStops.write(stops);
+  readTransferStops = () => this.records.transferStops.read();
+  rememberDeparturePoints = (points: BoardingPoints) => this.records.boardingPoints('outbound').write(points);
+  readDeparturePoints = () => this.records.boardingPoints('outbound').read();
+  clearDeparturePoints = () => this.records.boardingPoints('outbound').clear();
+  rememberReturnPoints = (points: BoardingPoints) => this.records.boardingPoints('return').write(points);
+  readReturnPoints = () => this.records.boardingPoints('return').read();
+  clearReturnPoints = () => this.records.boardingPoints('return').clear();
+  rememberSearchResult = (trips: TripAvailabilityRecord[]) => this.records.searchResult.write(trips);
   /** The list a guest left on screen; only trips that can still be drawn come back. */
-  readSearchResult(): TripAvailabilityRecord[] | undefined {
-    return this.list<unknown>(KEYS.searchResult)?.filter(isDrawableTrip);
-  }
-
-  clearSearchResult(): void {
-    this.store.clear(KEYS.searchResult);
-  }
+  readSearchResult = () => this.records.searchResult.read()?.filter(isDrawableTrip);
+  clearSearchResult = () => this.records.searchResult.clear();
 
   getLowFareStatus(): string | undefined {
     return this.store.get(KEYS.lowFareStatus);
@@ -467,17 +376,6 @@ export class TripAvailability {
   clearEarlyDepartedStatus(): void {
     this.store.clear(KEYS.earlyDepartedStatus);
   }
-
-  /** A stored record, or nothing: readers take members from it, so other JSON reads as nothing. */
-  private record<T>(key: string): T | undefined {
-    const value = this.store.getObject<unknown>(key);
-    return isRecord(value) ? (value as T) : undefined;
-  }
-
-  private list<T>(key: string): T[] | undefined {
-    const value = this.store.getObject<unknown>(key);
-    return Array.isArray(value) ? (value as T[]) : undefined;
-  }
 }
 
 export const tripAvailability = service(
@@ -485,6 +383,7 @@ export const tripAvailability = service(
   (r) =>
     new TripAvailability(
       r.get(store),
+      r.get(bookingRecords),
       () => r.get(session),
       r.get(language),
       () => r.get(accessTokenHttp),

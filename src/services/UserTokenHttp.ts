@@ -51,7 +51,7 @@ export const NOT_SIGNED_IN = 'not_signed_in';
 export function notSignedInReply(options: RequestOptions): HttpReply {
   return {
     status: 0,
-    data: { error: NOT_SIGNED_IN, error_description: 'No user is signed in on this device.' },
+    data: { error: NOT_SIGNED_IN },
     headers: {},
     config: options,
   };

@@ -33,7 +33,7 @@ const sides = [
     renewed: (n: number) => ({ access_token: `user-${n + 1}`, refresh_token: 'refresh-1' }),
     renewalGrant: 'refresh_token',
     // A signed-out user, or a refused renewal that kept the profile: the caller hears it at once.
-    withoutToken: [{ error: 'not_signed_in', error_description: expect.any(String) }] as unknown[],
+    withoutToken: [{ error: 'not_signed_in' }] as unknown[],
   },
 ] as const;
 

@@ -1,5 +1,6 @@
 import type { Registry } from '@/config/registry';
 import { locationLegRender } from '@/lib/zelkora/LocationLegRender';
+import { bookingRecords } from './BookingRecords';
 import { deviceAccess } from './DeviceAccess';
 import { firebaseRealTime } from './FirebaseRealTime';
 import { pushService } from './PushService';
@@ -9,6 +10,7 @@ import { tripLocation } from './TripLocation';
 /** The parts only a sign-out needs, kept out of the first screen's code. */
 export function remoteParts(r: Registry): RemoteParts {
   return {
+    records: r.get(bookingRecords),
     places: r.get(tripLocation),
     legs: r.get(locationLegRender),
     devices: r.get(deviceAccess),

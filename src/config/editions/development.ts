@@ -56,6 +56,10 @@ const development: AppSettings & MapTileSettings = {
   numberOfDayPreventBooking: 2,
   mainOperatorName: { en: 'Mordane', kh: 'ម៉ដាន' },
   operatorOwnerId: '7',
+  // Stand-ins the development backend serves in place of the outside services.
+  avatarUrl: `${root}stand-in/avatar/`,
+  avatarSettingsUrl: `${root}stand-in/avatar/settings`,
+  publicSiteUrl: `${root}stand-in/`,
   mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   mapTileAttribution: '© OpenStreetMap contributors',
 };

@@ -11,7 +11,7 @@ import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
 import { session } from '@/services/Session';
 import { seatLayout, type SelectedTripParams } from '@/services/SeatLayout';
-import { store } from '@/services/Store';
+import { bookingRecords } from '@/services/BookingRecords';
 import { tripLocation } from '@/services/TripLocation';
 import {
   firstStopTime,
@@ -30,8 +30,7 @@ import {
   buildSelectedTripActionProps,
   buildSelectedTripParams,
   buildStopTimeRange,
-  HANDOVER_KEYS,
-} from './tripRecords';
+} from '@/services/tripRecords';
 
 const NumberOfPassenger = lazyComponent(() => import('@/app/main/number_of_passenger/NumberOfPassenger.vue'));
 
@@ -92,7 +91,7 @@ export function SearchResultController(ctx: ScreenContext) {
   const pixel = r.get(fbPixelTrackr);
   const banner = r.get(flash);
   const busy = r.get(loading);
-  const entries = r.get(store);
+  const records = r.get(bookingRecords);
 
   const state = reactive({
     sortOption: { field: DEFAULT_SORT as string, reverse: true },
@@ -291,16 +290,17 @@ export function SearchResultController(ctx: ScreenContext) {
     layout: Parameters<typeof buildOperatorSelectedTripInfo>[0],
   ) {
     busy.hide();
-    entries.setObject(
-      HANDOVER_KEYS.operatorSelectedTripInfo,
-      buildOperatorSelectedTripInfo(
-        layout,
-        state.selectedOrigin,
-        state.selectedDestination,
-        onDate(),
-        state.selectedDepartureTime ?? '',
-      ),
-    );
+    records
+      .operatorTripInfo('outbound')
+      .write(
+        buildOperatorSelectedTripInfo(
+          layout,
+          state.selectedOrigin,
+          state.selectedDestination,
+          onDate(),
+          state.selectedDepartureTime ?? '',
+        ),
+      );
     if (trip.attributes.auto_assigned_seat === true) {
       trips$.rememberTripInfoForAutoAssignSeat(buildAutoAssignSeatInfo(trip, onDate()));
       ctx.dialogs.show(NumberOfPassenger, {}, { clickOutsideToClose: true, fullscreen: true });
@@ -324,7 +324,7 @@ export function SearchResultController(ctx: ScreenContext) {
     layouts.rememberSelectedTripParams(params);
     layouts.rememberSelectedStopTimes(buildStopTimeRange(trip));
     state.selectedDepartureTime = firstStopTime(trip)?.departure ?? '';
-    entries.set(HANDOVER_KEYS.timeDeparture, state.selectedDepartureTime);
+    records.departureTime.write(state.selectedDepartureTime);
 
     const action = buildSelectedTripActionProps(
       trip,
@@ -336,8 +336,8 @@ export function SearchResultController(ctx: ScreenContext) {
     );
     if (!r.get(session).hasProfile()) {
       trips$.rememberSearchResult(trips.value ?? []);
-      entries.set(HANDOVER_KEYS.previousPage, 'search_result');
-      entries.setObject(HANDOVER_KEYS.operatorSelectedParams, params);
+      records.previousPage.write('search_result');
+      records.guestTripParams.write(params);
       pixel.rememberSelectedTrip(action);
       pixel.track(PIXEL_EVENT.ADD_TO_CART, action);
       ctx.dialogs.show(SignInInfoDialog, {}, { clickOutsideToClose: true });

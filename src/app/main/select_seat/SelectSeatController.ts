@@ -1,16 +1,17 @@
 import dayjs from 'dayjs';
 import type { ScreenContext } from '@/app/screen';
 import { PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
-import { buildOperatorSelectedTripInfo, HANDOVER_KEYS } from '@/app/main/search_result/tripRecords';
 import { apiConfig } from '@/services/ApiConfig';
+import { bookingRecords } from '@/services/BookingRecords';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import type { SeatHold } from '@/services/FirebaseRealTime';
 import { flash } from '@/services/Flash';
 import { loading } from '@/services/Loading';
-import { seatLayout, type OperatorSelectedTripInfo, type SelectedTripParams } from '@/services/SeatLayout';
+import { seatLayout, type OperatorSelectedTripInfo } from '@/services/SeatLayout';
 import { store } from '@/services/Store';
 import { tripAvailability, type StopRecord } from '@/services/TripAvailability';
 import { tripLocation } from '@/services/TripLocation';
+import { buildOperatorSelectedTripInfo } from '@/services/tripRecords';
 import { SeatSelection, type SeatLeg } from './seatSelection';
 
 /** The banner while the selection breaks the per-stop rule, whatever the stop. */
@@ -22,10 +23,10 @@ const DEFAULT_DATE_FORMAT = 'DD/MM/YYYY';
 export function outboundSeatLeg(ctx: ScreenContext): SeatLeg {
   const r = ctx.registry;
   const layouts = r.get(seatLayout);
-  const entries = r.get(store);
+  const records = r.get(bookingRecords);
   return {
     leg: 'outbound',
-    readTripInfo: () => entries.getObject<OperatorSelectedTripInfo>(HANDOVER_KEYS.operatorSelectedTripInfo),
+    readTripInfo: () => records.operatorTripInfo('outbound').read(),
     readOwnHolds: () => layouts.readselectedSeatAdd<SeatHold>(),
     rememberOwnHolds: (holds) => layouts.rememberselectedSeatAdd(holds),
     rememberFirstStop: (stop) => r.get(tripAvailability).rememberFirstStop(stop as StopRecord),
@@ -41,6 +42,7 @@ export function SelectSeatController(ctx: ScreenContext) {
   const entries = r.get(store);
   const banner = r.get(flash);
   const places = r.get(tripLocation);
+  const records = r.get(bookingRecords);
   const core = SeatSelection(r, outboundSeatLeg(ctx));
   let selectedDate: Date | undefined;
 
@@ -63,7 +65,7 @@ export function SelectSeatController(ctx: ScreenContext) {
 
   /** The guest road: the trip chosen before signing in is loaded again, without a busy dialog. */
   function rememberScreen(): void {
-    const params = entries.getObject<SelectedTripParams>(HANDOVER_KEYS.operatorSelectedParams);
+    const params = records.guestTripParams.read();
     if (!params) {
       loadSeatFailed();
       return;
@@ -79,9 +81,9 @@ export function SelectSeatController(ctx: ScreenContext) {
       places.readSelectedOrigin(),
       places.readSelectedDestination(),
       date ? dayjs(date).format(format) : '',
-      entries.get(HANDOVER_KEYS.timeDeparture) ?? '',
+      records.departureTime.read() ?? '',
     );
-    entries.setObject(HANDOVER_KEYS.operatorSelectedTripInfo, info);
+    records.operatorTripInfo('outbound').write(info);
     core.initializeSeat();
   }
 

@@ -1,27 +1,19 @@
 import { CURRENCY, VEHICLE_TYPE_NAME } from '@/config/analyticsEvents';
-import type { SelectedTripActionProps } from '@/services/FbPixelTrackr';
+import type { SelectedTripActionProps } from './FbPixelTrackr';
 import type {
   OperatorSelectedTripInfo,
   SeatLayoutResource,
   SelectedTripParams,
   StopTimeRange,
-} from '@/services/SeatLayout';
-import type { SelectedLocation } from '@/services/TripLocation';
+} from './SeatLayout';
+import type { SelectedLocation } from './TripLocation';
 import {
   firstStopTime,
   lastStopTime,
   type AutoAssignSeatInfo,
   type BoardingPoints,
   type TripAvailabilityRecord,
-} from '@/services/TripAvailability';
-
-/** Plain text entries of the hand-over to seat booking and sign-in. */
-export const HANDOVER_KEYS = {
-  timeDeparture: 'time-departure',
-  previousPage: 'previous-page',
-  operatorSelectedParams: 'operator-selected-params',
-  operatorSelectedTripInfo: 'operator-selected-trip-info',
-} as const;
+} from './TripAvailability';
 
 function ends(trip: TripAvailabilityRecord) {
   // Every trip a screen holds has at least one stop time: the search drops the others.

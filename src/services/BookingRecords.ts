@@ -1,0 +1,107 @@
+import { service } from '@/config/registry';
+import type {
+  OperatorSelectedTripInfo,
+  ReservationParams,
+  SelectedReturnTripParams,
+  SelectedTripParams,
+  StopTimeRange,
+  WrappedReservations,
+} from './SeatLayout';
+import { store, type Store } from './Store';
+import { isList, isRecord, storedJson, storedText, type ShapeCheck, type StoredEntry } from './storedRecord';
+import type {
+  AutoAssignSeatInfo,
+  BoardingPoints,
+  StopRecord,
+  TransferStop,
+  TripAvailabilityRecord,
+  TripSearchParams,
+} from './TripAvailability';
+
+/** The two legs of a journey; a one-way journey has the outbound leg only. */
+export type Leg = 'outbound' | 'return';
+export const LEGS: readonly Leg[] = ['outbound', 'return'];
+
+/** The return leg's seat-layout query keeps only the first seven members. */
+export type TripParamsOf<L extends Leg> = L extends 'return' ? SelectedReturnTripParams : SelectedTripParams;
+
+/** A leg's booking after the seat screen, or after the passenger screen has wrapped it. */
+export type LegReservation = ReservationParams | WrappedReservations;
+
+/** Each record of a leg, by its two keys: outbound first, return second. */
+const LEG_KEYS = {
+  lastSearch: ['operator-last-search', 'operator-last-return-trip-search'],
+  tripParams: ['selected-trip-params', 'selected-return-trip-params'],
+  stopTimes: ['selected-stop-time', 'selected-return-stop-time'],
+  operatorTripInfo: ['operator-selected-trip-info', 'operator-selected-return-trip-info'],
+  reservation: ['selected-trip-info', 'selected-return-trip-info'],
+  seatHolds: ['selected-Seat-Add', 'selected-Seat-Return-Add'],
+  sheetTrip: ['trip-info-bottom-sheet', 'trip-info-bottom-sheet-return-trip'],
+  firstStop: ['first-stop', 'first-stop-return-trip'],
+  boardingPoints: ['departure-points', 'return-points'],
+} as const;
+
+type Legged<T> = (leg: Leg) => StoredEntry<T>;
+
+/**
+ * The hand-over records of the booking road: what the results, seat, passenger and payment screens
+ * pass on through the Store, each under the key the other screens read. A record of a leg is asked
+ * for with the leg, so the return-trip screens are the one-way code with the other leg.
+ */
+export class BookingRecords {
+  readonly lastSearch: Legged<TripSearchParams>;
+  readonly stopTimes: Legged<StopTimeRange>;
+  readonly operatorTripInfo: Legged<OperatorSelectedTripInfo>;
+  readonly reservation: Legged<LegReservation>;
+  /** The user's own seat holds of the leg. */
+  readonly seatHolds: Legged<unknown[]>;
+  /** The trip whose sheet was opened, or that was chosen. */
+  readonly sheetTrip: Legged<TripAvailabilityRecord>;
+  readonly firstStop: Legged<StopRecord>;
+  readonly boardingPoints: Legged<BoardingPoints>;
+
+  /** A guest's chosen trip, kept across the sign-in. */
+  readonly guestTripParams: StoredEntry<SelectedTripParams>;
+  readonly autoAssignSeat: StoredEntry<AutoAssignSeatInfo>;
+  readonly transferStops: StoredEntry<TransferStop[]>;
+  /** The list a guest left on screen to sign in. */
+  readonly searchResult: StoredEntry<unknown[]>;
+  /** The readable departure of the chosen trip's first stop. */
+  readonly departureTime: StoredEntry<string, unknown>;
+  /** The state a guest's sign-in returns to. */
+  readonly previousPage: StoredEntry<string, unknown>;
+  /** The number of seats chosen per stop on the outbound leg. */
+  readonly seatCount: StoredEntry<string, unknown>;
+
+  private readonly tripParamsOf: Legged<SelectedTripParams | SelectedReturnTripParams>;
+
+  constructor(store: Store) {
+    const legged = <T>(keys: readonly [string, string], shape: ShapeCheck): Legged<T> => {
+      const [outbound, back] = [storedJson<T>(store, keys[0], shape), storedJson<T>(store, keys[1], shape)];
+      return (leg) => (leg === 'return' ? back : outbound);
+    };
+    this.lastSearch = legged(LEG_KEYS.lastSearch, isRecord);
+    this.tripParamsOf = legged(LEG_KEYS.tripParams, isRecord);
+    this.stopTimes = legged(LEG_KEYS.stopTimes, isRecord);
+    this.operatorTripInfo = legged(LEG_KEYS.operatorTripInfo, isRecord);
+    this.reservation = legged(LEG_KEYS.reservation, isRecord);
+    this.seatHolds = legged(LEG_KEYS.seatHolds, isList);
+    this.sheetTrip = legged(LEG_KEYS.sheetTrip, isRecord);
+    this.firstStop = legged(LEG_KEYS.firstStop, isRecord);
+    this.boardingPoints = legged(LEG_KEYS.boardingPoints, isRecord);
+    this.guestTripParams = storedJson(store, 'operator-selected-params', isRecord);
+    this.autoAssignSeat = storedJson(store, 'trip-info-auto-assign-seat', isRecord);
+    this.transferStops = storedJson(store, 'transfer-stop', isList);
+    this.searchResult = storedJson(store, 'trip-search-result', isList);
+    this.departureTime = storedText(store, 'time-departure');
+    this.previousPage = storedText(store, 'previous-page');
+    this.seatCount = storedText(store, 'num-of-selected-seat');
+  }
+
+  /** The leg's seat-layout query. */
+  tripParams<L extends Leg>(leg: L): StoredEntry<TripParamsOf<L>> {
+    return this.tripParamsOf(leg) as StoredEntry<TripParamsOf<L>>;
+  }
+}
+
+export const bookingRecords = service('BookingRecords', (r) => new BookingRecords(r.get(store)));
