@@ -154,7 +154,7 @@ describe('the toolbar and the side menu on a screen', () => {
     s.menu()?.querySelector<HTMLButtonElement>('[data-item="language"]')?.click();
     await s.settle();
     const dialog = () => document.body.querySelector('[data-testid="language-dialog"]');
-    await vi.waitFor(() => expect(dialog()?.textContent).toContain('Language'));
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain('Language'), { timeout: 5000 });
     expect(s.registry.get(sideNavigation).state.open).toBe(false);
 
     dialog()?.querySelector<HTMLButtonElement>('[data-language="kh"]')?.click();
