@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { test, expect } from './fixtures';
 import { stored } from './home';
 import { seedAccount, signIn, type Account } from './signedIn';
@@ -223,3 +224,27 @@ test.describe('change password', () => {
     await expect(banner(page)).toHaveText(/Password is too short \(minimum is 8 characters\)/);
   });
 });
+
+for (const language of ['en', 'kh'] as const) {
+  test(`the account screens pass the accessibility check in ${language}`, async ({ page, backend }) => {
+    await seedAccount(page, await signIn(backend.url, 'traveller@example.com'), {
+      current_language: language,
+    });
+    const screen = await openAccountSetting(page);
+    await expectAccessible(page);
+    await screen.getByTestId('address-row').click();
+    await expect(page.getByTestId('address-dialog')).toBeVisible();
+    await expectAccessible(page);
+
+    await page.goto('/my_account');
+    await expect(page.locator('[data-state="my_account"]')).toBeVisible();
+    await expectAccessible(page);
+    await page.goto('/language');
+    await expect(page.locator('[data-state="language"]')).toBeVisible();
+    await expectAccessible(page);
+    await page.goto('/change_password');
+    await page.getByTestId('change').click();
+    await expect(page.locator('[data-required]')).toHaveCount(3);
+    await expectAccessible(page);
+  });
+}

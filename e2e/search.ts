@@ -60,15 +60,95 @@ export async function appTokenEntry(backendUrl: string) {
   return { app_token: JSON.stringify(await grant(backendUrl, { grant_type: 'client_credentials' })) };
 }
 
-/** A real sign-in of the sample traveller against this worker's backend. */
-export async function signedInEntries(backendUrl: string) {
-  const token = await grant(backendUrl, {
-    grant_type: 'password',
-    username: 'traveller@example.com',
-    password: 'password123',
-  });
+const ACCOUNTS = {
+  traveller: { username: 'traveller@example.com', id: 'u-traveller', first_name: 'Sokha' },
+  agency: { username: 'agent@example.com', id: 'u-agent', first_name: 'Vannak' },
+} as const;
+
+/**
+ * A real sign-in of a sample account against this worker's backend; the agency account also
+ * carries the agency mark its profile sets.
+ */
+export async function signedInEntries(backendUrl: string, account: keyof typeof ACCOUNTS = 'traveller') {
+  const { username, id, first_name } = ACCOUNTS[account];
+  const token = await grant(backendUrl, { grant_type: 'password', username, password: 'password123' });
   return {
     user_token: JSON.stringify(token),
-    user_profile: JSON.stringify({ id: 'u-traveller', first_name: 'Sokha', email: 'traveller@example.com' }),
+    user_profile: JSON.stringify({ id, first_name, email: username }),
+    ...(account === 'agency' ? { is_user_agency: 'true' } : {}),
   };
+}
+
+/**
+ * A return journey as the home search stores it: out from `from` to `to` in `offset` days, back
+ * the other way in `returnOffset` days.
+ */
+export function returnJourneyEntries(
+  options: {
+    language?: string;
+    from?: typeof pnh;
+    to?: typeof rep;
+    offset?: number;
+    returnOffset?: number;
+  } = {},
+) {
+  const from = options.from ?? pnh;
+  const to = options.to ?? rep;
+  const back = dayFromToday(options.returnOffset ?? 2);
+  return {
+    ...searchEntries(options),
+    'return-origin': JSON.stringify(to),
+    'return-destination': JSON.stringify(from),
+    'selected-return-date': back.iso,
+    'is-return-status': 'true',
+    'operator-last-return-trip-search': JSON.stringify({
+      origin_id: to.id,
+      destination_id: from.id,
+      on_date: back.wire,
+      operator_id: development.operatorOwnerId,
+    }),
+  };
+}
+
+/** A trip of the backend's search reply, with what the tests pick trips by. */
+interface ReplyTrip {
+  attributes: {
+    seats_remaining: number;
+    service_available: boolean;
+    auto_assigned_seat: boolean;
+    stop_times: { departure_time: number | null }[];
+  };
+}
+
+export const bookableVan = (trip: ReplyTrip) =>
+  trip.attributes.auto_assigned_seat &&
+  trip.attributes.seats_remaining > 0 &&
+  trip.attributes.service_available;
+
+/**
+ * The first day from `after` days on (up to a fortnight) on which the backend runs a trip between
+ * the places that `wanted` accepts: which departures are full or not running moves day by day.
+ */
+export async function firstDayWith(
+  backendUrl: string,
+  from: typeof pnh,
+  to: typeof rep,
+  wanted: (trip: ReplyTrip) => boolean,
+  after = 1,
+): Promise<number> {
+  const token = (await grant(backendUrl, { grant_type: 'client_credentials' })).access_token;
+  for (let offset = after; offset < after + 14; offset++) {
+    const query = new URLSearchParams({
+      origin_id: String(from.id),
+      destination_id: String(to.id),
+      on_date: dayFromToday(offset).wire,
+      operator_id: String(development.operatorOwnerId),
+    });
+    const reply = await fetch(`${backendUrl}/api/v2/operator/trip_availabilities?${query}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const trips = ((await reply.json()).data ?? []) as ReplyTrip[];
+    if (trips.some(wanted)) return offset;
+  }
+  throw new Error(`no day with a wanted trip from ${from.name} to ${to.name}`);
 }

@@ -219,4 +219,37 @@ describe('trip availabilities', () => {
     }
     expect(seatLayoutTrip('not-a-trip')).toBeUndefined();
   });
+
+  it('offers both legs of a return journey a van the operator seats and a night sleeper asking for seats after midnight', async () => {
+    const user = await userAuth(app);
+    for (const [origin_id, destination_id] of [
+      ['1', '2'],
+      ['2', '1'],
+    ]) {
+      const trips = await search({ ...pnhToRep, origin_id: origin_id!, destination_id: destination_id! });
+      const van = trips.find((t) => t.attributes.vehicle_type.name === 'Mini Van 15 Seats');
+      expect(van?.attributes.auto_assigned_seat).toBe(true);
+
+      const night = trips.find((t) => t.attributes.stop_times[0].departure_time === 22 * 3600)!;
+      const stops = night.attributes.stop_times;
+      const reply = await app.inject({
+        url: `/api/v2/operator/seat_layouts?${new URLSearchParams({
+          trip_id: night.id,
+          from_stop_id: String(stops[0].stop_id),
+          to_stop_id: String(stops.at(-1).stop_id),
+          on_date: pnhToRep.on_date,
+        })}`,
+        headers: user,
+      });
+      const layout = reply.json().data.attributes;
+      expect(layout.trip.must_select_intermediate_stop_seat).toBe(true);
+      // The stop on the way has seats of its own, and the bus leaves it on the next day.
+      const onTheWay = layout.stop_times[1];
+      expect(Object.keys(layout.layouts)).toContain(String(onTheWay.stop_id));
+      expect(onTheWay.departure_time).toBeGreaterThanOrEqual(86400);
+    }
+    // The day runs still ask for a seat at boarding only.
+    const day = seatLayoutTrip((await search(pnhToRep))[0].id);
+    expect(day?.mustSelectIntermediateStopSeat).toBe(false);
+  });
 });

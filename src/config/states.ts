@@ -278,6 +278,7 @@ export const STATES: readonly StateDef[] = [
     ['from', 'to', 'on_date', 'is_return_trip', 'has_select_seat', 'is_back_return_select_seate'],
     'main/search_result_return_trip',
     false,
+    () => import('@/app/main/search_result_return_trip/SearchResultReturnTrip.vue'),
   ),
   s(
     'select_seat_return_trip',

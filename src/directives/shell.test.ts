@@ -69,7 +69,7 @@ async function screen(template: string, storage: Record<string, string> = {}) {
   /** The panel is loaded when the menu first opens. */
   const openMenu = async () => {
     await wrapper!.find('[data-testid="menu-button"]').trigger('click');
-    // The panel is its own chunk, with its icons: loading it takes a while on a busy machine.
+    // The drawer is a lazily loaded chunk: a busy machine may take a while to bring it.
     await vi.waitFor(() => expect(menu()).not.toBeNull(), { timeout: 5000 });
     await settle();
   };

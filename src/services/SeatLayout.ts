@@ -122,8 +122,9 @@ export interface ReservedSeat {
   layer: string | null;
   seat_type: 'normal';
   nationality: 'local' | 'non_local';
-  contact_phone: string | null;
-  contact_email: string | null;
+  /** Absent on a seat the operator assigns, which carries no contact until the passenger form. */
+  contact_phone?: string | null;
+  contact_email?: string | null;
   contact_name?: string;
   gender?: 'male' | 'female';
   name?: string;
@@ -138,7 +139,8 @@ export interface ReservationParams {
   departure_date: string;
   /** Stop id (as text) → the seats chosen there, in passenger order. */
   reserved_seats: Record<string, ReservedSeat[]>;
-  number_of_seats?: number;
+  /** The passenger count as typed, on a leg whose seats the operator assigns. */
+  number_of_seats?: string;
   contact_phone?: string;
   contact_email?: string;
   contact_name?: string;

@@ -1,8 +1,10 @@
 import { CURRENCY, VEHICLE_TYPE_NAME } from '@/config/analyticsEvents';
+import type { Leg } from './BookingRecords';
 import type { SelectedTripActionProps } from './FbPixelTrackr';
 import type {
   OperatorSelectedTripInfo,
   SeatLayoutResource,
+  SelectedReturnTripParams,
   SelectedTripParams,
   StopTimeRange,
 } from './SeatLayout';
@@ -37,6 +39,16 @@ export function buildSelectedTripParams(trip: TripAvailabilityRecord, onDate: st
     original_local_price: a.original_local_price,
     original_non_local_price: a.original_non_local_price,
   };
+}
+
+/** The return leg's query keeps the first seven members only; its readers use no others. */
+export function buildSelectedReturnTripParams(
+  trip: TripAvailabilityRecord,
+  onDate: string,
+): SelectedReturnTripParams {
+  const { trip_id, from_stop_id, to_stop_id, on_date, price_local, price_foreigner, vehicle_type } =
+    buildSelectedTripParams(trip, onDate);
+  return { trip_id, from_stop_id, to_stop_id, on_date, price_local, price_foreigner, vehicle_type };
 }
 
 export function buildStopTimeRange(trip: TripAvailabilityRecord): StopTimeRange {
@@ -101,4 +113,24 @@ export function buildSelectedTripActionProps(
     vehicle_type_name: VEHICLE_TYPE_NAME,
     operator_name: operatorName,
   };
+}
+
+export type LegTripParams = SelectedTripParams | SelectedReturnTripParams;
+
+/** The seat-layout query of a leg's chosen trip: all members out, the first seven back. */
+export function buildLegTripParams(leg: Leg, trip: TripAvailabilityRecord, onDate: string): LegTripParams {
+  return leg === 'return'
+    ? buildSelectedReturnTripParams(trip, onDate)
+    : buildSelectedTripParams(trip, onDate);
+}
+
+/** The toolbar title of a leg's results: its two places in the language of the screen. */
+export function placesTitle(
+  code: string,
+  origin: SelectedLocation | undefined,
+  destination: SelectedLocation | undefined,
+): string {
+  const name = (place: SelectedLocation | undefined) =>
+    (code === 'kh' ? place?.name_khmer : place?.name) ?? '';
+  return `${name(origin)} → ${name(destination)}`;
 }

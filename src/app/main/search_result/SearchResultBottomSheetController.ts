@@ -2,7 +2,14 @@ import type { Registry } from '@/config/registry';
 import type { StateRouter } from '@/config/stateRouter';
 import type { DialogHandle } from '@/services/Dialogs';
 import { mapLocation } from '@/services/MapLocation';
-import { firstStopTime, lastStopTime, tripAvailability, type StopRecord } from '@/services/TripAvailability';
+import { firstStopTime, lastStopTime, type StopRecord } from '@/services/TripAvailability';
+import { bookingRecords, type Leg } from '@/services/BookingRecords';
+
+/** The map each leg's sheet opens, and the results screen that map's back returns to. */
+const SHEET_STATES: Readonly<Record<Leg, { map: string; results: string }>> = {
+  outbound: { map: 'trip_map', results: 'search_result' },
+  return: { map: 'trip_map_return_trip', results: 'search_result_return_trip' },
+};
 
 /** The wait after the sheet has gone before the map opens. */
 export const MAP_DELAY_MS = 500;
@@ -41,13 +48,18 @@ export function amenityIcon(name: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(AMENITY_ICONS, name) ? AMENITY_ICONS[name] : undefined;
 }
 
-/** A chosen trip's amenities and the maps of its departure and arrival stations. */
+/**
+ * A chosen trip's amenities and the maps of its departure and arrival stations. Each leg keeps its
+ * sheet's trip under its own key and opens its own map, whose back returns to that leg's results.
+ */
 export function SearchResultBottomSheetController(
   registry: Registry,
   router: StateRouter,
   dialog: DialogHandle | undefined,
+  leg: Leg = 'outbound',
 ) {
-  const trip = registry.get(tripAvailability).readTripInfoForBottomSheet();
+  const trip = registry.get(bookingRecords).sheetTrip(leg).read();
+  const states = SHEET_STATES[leg];
   const names = trip?.attributes.vehicle_type?.amenities;
   const amenities: Amenity[] = (Array.isArray(names) ? names : [])
     .filter((name): name is string => typeof name === 'string')
@@ -67,7 +79,7 @@ export function SearchResultBottomSheetController(
           snippet: '',
         },
       ];
-      router.go('trip_map', { previous_page: 'search_result' });
+      router.go(states.map, { previous_page: states.results });
     }, MAP_DELAY_MS);
   }
 
@@ -77,4 +89,13 @@ export function SearchResultBottomSheetController(
     showDepartureMap: () => showMap(departure),
     showArrivalMap: () => showMap(arrival),
   };
+}
+
+/** The return leg's sheet. */
+export function SearchResultBottomSheetReturnTripController(
+  registry: Registry,
+  router: StateRouter,
+  dialog: DialogHandle | undefined,
+) {
+  return SearchResultBottomSheetController(registry, router, dialog, 'return');
 }

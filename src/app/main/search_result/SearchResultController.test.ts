@@ -1,15 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenContext } from '@/app/screen';
-import { createTestRegistry, type TestRegistry } from '@/platform/testing';
-import { accessTokenHttp } from '@/services/AccessTokenHttp';
-import { dialogs, type Dialogs } from '@/services/Dialogs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestRegistry } from '@/platform/testing';
+import type { Dialogs } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
 import { mapLocation } from '@/services/MapLocation';
-import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
-import { makeTrip, type TripShape } from '@/services/testing/trips';
+import type { FakeRequestWrapper } from '@/services/testing/fakeHttp';
+import { makeTrip } from '@/services/testing/trips';
 import { tripAvailability, type TripAvailabilityRecord } from '@/services/TripAvailability';
-import { userTokenHttp } from '@/services/UserTokenHttp';
 import FilterResultDialog from './FilterResultDialog.vue';
+import {
+  H,
+  ids,
+  layoutReply as layout,
+  onResultsClock,
+  pnh,
+  profileText as profile,
+  rep,
+  resultsHarness,
+  tokenText as token,
+  trip,
+  type ResultsHarness,
+} from './resultsHarness';
 import SearchResultBottomSheet from './SearchResultBottomSheet.vue';
 import { SearchResultBottomSheetController } from './SearchResultBottomSheetController';
 import { SearchResultController } from './SearchResultController';
@@ -17,23 +27,17 @@ import { FilterResultController } from './FilterResultController';
 import SignInInfoDialog from './SignInInfoDialog.vue';
 import { SignInInfoController } from './SignInInfoController';
 
-const H = 3600;
-const pnh = { id: 1, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' };
-const rep = { id: 2, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' };
 const search = { origin_id: 1, destination_id: 2, on_date: '05/06/2024', operator_id: '7' };
-/** The device's clock in every test: 5 June 2024, 05:00:00 local time. */
-const NOW = new Date(2024, 5, 5, 5, 0, 0);
-const profile = JSON.stringify({ id: 'u1', first_name: 'Dara' });
-const token = JSON.stringify({ access_token: 'u', refresh_token: 'r' });
 
+let h: ResultsHarness;
 let t: TestRegistry;
 let publicHttp: FakeRequestWrapper;
 let userHttp: FakeRequestWrapper;
 let box: Dialogs;
 
 function setUp(storage: Record<string, string> = {}, realUserRequests = false) {
-  t = createTestRegistry({
-    storage: {
+  h = resultsHarness(
+    {
       current_language: 'en',
       'selected-origin': JSON.stringify(pnh),
       'selected-destination': JSON.stringify(rep),
@@ -41,47 +45,24 @@ function setUp(storage: Record<string, string> = {}, realUserRequests = false) {
       'operator-last-search': JSON.stringify(search),
       ...storage,
     },
-  });
-  publicHttp = new FakeRequestWrapper();
-  userHttp = new FakeRequestWrapper();
-  t.registry.bind(accessTokenHttp, publicHttp);
-  if (!realUserRequests) t.registry.bind(userTokenHttp, userHttp);
-  box = t.registry.get(dialogs);
+    realUserRequests,
+  );
+  ({ t, publicHttp, userHttp, box } = h);
 }
 
 function open(params: Record<string, string> = {}) {
-  const ctx: ScreenContext = { registry: t.registry, params, router: t.router, dialogs: box };
-  const screen = SearchResultController(ctx);
+  const screen = SearchResultController(h.context(params));
   screen.init();
   return screen;
 }
 
-/** The trip search requests of the screen (the guest's ones go with the application token). */
-const searches = () =>
-  [...publicHttp.requests, ...userHttp.requests].filter(
-    (r) => r.options.url === 'operator/trip_availabilities',
-  );
-
-function answer(trips: TripAvailabilityRecord[], http = publicHttp) {
-  const request = [...http.requests].reverse().find((r) => r.options.url === 'operator/trip_availabilities');
-  request!.success!({ status: 200, data: { data: trips }, headers: {}, config: request!.options });
-}
-
-const ids = (list: TripAvailabilityRecord[] | undefined) => (list ?? []).map((trip) => trip.id);
-const trip = (id: string, hour: number, shape: TripShape = {}) =>
-  makeTrip({ id, departures: [hour * H], ...shape });
-const stored = (key: string) => {
-  const text = t.storage.getItem(key);
-  return text === null ? undefined : JSON.parse(text);
-};
+const searches = () => h.searches();
+const answer = (trips: TripAvailabilityRecord[], http = publicHttp) => h.answer(trips, http);
+const stored = (key: string) => h.stored(key);
 const pixelEvents = () => t.analytics.of('pixel').map((call) => call.args[0]);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  setUp();
-});
-afterEach(() => vi.useRealTimers());
+onResultsClock();
+beforeEach(() => setUp());
 
 describe('opening the results', () => {
   it('tracks the page, forgets the boarding stop and searches the stored search', () => {
@@ -442,11 +423,9 @@ describe('choosing a trip with a profile kept but no user token (a refused renew
 });
 
 describe('choosing a trip when signed in', () => {
-  const layout = { id: 'L1', type: 'seat_layout', attributes: { stop_times: [], layouts: {} } };
-
   beforeEach(() => setUp({ user_token: token, user_profile: profile }));
 
-  const seatRequests = () => userHttp.requests.filter((r) => r.options.url === 'operator/seat_layouts');
+  const seatRequests = () => h.seatRequests();
 
   it('loads the layout with the trip query, stores the trip info and goes to the seat map', () => {
     const screen = open();
@@ -488,6 +467,7 @@ describe('choosing a trip when signed in', () => {
       departure_date: '05/06/2024',
     });
     expect(box.stack.at(-1)!.options).toMatchObject({ fullscreen: true, clickOutsideToClose: true });
+    expect(box.stack.at(-1)!.props).toMatchObject({ leg: 'outbound', seatsLeft: 20 });
     expect(t.router.visits).toHaveLength(0);
     expect(ids(screen.trips.value)).toEqual(['van']);
   });

@@ -1,0 +1,160 @@
+import { computed, reactive } from 'vue';
+import type { Registry } from '@/config/registry';
+import type { StateRouter } from '@/config/stateRouter';
+import type { Leg } from '@/services/BookingRecords';
+import {
+  ALLOW_TO_ALERT_SEAT,
+  showAllowToSelectAlert,
+} from '@/app/main/search_result_return_trip/InformDialogController';
+import type { DialogHandle } from '@/services/Dialogs';
+import { profile } from '@/services/Profile';
+import {
+  seatLayout,
+  type ReservationParams,
+  type ReservedSeat,
+  type WrappedReservations,
+} from '@/services/SeatLayout';
+import { store } from '@/services/Store';
+import { tripAvailability, type AutoAssignSeatInfo } from '@/services/TripAvailability';
+import { tripLocation } from '@/services/TripLocation';
+
+/** What the results screen that opens the dialog tells it. */
+export interface NumberOfPassengerProps {
+  /** The leg being booked: the trip out, or on a return journey the trip back. */
+  leg?: Leg;
+  /** The trip's seats left: no count above it can be booked. */
+  seatsLeft?: number;
+  /** The opening screen's router parameters, as texts. */
+  isReturnTrip?: string;
+  hasSelectSeat?: string;
+}
+
+const WHOLE_NUMBER = /^\d+$/;
+
+/** A text that reads as the number 0 ("0", "00", "0.0"). */
+export function readsAsZero(text: string): boolean {
+  return text.trim() !== '' && Number(text) === 0;
+}
+
+/** The count typed, when it is a whole number from 1 to the seats left; anything else is no count. */
+export function passengerCount(text: string, seatsLeft: number | undefined): number | undefined {
+  const trimmed = text.trim();
+  if (!WHOLE_NUMBER.test(trimmed)) return undefined;
+  const count = Number(trimmed);
+  if (count < 1) return undefined;
+  if (seatsLeft !== undefined && Number.isFinite(seatsLeft) && count > seatsLeft) return undefined;
+  return count;
+}
+
+/** The leg the operator seats: that many seats without label or deck at the boarding stop. */
+export function assignedSeatsLeg(info: AutoAssignSeatInfo, typed: string, count: number): ReservationParams {
+  const tripId = Number.parseInt(String(info.trip_id), 10);
+  const seats: ReservedSeat[] = Array.from({ length: count }, () => ({
+    label: null,
+    layer: null,
+    seat_type: 'normal',
+    nationality: 'local',
+  }));
+  return {
+    trip_id: Number.isNaN(tripId) ? info.trip_id : tripId,
+    from_stop_time_id: info.from_stop_time_id,
+    to_stop_time_id: info.to_stop_time_id,
+    departure_date: info.departure_date,
+    number_of_seats: typed,
+    reserved_seats: { [String(info.stop_id)]: seats },
+  };
+}
+
+/**
+ * Whether a stored leg's seats were assigned by the operator (every seat without a label), so
+ * that no road leads back to a seat map the trip does not have.
+ */
+export function isOperatorAssignedLeg(record: ReservationParams | WrappedReservations | undefined): boolean {
+  const leg: unknown =
+    record && Array.isArray((record as WrappedReservations).reservations)
+      ? (record as WrappedReservations).reservations[0]
+      : record;
+  const byStop = leg && typeof leg === 'object' ? (leg as ReservationParams).reserved_seats : undefined;
+  if (!byStop || typeof byStop !== 'object') return false;
+  const seats = Object.values(byStop).flatMap((list) => (Array.isArray(list) ? list : []));
+  return seats.length > 0 && seats.every((seat) => !!seat && typeof seat === 'object' && seat.label === null);
+}
+
+/**
+ * The count of passengers on a trip whose seats the operator assigns. It books the leg that opened
+ * it: the trip out (then the return results on a return journey) or the trip back, which must
+ * carry as many passengers as the trip out.
+ */
+export function NumberOfPassengerController(
+  registry: Registry,
+  router: StateRouter,
+  props: NumberOfPassengerProps,
+  dialog: DialogHandle | undefined,
+) {
+  const layouts = registry.get(seatLayout);
+  const info = registry.get(tripAvailability).readTripInfoForAutoAssignSeat();
+  const state = reactive({ numOfPassenger: '', isEmptyNumOfPassenger: false });
+  const isZero = computed(() => readsAsZero(state.numOfPassenger));
+
+  function clearErrorMessage() {
+    state.isEmptyNumOfPassenger = false;
+  }
+
+  function closeDialog() {
+    dialog?.close();
+  }
+
+  /** The return leg: as many passengers as the trip out, then on to the passenger details. */
+  function bookReturn(leg: ReservationParams, count: number) {
+    if (Number(layouts.readNumberOfSelectedSeat()) !== count) {
+      showAllowToSelectAlert(registry, 'notEqualSeat');
+      return;
+    }
+    layouts.rememberSelectedReturnTripInfo(leg);
+    if (registry.get(profile).getIsUserAgency()) router.go('agent_passenger_detail');
+    else router.go('passenger_detail', { is_return_trip: true, is_auto_assign_seat: true });
+    closeDialog();
+  }
+
+  /** The trip out: on a return journey the count is the one the trip back must match. */
+  function bookOutbound(leg: ReservationParams, count: number) {
+    const returnStatus = registry.get(tripLocation).getIsReturnStatus();
+    const isReturnTrip = props.isReturnTrip ?? '';
+    const hasSelectSeat = props.hasSelectSeat ?? '';
+    if (isReturnTrip === 'false' || !returnStatus) {
+      layouts.rememberSelectedTripInfo(leg);
+      router.go('passenger_detail', { is_auto_assign_seat: true });
+    } else if (
+      (isReturnTrip === 'true' || returnStatus === 'true') &&
+      (hasSelectSeat === 'false' || hasSelectSeat === '')
+    ) {
+      layouts.rememberSelectedTripInfo(leg);
+      layouts.rememberNumberOfSelectedSeat(String(count));
+      registry.get(store).set(ALLOW_TO_ALERT_SEAT, 'false');
+      router.go('search_result_return_trip', { is_return_trip: true, has_select_seat: true });
+    } else {
+      return;
+    }
+    closeDialog();
+  }
+
+  function next() {
+    const typed = state.numOfPassenger;
+    if (typed.trim() === '') {
+      state.isEmptyNumOfPassenger = true;
+      return;
+    }
+    if (isZero.value) return;
+    const count = passengerCount(typed, props.seatsLeft);
+    if (count === undefined || !info) {
+      state.isEmptyNumOfPassenger = true;
+      return;
+    }
+    clearErrorMessage();
+    const leg = assignedSeatsLeg(info, typed, count);
+    if (props.leg === 'return') bookReturn(leg, count);
+    else bookOutbound(leg, count);
+  }
+
+  return { state, isZero, next, clearErrorMessage, closeDialog };
+}

@@ -1,0 +1,353 @@
+import dayjs from 'dayjs';
+import { computed, shallowRef } from 'vue';
+import { lazyComponent } from '@/lib/lazyComponent';
+import type { ScreenContext } from '@/app/screen';
+import { zelkora } from '@/lib/zelkora';
+import { flash } from '@/services/Flash';
+import { language } from '@/services/Language';
+import { loading } from '@/services/Loading';
+import { seatLayout, type SeatLayoutResource } from '@/services/SeatLayout';
+import type { SelectedLocation } from '@/services/TripLocation';
+import {
+  firstStopTime,
+  isBookable,
+  tripAvailability,
+  type TripAvailabilityRecord,
+  type TripAvailabilityReply,
+  type TripSearchParams,
+} from '@/services/TripAvailability';
+import FilterResultDialog from './FilterResultDialog.vue';
+import SearchResultBottomSheet from './SearchResultBottomSheet.vue';
+import { bookingRecords, type Leg } from '@/services/BookingRecords';
+import {
+  buildAutoAssignSeatInfo,
+  buildBoardingPoints,
+  buildLegTripParams,
+  buildOperatorSelectedTripInfo,
+  buildStopTimeRange,
+  type LegTripParams,
+} from '@/services/tripRecords';
+
+const NumberOfPassenger = lazyComponent(() => import('@/app/main/number_of_passenger/NumberOfPassenger.vue'));
+
+export const WIRE_DATE = 'DD/MM/YYYY';
+/** The sort field of the default order: bookable trips first, each group by departure. */
+export const DEFAULT_SORT = 'is_selectable';
+export type SortField = 'departure_time' | 'local_price' | 'duration';
+
+export const SORT_FIELDS: readonly { field: SortField; key: string }[] = [
+  { field: 'departure_time', key: 'searchResult.sort.departure' },
+  { field: 'local_price', key: 'searchResult.sort.fare' },
+  { field: 'duration', key: 'searchResult.sort.duration' },
+];
+
+const departureOf = (trip: TripAvailabilityRecord) => firstStopTime(trip)?.departure_time;
+
+function sortKey(field: SortField) {
+  return field === 'departure_time' ? departureOf : (trip: TripAvailabilityRecord) => trip.attributes[field];
+}
+
+/** What a row shows; built once per list so the template draws plain text. */
+export interface TripRow {
+  trip: TripAvailabilityRecord;
+  bookable: boolean;
+  departure: string;
+  /** The fares before the price rule, shown struck through; empty when there is no discount. */
+  was: string;
+  fare: string;
+  vehicle: string;
+  duration: string;
+  transfer: boolean;
+  /** Seats left, shown only while the service runs. */
+  seats: number | undefined;
+}
+
+const money = (value: unknown) => {
+  const amount = Number(value);
+  return `${Number.isFinite(amount) && value !== null && value !== '' ? amount.toFixed(2) : String(value ?? '')}$`;
+};
+
+/** One fare, or the local and foreign fares with a dash when they differ. */
+export function fareText(local: unknown, nonLocal: unknown): string {
+  return nonLocal !== undefined && nonLocal !== null && String(nonLocal) !== String(local)
+    ? `${money(local)} - ${money(nonLocal)}`
+    : money(local);
+}
+
+export function isDiscounted(trip: TripAvailabilityRecord): boolean {
+  const a = trip.attributes;
+  return Number(a.local_price) < Number(a.original_local_price);
+}
+
+/** The screen state the trip list works on; each results screen holds it inside its own state. */
+export interface TripListState {
+  sortOption: { field: string; reverse: boolean };
+  /** The last menu choice, by which a repeated choice toggles. */
+  field: SortField | undefined;
+  reverse: boolean;
+  menuOpen: boolean;
+  selectedIndex: number | undefined;
+  minDate: Date | '';
+  selectedTrip: TripAvailabilityRecord | undefined;
+  selectedDepartureTime: string | undefined;
+}
+
+export function tripListState(): TripListState {
+  return {
+    sortOption: { field: DEFAULT_SORT, reverse: true },
+    field: undefined,
+    reverse: false,
+    menuOpen: false,
+    selectedIndex: undefined,
+    minDate: '',
+    selectedTrip: undefined,
+    selectedDepartureTime: undefined,
+  };
+}
+
+/** What one leg's list is judged by: its day and its places. */
+export interface TripListLeg {
+  /** The day the screen shows; without one, the day of its search. */
+  shownDate(): Date | undefined;
+  searched(): TripSearchParams | undefined;
+  /** Origin and destination of the leg. */
+  places(): [SelectedLocation | undefined, SelectedLocation | undefined];
+}
+
+export interface SearchHooks {
+  /** Runs first when the reply is in, whatever it is. */
+  settled?(): void;
+  success?(body: TripAvailabilityReply): void;
+  /** A failed search also takes the list away, so no trip is offered under a date it does not run on. */
+  clearOnFailure?: boolean;
+}
+
+/**
+ * The trip list both results screens show: the rows, the bookable-first order, the sort menu, the
+ * vehicle filter, the trip sheet, and the road from a tapped trip to its seat layout. Each screen
+ * hands it its leg, which decides the list's day and places and the keys the choice is stored under.
+ */
+export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, leg: TripListLeg) {
+  const r = ctx.registry;
+  const trips$ = r.get(tripAvailability);
+  const layouts = r.get(seatLayout);
+  const banner = r.get(flash);
+  const busy = r.get(loading);
+  const records = r.get(bookingRecords);
+  const currentLanguage = r.get(language).currentLanguage();
+
+  /** The day of the list: the day shown, else the one searched. */
+  function listDate(): Date {
+    const shown = leg.shownDate();
+    if (shown) return shown;
+    const searched = dayjs(leg.searched()?.on_date ?? '', WIRE_DATE, true);
+    return searched.isValid() ? searched.toDate() : new Date();
+  }
+
+  /** The list as shown; nothing until a list arrives. Trips are never changed in place, so shallow. */
+  const trips = shallowRef<TripAvailabilityRecord[] | undefined>(undefined);
+  /** The last reply in ascending departure order; the filter starts from it. */
+  let allTrips: TripAvailabilityRecord[] = [];
+
+  const onDate = () => dayjs(listDate()).format(WIRE_DATE);
+
+  function isAvailableForBooking(trip: TripAvailabilityRecord): boolean {
+    return isBookable(trip, listDate(), new Date());
+  }
+
+  function isTransferTrip(trip: TripAvailabilityRecord): boolean {
+    const [origin, destination] = leg.places().map((place) => place?.id);
+    return trip.attributes.stop_times.some((stopTime) => {
+      const at = stopTime.stop?.location_id;
+      return (
+        Number(stopTime.is_transfer) === 1 &&
+        String(at) !== String(origin) &&
+        String(at) !== String(destination)
+      );
+    });
+  }
+
+  /** Bookable trips first, then the rest, each group keeping its order. */
+  function defaultOrder(list: TripAvailabilityRecord[]): TripAvailabilityRecord[] {
+    const open: TripAvailabilityRecord[] = [];
+    const closed: TripAvailabilityRecord[] = [];
+    for (const trip of list) (isAvailableForBooking(trip) ? open : closed).push(trip);
+    return [...open, ...closed];
+  }
+
+  const rows = computed<TripRow[]>(() =>
+    (trips.value ?? []).map((trip) => {
+      const a = trip.attributes;
+      return {
+        trip,
+        bookable: isAvailableForBooking(trip),
+        departure: firstStopTime(trip)?.departure ?? '',
+        was: isDiscounted(trip) ? fareText(a.price?.local?.price, a.price?.non_local?.price) : '',
+        fare: fareText(a.local_price, a.non_local_price),
+        vehicle: a.vehicle_type?.name ?? '',
+        duration: zelkora.dateTime.getTimeIntervalFromSec(Number(a.travel_duration), currentLanguage),
+        transfer: isTransferTrip(trip),
+        seats: a.service_available === true ? a.seats_remaining : undefined,
+      };
+    }),
+  );
+
+  /** Shows a list as it came, without searching (a list saved before sign-in). */
+  function showSaved(list: TripAvailabilityRecord[]) {
+    allTrips = list;
+    trips.value = list;
+  }
+
+  function search(params: TripSearchParams, hooks: SearchHooks = {}) {
+    busy.setMessage('loading');
+    const busyDialog = busy.show();
+    trips$.find(
+      params,
+      (body) => {
+        busyDialog.close();
+        hooks.settled?.();
+        allTrips = zelkora.sortNestedObject(body.data, departureOf, false);
+        trips.value = defaultOrder(allTrips);
+        hooks.success?.(body);
+      },
+      () => {
+        busyDialog.close();
+        hooks.settled?.();
+        banner.setErrorMessage('flashMsg.failedToLoadOpeatorDeparture');
+        if (hooks.clearOnFailure) {
+          allTrips = [];
+          trips.value = undefined;
+        }
+      },
+    );
+  }
+
+  function setSortOption(field: SortField) {
+    state.reverse = field === state.field ? !state.reverse : true;
+    state.field = field;
+    state.sortOption = { field, reverse: state.reverse };
+    state.menuOpen = false;
+    // Without a list there is nothing to order: a sort must not turn "no list" into "no trips".
+    if (trips.value) trips.value = zelkora.sortNestedObject(trips.value, sortKey(field), state.reverse);
+  }
+
+  function applyFilter() {
+    const name = trips$.filterOptions.name;
+    if (!trips.value) return;
+    trips.value = name
+      ? allTrips.filter((trip) => trip.attributes.vehicle_type?.name === name)
+      : [...allTrips];
+  }
+
+  function openFilterDialog() {
+    state.menuOpen = false;
+    ctx.dialogs.show(FilterResultDialog, {}, { clickOutsideToClose: true, onClose: applyFilter });
+  }
+
+  function showBottomSheet(trip: TripAvailabilityRecord, event?: Event) {
+    event?.stopPropagation();
+    records.sheetTrip(which).write(trip);
+    ctx.dialogs.show(
+      SearchResultBottomSheet,
+      { leg: which },
+      { clickOutsideToClose: true, position: 'bottom' },
+    );
+  }
+
+  /**
+   * What every tap on a row stores, and for a bookable trip its seat-layout query and stop-time
+   * range; answers the query, or nothing when the trip cannot be booked.
+   */
+  function takeTrip(trip: TripAvailabilityRecord): LegTripParams | undefined {
+    records.boardingPoints(which).write(buildBoardingPoints(trip));
+    state.selectedTrip = trip;
+    if (!isAvailableForBooking(trip)) return undefined;
+    const params = buildLegTripParams(which, trip, onDate());
+    records.tripParams(which).write(params);
+    records.stopTimes(which).write(buildStopTimeRange(trip));
+    state.selectedDepartureTime = firstStopTime(trip)?.departure ?? '';
+    return params;
+  }
+
+  /**
+   * Loads the chosen trip's seats and hands the trip to seat booking: the seat screen the caller
+   * names, or the passenger count when the operator assigns the seats.
+   */
+  function loadTrip(trip: TripAvailabilityRecord, params: LegTripParams, toSeats: () => void) {
+    const busyDialog = busy.show();
+    layouts.loadSeat(
+      params,
+      (body) => {
+        busyDialog.close();
+        handOver(trip, body.data);
+        if (trip.attributes.auto_assigned_seat !== true) toSeats();
+      },
+      () => {
+        busyDialog.close();
+        banner.setErrorMessage('flashMsg.failedToLoadTrip');
+      },
+    );
+  }
+
+  function handOver(trip: TripAvailabilityRecord, layout: SeatLayoutResource) {
+    records
+      .operatorTripInfo(which)
+      .write(
+        buildOperatorSelectedTripInfo(layout, ...leg.places(), onDate(), state.selectedDepartureTime ?? ''),
+      );
+    if (trip.attributes.auto_assigned_seat !== true) return;
+    trips$.rememberTripInfoForAutoAssignSeat(buildAutoAssignSeatInfo(trip, onDate()));
+    ctx.dialogs.show(
+      NumberOfPassenger,
+      {
+        leg: which,
+        seatsLeft: Number(trip.attributes.seats_remaining),
+        isReturnTrip: ctx.params.is_return_trip ?? '',
+        hasSelectSeat: ctx.params.has_select_seat ?? '',
+      },
+      { clickOutsideToClose: true, fullscreen: true },
+    );
+  }
+
+  return {
+    trips,
+    rows,
+    get allTrips() {
+      return allTrips;
+    },
+    /** The day the date strip marks. */
+    get stripDate() {
+      return leg.shownDate();
+    },
+    onDate,
+    isAvailableForBooking,
+    isTransferTrip,
+    showSaved,
+    search,
+    setSortOption,
+    applyFilter,
+    openFilterDialog,
+    showBottomSheet,
+    takeTrip,
+    loadTrip,
+    toggleMenu() {
+      state.menuOpen = !state.menuOpen;
+    },
+    setSelectedIndex(index: number | undefined) {
+      state.selectedIndex = index;
+    },
+    setMinDate(date: Date) {
+      state.minDate = date;
+    },
+  };
+}
+
+export type TripListApi = ReturnType<typeof TripList>;
+
+/** A screen made of the trip list and its own members; the list's getters stay live. */
+export function withTripList<O extends object>(list: TripListApi, own: O): TripListApi & O {
+  return Object.defineProperties(
+    {},
+    { ...Object.getOwnPropertyDescriptors(list), ...Object.getOwnPropertyDescriptors(own) },
+  ) as TripListApi & O;
+}
