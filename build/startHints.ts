@@ -54,6 +54,7 @@ export function requestFirstScreen(hints: StartHints, win: Window = window): voi
       const element = doc.createElement('link');
       element.rel = rel;
       element.href = href;
+      element.setAttribute('data-start-hint', '');
       for (const name of Object.keys(extra)) element.setAttribute(name, extra[name]!);
       doc.head.appendChild(element);
     };

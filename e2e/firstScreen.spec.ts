@@ -21,7 +21,7 @@ test.describe('what the start page asks for before the application script runs',
     await expect(home).toBeVisible();
     await expect(page.locator('[data-box="search"]')).toHaveText('ស្វែងរក');
     const hinted = await page.evaluate(() =>
-      [...document.head.querySelectorAll('link[rel="preload"], link[rel="modulepreload"]')].map(
+      [...document.head.querySelectorAll('link[data-start-hint]')].map(
         (link) => new URL((link as HTMLLinkElement).href).pathname,
       ),
     );
