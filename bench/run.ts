@@ -14,8 +14,9 @@ async function main(): Promise<number> {
   const baseline = await buildBaselinePage('baseline', 'bench/baseline');
   const rows = await buildBaselinePage('rows', 'bench/baseline/rows');
   writeFileSync(join(rows.dir, 'trips.json'), JSON.stringify(hundredTrips()));
+  const seats = await buildBaselinePage('seats', 'bench/baseline/seats');
 
-  const { ctx, sections, dispose } = createContext(options, { app, baseline, rows });
+  const { ctx, sections, dispose } = createContext(options, { app, baseline, rows, seats });
   const table: Row[] = [];
   try {
     for (const figure of figures) {

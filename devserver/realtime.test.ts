@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, connect } from 'node:net';
 import dayjs from 'dayjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
@@ -221,6 +221,20 @@ describe('realtime access rules on the stand-in', () => {
     expect(await write(sokha.db, HOLD, holdBy('8'))).toBe('denied');
     expect(await write(sokha.db, HOLD, holdBy('8', Date.now() + 120_000))).toBe('ok');
     expect(await server.realtime.value(HOLD)).toMatchObject({ uid: '8' });
+  });
+
+  it('tells a client connecting after the clock moved the moved time, and lets a cut client back in afterwards', async () => {
+    await server.inject({ method: 'POST', url: '/__test/realtime/clock', payload: { offsetMs: 120_000 } });
+    const late = await signedIn('11');
+    const offset = (await readOnce(late.db, '.info/serverTimeOffset')) as number;
+    expect(Math.abs(offset - 120_000)).toBeLessThan(5_000);
+
+    const states: boolean[] = [];
+    onValue(ref(late.db, '.info/connected'), (snapshot) => states.push(snapshot.val()));
+    await vi.waitFor(() => expect(states.at(-1)).toBe(true));
+    await server.inject({ method: 'POST', url: '/__test/realtime/cut', payload: { ms: 300 } });
+    await vi.waitFor(() => expect(states).toContain(false));
+    await vi.waitFor(() => expect(states.at(-1)).toBe(true), { timeout: 10_000 });
   });
 
   it('counts a node without its instant as expired', async () => {

@@ -3,6 +3,13 @@ import { bytesFigure } from './bytes';
 import { lcpFigure } from './lcp';
 import { resultsListFigure } from './results-list';
 import { seatHoldFigure } from './seat-hold';
+import { seatTapFigure } from './seat-tap';
 
 /** In the order the table shows them. */
-export const figures: readonly Figure[] = [bytesFigure, lcpFigure, resultsListFigure, seatHoldFigure];
+export const figures: readonly Figure[] = [
+  bytesFigure,
+  lcpFigure,
+  resultsListFigure,
+  seatTapFigure,
+  seatHoldFigure,
+];

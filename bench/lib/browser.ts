@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../devserver/app';
 
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -25,6 +26,8 @@ export async function launchBrowser(): Promise<Browser> {
 
 export interface Served {
   url: string;
+  /** The backend itself, for what a figure reads on the server side (the realtime data). */
+  server: FastifyInstance;
   close(): Promise<void>;
 }
 
@@ -37,7 +40,7 @@ export async function serve(distDir: string, options: { testControl?: boolean } 
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+  return { url: `http://127.0.0.1:${port}/`, server, close: () => server.close() };
 }
 
 interface ListWatch {
@@ -125,7 +128,7 @@ function installProbe({
   observer.observe(document, { childList: true, subtree: true });
 }
 
-interface OpenOptions {
+export interface OpenOptions {
   cpuSlowdown: number;
   /** The network the page loads over; loopback speed without it. */
   link?: Link;
@@ -139,7 +142,7 @@ interface OpenOptions {
 }
 
 /** A fresh context per load, so that nothing is cached between runs. */
-async function open(browser: Browser, url: string, options: OpenOptions) {
+export async function open(browser: Browser, url: string, options: OpenOptions) {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: VIEWPORT });
   const ready = options.ready ?? FIRST_SCREEN;
   await context.addInitScript(installProbe, {

@@ -10,6 +10,8 @@ export interface Builds {
   baseline: Build;
   /** 100 trips as plain Vue rows. */
   rows: Build;
+  /** The 45-seat coach deck as plain Vue cells that toggle on a tap. */
+  seats: Build;
 }
 
 export interface BenchContext {

@@ -8,6 +8,7 @@ import { oauth } from './oauth';
 import { DevState } from '../state';
 import { VEHICLE_TYPES, seatCount, vehicleByName } from '../fixtures/vehicles';
 import { seatLayoutsResource, type LayoutTrip } from './seatLayouts';
+import { dayNumber, tripIdOf } from './tripAvailabilities';
 
 let bearer: { authorization: string };
 
@@ -213,5 +214,32 @@ describe('seat layouts of the development backend', () => {
     const reply = await app.inject({ url: url(base), headers });
     expect(reply.statusCode).toBe(401);
     expect(reply.json().errors[0].status).toBe('401');
+  });
+});
+
+describe('trips sold per stretch between stops', () => {
+  const on = (routeId: number, slotIndex: number, from: number, to: number) => ({
+    trip_id: String(tripIdOf(routeId, dayNumber(2030, 12, 24), slotIndex)),
+    from_stop_id: String(from),
+    to_stop_id: String(to),
+    on_date: '24/12/2030',
+  });
+
+  it.each([
+    ['the morning coach of a route with a stop on the way', on(1, 0, 101, 201), false, [101, 1501]],
+    ['the night sleeper, across midnight', on(1, 5, 101, 201), true, [101, 1501]],
+    ['the afternoon coach', on(1, 4, 101, 201), true, [101, 1501]],
+    [
+      'the afternoon coach of the long route, which only sets down at its second stop',
+      on(3, 4, 102, 701),
+      true,
+      [102, 301, 1701],
+    ],
+    ['a route without stops on the way', on(8, 5, 101, 401), false, [101]],
+  ])('%s', async (_case, query, perStretch, offered) => {
+    const { attributes } = await layoutOf(query);
+    expect(attributes.trip.must_select_intermediate_stop_seat).toBe(perStretch);
+    // Keys that are whole numbers list in rising order.
+    expect(Object.keys(attributes.layouts).map(Number)).toEqual(offered);
   });
 });

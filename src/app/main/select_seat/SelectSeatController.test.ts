@@ -37,7 +37,7 @@ function setUp(shape: TripShape = {}, storage: Record<string, string> = {}) {
   t.registry.get(firebaseRealTime).init();
 }
 
-async function open(params: Record<string, string> = {}) {
+async function open(params: Record<string, string> = {}, schedule = (run: () => void) => run()) {
   await flush();
   const ctx: ScreenContext = {
     registry: t.registry,
@@ -45,7 +45,8 @@ async function open(params: Record<string, string> = {}) {
     router: t.router,
     dialogs: t.registry.get(dialogs),
   };
-  const screen = SelectSeatController(ctx);
+  // Unless a test holds them back, the writes that wait for the paint are made at once.
+  const screen = SelectSeatController(ctx, { schedule });
   screen.init();
   await flush();
   return screen;
@@ -141,6 +142,31 @@ describe('select_seat taps and holds', () => {
     ]);
     expect(screen.core.selection.selectedSeats['10']?.map((seat) => seat.label)).toEqual(['A2']);
     expect(banner().visible).toBe(false);
+  });
+
+  it('shows a tap before its write, writes after the paint, and writes nothing for a seat let go again first', async () => {
+    setUp();
+    const painted: (() => void)[] = [];
+    const screen = await open({}, (run) => painted.push(run));
+    await tap(screen, 'A1');
+    expect(shown(screen, 'A1')).toBe('selected');
+    expect(t.realtime.valueAt(`${STRETCH_A}/A/A_A1`)).toBeNull();
+    painted.splice(0).forEach((run) => run());
+    await flush();
+    expect(t.realtime.valueAt(`${STRETCH_A}/A/A_A1`)).toMatchObject({ uid: String(ME) });
+    expect(stored('selected-Seat-Add')[0]).toMatchObject({ label: 'A1', uid: String(ME) });
+
+    await tap(screen, 'A2');
+    await tap(screen, 'A2');
+    painted.splice(0).forEach((run) => run());
+    await flush();
+    expect(t.realtime.valueAt(`${STRETCH_A}/A/A_A2`)).toBeNull();
+    expect(shown(screen, 'A2')).toBe('available');
+    // Leaving makes the writes still waiting: Next keeps its holds.
+    await tap(screen, 'A4');
+    screen.dispose();
+    await flush();
+    expect(t.realtime.valueAt(`${STRETCH_A}/A/A_A4`)).not.toBeNull();
   });
 
   it('ignores taps on booked, pending and other travellers’ seats', async () => {

@@ -36,14 +36,17 @@ export function outboundSeatLeg(ctx: ScreenContext): SeatLeg {
 }
 
 /** `select_seat`: the live seat map of a one-way trip or of a return journey's departure leg. */
-export function SelectSeatController(ctx: ScreenContext) {
+export function SelectSeatController(
+  ctx: ScreenContext,
+  props: { schedule?: (run: () => void) => void } = {},
+) {
   const r = ctx.registry;
   const layouts = r.get(seatLayout);
   const entries = r.get(store);
   const banner = r.get(flash);
   const places = r.get(tripLocation);
   const records = r.get(bookingRecords);
-  const core = SeatSelection(r, outboundSeatLeg(ctx));
+  const core = SeatSelection(r, outboundSeatLeg(ctx), props.schedule);
   let selectedDate: Date | undefined;
 
   function init(): void {

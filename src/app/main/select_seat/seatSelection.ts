@@ -131,12 +131,24 @@ function ownHolds(list: unknown): SeatHold[] {
   );
 }
 
+/** Runs after the next frame has been painted (or soon, where nothing paints). */
+export function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
 /**
  * The seat-selection core both seat screens share: setting up the map, the hold subscription of
  * the active stop, deliveries, stop and deck changes, taps with the own-hold list, and the release
  * of a leg's holds. A screen passes its leg; Next, Back and its own checks stay in its controller.
+ * A tap shows at once; its database write waits for the paint (`schedule`), so that the database
+ * client's own work never delays the frame that shows the tap.
  */
-export function SeatSelection(registry: Registry, leg: SeatLeg) {
+export function SeatSelection(
+  registry: Registry,
+  leg: SeatLeg,
+  schedule: (run: () => void) => void = afterNextPaint,
+) {
   const renderer = registry.get(seatRealTime);
   const selection = registry.get(seatDataManager);
   const realtime = registry.get(firebaseRealTime);
@@ -161,6 +173,19 @@ export function SeatSelection(registry: Registry, leg: SeatLeg) {
   let selectedSeatAdd: SeatHold[] = [];
   let expiryTimer: ReturnType<typeof setTimeout> | undefined;
   let disposed = false;
+  /** Database writes of taps, in tap order, made once the tapped cell has been painted. */
+  const writes: (() => void)[] = [];
+  let writesScheduled = false;
+  const flushWrites = () => {
+    writesScheduled = false;
+    for (const write of writes.splice(0)) write();
+  };
+  const afterPaint = (write: () => void) => {
+    writes.push(write);
+    if (writesScheduled) return;
+    writesScheduled = true;
+    schedule(flushWrites);
+  };
 
   const userId = (): Id | undefined => {
     const id = profiles.readUserProfile()?.id;
@@ -181,6 +206,18 @@ export function SeatSelection(registry: Registry, leg: SeatLeg) {
     const active = renderer.activeStopId;
     const shownDeck = renderer.activeLayerName();
     const cells = renderer.currentSeats();
+    // A chosen seat whose hold is not in the database (yet, or without a realtime user) is still
+    // chosen: the map shows what Next would book.
+    const chosen = new Set(
+      (selection.selectedSeats[String(active)] ?? []).map((seat) => `${seat.layer}_${seat.label}`),
+    );
+    for (const row of cells) {
+      for (const cell of row) {
+        if (cell?.statusClass === 'available' && chosen.has(`${cell.layer}_${cell.label}`)) {
+          cell.statusClass = 'selected';
+        }
+      }
+    }
     grid.value = cells.map((row) =>
       row.map((cell) =>
         cell
@@ -363,12 +400,18 @@ export function SeatSelection(registry: Registry, leg: SeatLeg) {
       cell.statusClass = 'selected';
       leg.onChosen?.(stopId);
       const hold: SeatHold = { ...record, departure_date: stopDate(state.trip, stopId) };
-      realtime.add(hold, undefined, (error) => {
-        if (error.code !== 'not-signed-in' && error.code !== 'no-path') refused(hold);
-      });
       rememberOwnHolds([...storedOwnHolds().filter((listed) => !sameSeat(listed, hold)), hold]);
       repaintCell(cell);
       dropExpired();
+      afterPaint(() => {
+        // Let go again before its write went out (a double tap): nothing to hold.
+        if (!storedOwnHolds().some((listed) => sameSeat(listed, hold))) return;
+        realtime.add(hold, undefined, (error) => {
+          if (error.code !== 'not-signed-in' && error.code !== 'no-path') refused(hold);
+        });
+        // `add` stamped the record with the user ids: the stored list keeps the stamped one.
+        rememberOwnHolds(storedOwnHolds().map((listed) => (sameSeat(listed, hold) ? hold : listed)));
+      });
       return;
     }
     if (shown === 'selected') {
@@ -376,19 +419,22 @@ export function SeatSelection(registry: Registry, leg: SeatLeg) {
       cell.statusClass = 'available';
       leg.onReleased?.(stopId, 'tap');
       const hold: SeatHold = { ...record, departure_date: stopDate(state.trip, stopId) };
-      realtime.remove(hold);
       rememberOwnHolds(storedOwnHolds().filter((listed) => !sameSeat(listed, hold)));
       repaintCell(cell);
+      afterPaint(() => realtime.remove(hold));
     }
     // Booked, pending and other users' seats change nothing.
   }
 
   /** Shows a tapped cell's new state at once, before the database answers. */
   function repaintCell(cell: SeatCell): void {
+    // Only the tapped cell's row is new; the others keep their records.
     grid.value = grid.value.map((row) =>
-      row.map((view) =>
-        view && view.cell === cell ? { ...view, statusClass: cell.statusClass as SeatStatusClass } : view,
-      ),
+      row.some((view) => view?.cell === cell)
+        ? row.map((view) =>
+            view && view.cell === cell ? { ...view, statusClass: cell.statusClass as SeatStatusClass } : view,
+          )
+        : row,
     );
     state.painted += 1;
     isValid();
@@ -423,6 +469,7 @@ export function SeatSelection(registry: Registry, leg: SeatLeg) {
    * moved away, so it touches nothing of the screen.
    */
   function removeFirebaseSeats(): void {
+    flushWrites();
     const list = ownHolds(leg.readOwnHolds());
     for (const hold of list) realtime.remove(hold);
     selectedSeatAdd = [];
@@ -447,6 +494,8 @@ export function SeatSelection(registry: Registry, leg: SeatLeg) {
   }
 
   function dispose(): void {
+    // Writes still waiting for the paint are made now: Next keeps its holds.
+    flushWrites();
     disposed = true;
     if (expiryTimer !== undefined) clearTimeout(expiryTimer);
     expiryTimer = undefined;
