@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { accountFixtures } from '../devserver/fixtures/accounts';
 import { COUPONS } from '../devserver/resources/coupons';
 import { test, expect, seedStorage } from './fixtures';
+import { expectAccessible } from './accessibility';
 import { newCarts, PASSENGER_DETAIL, seatsChosen } from './booking';
 
 const AGENT = accountFixtures.find((a) => a.profile.id === '2040')!;
@@ -218,4 +219,29 @@ test.describe('passenger details', () => {
       methods.some((m: { attributes: { name: string } }) => m.attributes.name === 'Rovanta Wallet'),
     ).toBe(true);
   });
+});
+
+test.describe('passenger details for everyone', () => {
+  for (const language of ['en', 'kh'] as const) {
+    test(`the screen, the pickup list and the note dialog pass the accessibility checks in ${language}`, async ({
+      page,
+      backend,
+    }) => {
+      const seed = await seatsChosen(backend.url, { language, pickup: true });
+      await openSeeded(page, seed.entries);
+      await page.locator('[data-pickup-switch]').click();
+      // The required texts are on show too.
+      await page.locator('#contact-name').fill('');
+      await next(page).click();
+      await expect(page.locator('[data-field="contact-name"] .field__error')).toBeVisible();
+      await expectAccessible(page);
+      await page.locator('[data-pickup-address]').click();
+      await expect(page.locator('[data-dialog="pickup-list"] [data-hotel]').first()).toBeVisible();
+      await expectAccessible(page);
+      await page.locator('[data-dialog="pickup-list"] [data-cancel]').click();
+      await page.locator('[data-pickup-note]').click();
+      await expect(page.locator('[data-dialog="notice"] textarea')).toBeVisible();
+      await expectAccessible(page);
+    });
+  }
 });

@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import development from '../src/config/editions/development';
 import { accountFixtures } from '../devserver/fixtures/accounts';
 import { test, expect, seedStorage } from './fixtures';
+import { expectAccessible } from './accessibility';
 import { signedInTraveller } from './home';
 
 const pnh = { id: 1, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' };
@@ -103,6 +104,7 @@ test.describe('live seat holds between two travellers', () => {
     const label = await freeSeat(a.page);
 
     await expect(a.page.locator('.zk-flash')).toContainText('Please select at least 1 seat.');
+    await expectAccessible(a.page);
     await seat(a.page, label).click();
     await expect(seat(a.page, label)).toHaveAttribute('data-status', 'selected');
     await expect(seat(b.page, label)).toHaveAttribute('data-status', 'selected-by-other', { timeout: 1000 });
@@ -235,12 +237,55 @@ test.describe('taps and the way on', () => {
     await openFirstCoach(a.page);
     await expect(a.page.locator('.zk-flash')).toContainText('សូមជ្រើសយ៉ាងហោចណាស់ 1 កៅអី');
     await expect(a.page.locator('[data-route-title]')).toContainText('ភ្នំពេញ-សៀមរាប');
+    await expectAccessible(a.page);
     await a.page.locator('[data-next]').click();
     await expect(a.page.locator('[data-state="select_seat"]')).toBeVisible();
     await seat(a.page, await freeSeat(a.page)).click();
     await a.page.locator('[data-next]').click();
     await expect(a.page).toHaveURL(/\/search_result_return_trip\?is_return_trip=true&has_select_seat=true$/);
     expect(await a.page.evaluate(() => localStorage.getItem('allow-to-alert-seat'))).toBe('false');
+    await a.context.close();
+  });
+});
+
+test.describe('a trip sold per stretch between stops', () => {
+  test('asks for as many seats at the stop on the way, and holds that stop, past midnight, under its own date', async ({
+    browser,
+    backend,
+  }) => {
+    const a = await traveller(browser, backend.url, SREYMOM, searchEntries('en'));
+    await a.page.goto('/search_result');
+    await a.page
+      .locator('[data-trip-row][data-bookable="true"]')
+      .filter({ has: a.page.locator('[data-vehicle]', { hasText: 'Sleeper' }) })
+      .filter({ hasText: '10:00 PM' })
+      .first()
+      .click();
+    // The night sleeper stops on the way after midnight.
+    const stops = a.page.locator('[data-state="select_seat"] [data-stops] [data-stop]');
+    await expect(stops).toHaveCount(2);
+    await seat(a.page, await freeSeat(a.page)).click();
+    await a.page.locator('[data-next]').click();
+    await expect(a.page.locator('[data-state="select_seat"]')).toBeVisible();
+    await expect(a.page.locator('.zk-flash')).toContainText('Please select at least 1 seat.');
+
+    await stops.nth(1).click();
+    await expect(stops.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await seat(a.page, await freeSeat(a.page)).click();
+    await expect(a.page.locator('.zk-flash')).toHaveCount(0);
+    const holds = (await a.page.evaluate(() => JSON.parse(localStorage.getItem('selected-Seat-Add')!))) as {
+      departure_date: string;
+    }[];
+    const day = tomorrow().wire;
+    const [d, m, y] = day.split('/').map(Number) as [number, number, number];
+    const next = new Date(y, m - 1, d + 1);
+    const nextDay = `${String(next.getDate()).padStart(2, '0')}/${String(next.getMonth() + 1).padStart(2, '0')}/${next.getFullYear()}`;
+    expect(holds.map((h) => h.departure_date)).toEqual([day, nextDay]);
+    await a.page.locator('[data-next]').click();
+    await expect(a.page).toHaveURL(/\/passenger_detail/);
+    const leg = await a.page.evaluate(() => JSON.parse(localStorage.getItem('selected-trip-info')!));
+    expect(leg.departure_date).toBe(day);
+    expect(Object.keys(leg.reserved_seats)).toHaveLength(2);
     await a.context.close();
   });
 });

@@ -1,8 +1,8 @@
-import { computed, inject, type InjectionKey } from 'vue';
-import { useRoute } from 'vue-router';
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
 import type { Registry } from '@/config/registry';
-import { readParams, stateRouter, type StateRouter } from '@/config/stateRouter';
+import { stateRouter, type StateRouter } from '@/config/stateRouter';
 import type { StateParams } from '@/config/states';
+import { translation } from '@/config/translation';
 import { dialogs, type Dialogs } from '@/services/Dialogs';
 
 export const registryKey: InjectionKey<Registry> = Symbol('registry');
@@ -13,26 +13,78 @@ export function useRegistry(): Registry {
   return registry;
 }
 
-/** What a screen's controller is given. */
+/** The time of this moment; tests give a fixed one. */
+export interface ScreenClock {
+  now(): Date;
+}
+
+/** Delayed work of a screen; tests run it when they choose. */
+export interface ScreenTimers {
+  /** Runs the function once after the delay; the result cancels it. */
+  later(run: () => void, ms: number): () => void;
+}
+
+/** What a screen's controller is given: `NameController(ctx, props?)`. */
 export interface ScreenContext {
+  /** The services, by their definitions: `ctx.registry.get(tripAvailability)`. */
   registry: Registry;
   /** The state's parameters as texts; a parameter not given is absent. */
   params: StateParams;
+  /** `go`, `replace`, `onLeave` (hooks end with the screen), `current`, `reload`. */
   router: StateRouter;
   dialogs: Dialogs;
+  /** The text of a translation key in the language shown, `{{ name }}` filled from the values. */
+  translate(key: string, values?: Record<string, unknown>): string;
+  clock: ScreenClock;
+  timers: ScreenTimers;
 }
 
-/** Builds the context of the screen being set up, from the current route. */
-export function useScreenContext(): ScreenContext {
-  const registry = useRegistry();
-  const route = useRoute();
-  const params = computed(() =>
-    readParams(String(route.name ?? ''), route.params as Record<string, unknown>, route.query),
-  );
+export const systemClock: ScreenClock = { now: () => new Date() };
+
+export const systemTimers: ScreenTimers = {
+  later(run, ms) {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+/** The context over a registry; the page builds it from the current state, tests from the test registry. */
+export function screenContext(
+  registry: Registry,
+  params: StateParams,
+  parts: Partial<Pick<ScreenContext, 'router' | 'clock' | 'timers'>> = {},
+): ScreenContext {
   return {
     registry,
-    params: params.value,
-    router: registry.get(stateRouter),
+    params,
+    router: parts.router ?? registry.get(stateRouter),
     dialogs: registry.get(dialogs),
+    translate: (key, values) => registry.get(translation).t(key, values),
+    clock: parts.clock ?? systemClock,
+    timers: parts.timers ?? systemTimers,
   };
+}
+
+/**
+ * Builds the context of the screen being set up, from the current state. Leave hooks the screen
+ * adds end with it.
+ */
+export function useScreenContext(): ScreenContext {
+  const registry = useRegistry();
+  const states = registry.get(stateRouter);
+  const removals: (() => void)[] = [];
+  const router: StateRouter = {
+    ...states,
+    go: (name, params) => states.go(name, params),
+    replace: (name, params) => states.replace(name, params),
+    current: () => states.current(),
+    reload: () => states.reload(),
+    onLeave(hook) {
+      const remove = states.onLeave(hook);
+      removals.push(remove);
+      return remove;
+    },
+  };
+  if (getCurrentInstance()) onBeforeUnmount(() => removals.splice(0).forEach((remove) => remove()));
+  return screenContext(registry, states.current().params, { router });
 }

@@ -158,3 +158,25 @@ describe('addresses of states with several path parameters', () => {
     expect(readParams(String(route.name), route.params, route.query)).toEqual(params);
   });
 });
+
+describe('replace and the leave hook', () => {
+  it('replace takes the place of the current entry; the leave hook hears moves to another state only', async () => {
+    const history = createMemoryHistory();
+    const router = createAppRouter(history);
+    await router.push('/introduction');
+    await router.push('/?from=1');
+    const states = vueStateRouter(router);
+    const left: string[] = [];
+    const remove = states.onLeave((to) => left.push(to));
+    states.replace('main', { from: 2, is_first_time_reload: true });
+    await vi.waitFor(() => expect(states.address.value).toBe('/?from=2&is_first_time_reload=true'));
+    expect(left).toEqual([]);
+    router.back();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('introduction'));
+    expect(left).toEqual(['introduction']);
+    remove();
+    states.go('main');
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('main'));
+    expect(left).toEqual(['introduction']);
+  }, 20_000);
+});

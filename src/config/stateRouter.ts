@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import { platform } from './registry';
 import { findState, type StateParams } from './states';
@@ -7,6 +7,15 @@ import { findState, type StateParams } from './states';
 export interface StateRouter {
   /** Goes to the state; a name the table lacks changes nothing. */
   go(name: string, params?: Record<string, unknown>): void;
+  /** As `go`, replacing the current history entry, so that Back never lands on it again. */
+  replace(name: string, params?: Record<string, unknown>): void;
+  /**
+   * Calls the hook when a move to another state begins, before that state's screen has loaded; a
+   * move within the same state (new parameters) is no leaving. The result removes the hook.
+   */
+  onLeave(hook: (to: string) => void): () => void;
+  /** The current address; screens key on it to be built afresh when only the parameters change. */
+  readonly address: Readonly<Ref<string>>;
   /** The current state's name and its parameters as texts (absent ones left out). */
   current(): { name: string; params: StateParams };
   /** Builds the current screen again, as when it was opened, with the same parameters. */
@@ -62,6 +71,17 @@ export function vueStateRouter(router: Router): StateRouter {
       if (!location) return;
       void router.push(location).catch(() => undefined);
     },
+    replace(name, params) {
+      const location = routeLocation(name, params);
+      if (!location) return;
+      void router.replace(location).catch(() => undefined);
+    },
+    onLeave(hook) {
+      return router.beforeEach((to, from) => {
+        if (to.name !== from.name) hook(String(to.name ?? ''));
+      });
+    },
+    address: computed(() => router.currentRoute.value.fullPath),
     current() {
       const route = router.currentRoute.value;
       const name = typeof route.name === 'string' ? route.name : 'main';
@@ -92,30 +112,42 @@ export function readParams(
 }
 
 export interface FakeStateRouter extends StateRouter {
-  visits: { name: string; params: StateParams }[];
+  /** Every move, `go` and `replace` alike; a replacing one is marked. */
+  visits: { name: string; params: StateParams; replaced?: true }[];
   /** The state's name at each reload. */
   reloads: string[];
 }
 
 /** A router for controller tests: it records every move and keeps the last as current. */
 export function fakeStateRouter(start = 'main'): FakeStateRouter {
-  const visits: { name: string; params: StateParams }[] = [];
+  const visits: FakeStateRouter['visits'] = [];
   const reloads: string[] = [];
+  const leaveHooks = new Set<(to: string) => void>();
   const build = ref(0);
+  const address = ref(`/${start}`);
   let now = { name: start, params: {} as StateParams };
+  const move = (name: string, params: Record<string, unknown> | undefined, replaced: boolean) => {
+    const location = routeLocation(name, params);
+    if (!location) return;
+    if (name !== now.name) for (const hook of [...leaveHooks]) hook(name);
+    now = { name, params: readParams(name, location.params, location.query) };
+    address.value = `/${name}?${new URLSearchParams(now.params).toString()}`;
+    visits.push(replaced ? { ...now, replaced: true } : now);
+  };
   return {
     visits,
     reloads,
     build,
+    address,
     reload() {
       reloads.push(now.name);
       build.value += 1;
     },
-    go(name, params) {
-      const location = routeLocation(name, params);
-      if (!location) return;
-      now = { name, params: readParams(name, location.params, location.query) };
-      visits.push(now);
+    go: (name, params) => move(name, params, false),
+    replace: (name, params) => move(name, params, true),
+    onLeave(hook) {
+      leaveHooks.add(hook);
+      return () => void leaveHooks.delete(hook);
     },
     current: () => now,
   };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testContext } from '@/app/testing';
 import type { ScreenContext } from '@/app/screen';
 import { fakeShell, type FakeShell } from '@/platform/shell';
 import { createTestRegistry } from '@/platform/testing';
@@ -22,12 +23,7 @@ function open(storage: Record<string, string> = {}, shell?: FakeShell) {
   const t = createTestRegistry({ storage: { app_token: APP_TOKEN, ...storage }, shell });
   const api = new FakeRequestWrapper();
   t.registry.bind(accessTokenHttp, api);
-  const ctx: ScreenContext = {
-    registry: t.registry,
-    params: {},
-    router: t.router,
-    dialogs: t.registry.get(dialogs),
-  };
+  const ctx: ScreenContext = testContext(t);
   const screen = IntroductionController(ctx);
   const openDialogs = () => t.registry.get(dialogs).stack.length;
   return { ...t, api, screen, openDialogs };
@@ -135,7 +131,7 @@ describe('Get Started', () => {
       const t = createTestRegistry();
       const api = new FakeRequestWrapper();
       t.registry.bind(accessTokenHttp, api);
-      const ctx = { registry: t.registry, params: {}, router: t.router, dialogs: t.registry.get(dialogs) };
+      const ctx = testContext(t);
       return { ...t, api, screen: IntroductionController(ctx) };
     }
 

@@ -64,7 +64,7 @@ export function IntroductionController(ctx: ScreenContext) {
     // device that never started it, or got no token, starts it here.
     const registration = r.get(store).get(PUSH_REGISTRATION_ID);
     if (registration === undefined || registration === 'null') {
-      setTimeout(startPush, PUSH_START_DELAY_MS);
+      ctx.timers.later(startPush, PUSH_START_DELAY_MS);
     }
     language.value = languages.currentLanguage();
   }

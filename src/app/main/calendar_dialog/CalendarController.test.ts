@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fixedClock, testContext } from '@/app/testing';
 import dayjs from 'dayjs';
 import { createTestRegistry } from '@/platform/testing';
 import { Dialogs } from '@/services/Dialogs';
@@ -19,7 +20,7 @@ function open(stored: { departure?: Date; return?: Date; tab?: string } = {}) {
   let closes = 0;
   const dialogs = new Dialogs();
   const dialog = dialogs.show({}, {}, { onClose: () => (closes += 1) });
-  const calendar = CalendarController(t.registry, dialog, () => NOW);
+  const calendar = CalendarController(testContext(t, {}, { clock: fixedClock(NOW) }), { dialog });
   return { ...t, trips, calendar, closes: () => closes };
 }
 

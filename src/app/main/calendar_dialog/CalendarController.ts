@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { Registry } from '@/config/registry';
+import type { ScreenContext } from '@/app/screen';
 import type { DialogHandle } from '@/services/Dialogs';
 import { tripLocation } from '@/services/TripLocation';
 
@@ -36,11 +36,10 @@ const later = (a: Date, b: Date) => (a.getTime() >= b.getTime() ? a : b);
  * stored dates once per opening (the calendars' limits must not change under the user's finger) and
  * writes only when a day is chosen.
  */
-export function CalendarController(
-  registry: Registry,
-  dialog?: DialogHandle,
-  now: () => Date = () => new Date(),
-) {
+export function CalendarController(ctx: ScreenContext, props: { dialog?: DialogHandle } = {}) {
+  const { registry } = ctx;
+  const dialog = props.dialog;
+  const now = () => ctx.clock.now();
   const trips = registry.get(tripLocation);
   const state = {} as CalendarState;
 

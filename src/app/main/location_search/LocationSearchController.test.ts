@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { testContext } from '@/app/testing';
 import type { ScreenContext } from '@/app/screen';
 import { createTestRegistry } from '@/platform/testing';
 import { locationLegRender } from '@/lib/zelkora/LocationLegRender';
-import { dialogs } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
 import { tripLocation, type LegLocation, type TripLocationRecord } from '@/services/TripLocation';
 import { LocationSearchController, matchesFilter, visibleLocations } from './LocationSearchController';
@@ -37,12 +37,7 @@ function picker(
   const index = t.registry.get(locationLegRender);
   index.init(t.registry.get(tripLocation).readLocations());
   setup(t);
-  const ctx: ScreenContext = {
-    registry: t.registry,
-    params,
-    router: t.router,
-    dialogs: t.registry.get(dialogs),
-  };
+  const ctx: ScreenContext = testContext(t, params);
   return { ...t, index, trips: t.registry.get(tripLocation), screen: LocationSearchController(ctx) };
 }
 const names = (list: LegLocation[]) => list.map((place) => place.name);
@@ -141,12 +136,7 @@ describe('location picker', () => {
 
   it('with no routes stored the list is empty', () => {
     const t = createTestRegistry();
-    const ctx: ScreenContext = {
-      registry: t.registry,
-      params: { is_origin: 'true' },
-      router: t.router,
-      dialogs: t.registry.get(dialogs),
-    };
+    const ctx: ScreenContext = testContext(t, { is_origin: 'true' });
     expect(LocationSearchController(ctx).shown.value).toEqual([]);
   });
 
@@ -154,12 +144,7 @@ describe('location picker', () => {
     const t = createTestRegistry();
     t.registry.get(tripLocation).rememberLocations(ROUTES);
     t.registry.get(tripLocation).rememberSelectedOrigin(REP);
-    const ctx: ScreenContext = {
-      registry: t.registry,
-      params: {},
-      router: t.router,
-      dialogs: t.registry.get(dialogs),
-    };
+    const ctx: ScreenContext = testContext(t);
     const screen = LocationSearchController(ctx);
     expect(screen.state.locations.map((place) => place.id)).toEqual([1, 15]);
     expect(names(screen.shown.value)).toEqual(['Phnom Penh', 'Kampong Thom']);
@@ -179,12 +164,7 @@ describe('location picker', () => {
 describe('the picker opened from its address on a first start without routes', () => {
   it('asks for the routes and lists the origins when they come; a failure shows on the banner', () => {
     const t = createTestRegistry({ storage: { app_token: JSON.stringify({ access_token: 'a' }) } });
-    const ctx: ScreenContext = {
-      registry: t.registry,
-      params: { is_origin: 'true' },
-      router: t.router,
-      dialogs: t.registry.get(dialogs),
-    };
+    const ctx: ScreenContext = testContext(t, { is_origin: 'true' });
     const screen = LocationSearchController(ctx);
     expect(screen.state.locations).toEqual([]);
     t.http.respond(200, { data: ROUTES });

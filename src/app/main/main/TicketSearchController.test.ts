@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testContext } from '@/app/testing';
 import dayjs from 'dayjs';
 import type { ScreenContext } from '@/app/screen';
 import { createTestRegistry } from '@/platform/testing';
@@ -59,12 +60,7 @@ function home({ stored = {}, params = {}, options = {} }: Setup = {}) {
   const t = createTestRegistry({ storage });
   const timers: { run: () => void; ms: number; cancelled: boolean }[] = [];
   const reloads: Record<string, unknown>[] = [];
-  const ctx: ScreenContext = {
-    registry: t.registry,
-    params,
-    router: t.router,
-    dialogs: t.registry.get(dialogs),
-  };
+  const ctx: ScreenContext = testContext(t, params);
   const open = (more: TicketSearchOptions = {}) => {
     const form = TicketSearchController(ctx, {
       now: () => NOW,
@@ -147,12 +143,7 @@ describe('opening the home screen', () => {
 
   it('no stored routes: nothing shown but the dates, and Search stops at its validation', async () => {
     const t = createTestRegistry();
-    const ctx: ScreenContext = {
-      registry: t.registry,
-      params: {},
-      router: t.router,
-      dialogs: t.registry.get(dialogs),
-    };
+    const ctx: ScreenContext = testContext(t);
     const form = TicketSearchController(ctx, { now: () => NOW, later: () => () => undefined });
     form.init();
     expect(form.state.origin).toBeUndefined();
@@ -473,12 +464,7 @@ describe('a first start whose route list failed', () => {
 
   function firstStart(stored: Record<string, string> = {}) {
     const t = createTestRegistry({ storage: stored });
-    const ctx: ScreenContext = {
-      registry: t.registry,
-      params: {},
-      router: t.router,
-      dialogs: t.registry.get(dialogs),
-    };
+    const ctx: ScreenContext = testContext(t);
     const open = () => {
       const form = TicketSearchController(ctx, { now: () => NOW, later: () => () => undefined });
       form.init();

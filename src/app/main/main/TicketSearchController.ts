@@ -42,11 +42,6 @@ export interface TicketSearchOptions {
   calendarDialog?: Component;
 }
 
-const defaultLater = (run: () => void, ms: number) => {
-  const timer = setTimeout(run, ms);
-  return () => clearTimeout(timer);
-};
-
 /**
  * The home search form. What it shows lives here for one opening; what must outlive it goes to the
  * stored selection and the location-leg index, which the picker and the date dialog share with it.
@@ -57,9 +52,11 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
   const trips = r.get(tripLocation);
   const pixel = r.get(fbPixelTrackr);
   const banner = r.get(flash);
-  const now = options.now ?? (() => new Date());
-  const later = options.later ?? defaultLater;
-  const reload = options.reload ?? ((params) => ctx.router.go('main', params));
+  const now = options.now ?? (() => ctx.clock.now());
+  const later = options.later ?? ((run: () => void, ms: number) => ctx.timers.later(run, ms));
+  // The self-reload replaces the address instead of adding one, so Back never lands on the entry
+  // that reloads itself again.
+  const reload = options.reload ?? ((params) => ctx.router.replace('main', params));
   const viewportWidth = options.viewportWidth ?? (() => window.innerWidth);
   const wireFormat = r.get(apiConfig).DATE_FORMAT || WIRE_DATE;
   const operatorId = r.get(apiConfig).OPERATOR_OWNER_ID ?? '';

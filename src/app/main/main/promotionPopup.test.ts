@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testContext } from '@/app/testing';
 import type { ScreenContext } from '@/app/screen';
 import { createTestRegistry } from '@/platform/testing';
 import { dialogs } from '@/services/Dialogs';
@@ -31,12 +32,7 @@ function setUp(storage: Record<string, string>, today = new Date(2024, 4, 11, 8,
   const t = createTestRegistry({ storage });
   t.realtime.tokens.set('token-1021', '1021');
   t.realtime.write(CONFIG, { popup });
-  const ctx: ScreenContext = {
-    registry: t.registry,
-    params: {},
-    router: t.router,
-    dialogs: t.registry.get(dialogs),
-  };
+  const ctx: ScreenContext = testContext(t);
   const open = () => {
     const form = TicketSearchController(ctx, { now: () => today, later: () => () => undefined });
     form.init();
@@ -176,7 +172,7 @@ describe('MainController', () => {
     for (const storage of [signedIn, {}]) {
       const t = createTestRegistry({ storage });
       Object.assign(t.registry.get(userNotification), { load: (params: unknown) => pages.push(params) });
-      MainController(t.registry).init();
+      MainController(testContext(t)).init();
     }
     expect(pages).toEqual([{ page: 1 }]);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { testContext } from '@/app/testing';
 import { createTestRegistry } from '@/platform/testing';
 import { fakeShell } from '@/platform/shell';
 import { dialogs } from '@/services/Dialogs';
@@ -61,12 +62,7 @@ function setUp(
   const http = new FakeRequestWrapper();
   t.registry.bind(userTokenHttp, http);
   const go = vi.spyOn(t.router, 'go');
-  const ctx = {
-    registry: t.registry,
-    params: options.params ?? {},
-    router: t.router,
-    dialogs: t.registry.get(dialogs),
-  };
+  const ctx = testContext(t, options.params);
   const box = t.registry.get(dialogs);
   return { ...t, http, go, ctx, banner: t.registry.get(flash).state, busy: () => box.stack.length };
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testContext } from '@/app/testing';
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
 import { dialogs, type DialogHandle, type Dialogs } from '@/services/Dialogs';
 import {
@@ -31,7 +32,7 @@ function setUp(storage: Record<string, string> = {}) {
 }
 
 function open(props: NumberOfPassengerProps = {}) {
-  return NumberOfPassengerController(t.registry, t.router, { seatsLeft: 9, ...props }, handle);
+  return NumberOfPassengerController(testContext(t), { seatsLeft: 9, ...props, dialog: handle });
 }
 
 const stored = (key: string) => {

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
-import type { Registry } from '@/config/registry';
-import type { StateRouter } from '@/config/stateRouter';
+import type { ScreenContext } from '@/app/screen';
 import type { Leg } from '@/services/BookingRecords';
 import {
   ALLOW_TO_ALERT_SEAT,
@@ -86,11 +85,11 @@ export function isOperatorAssignedLeg(record: ReservationParams | WrappedReserva
  * carry as many passengers as the trip out.
  */
 export function NumberOfPassengerController(
-  registry: Registry,
-  router: StateRouter,
-  props: NumberOfPassengerProps,
-  dialog: DialogHandle | undefined,
+  ctx: ScreenContext,
+  props: NumberOfPassengerProps & { dialog?: DialogHandle },
 ) {
+  const { registry, router } = ctx;
+  const dialog = props.dialog;
   const layouts = registry.get(seatLayout);
   const info = registry.get(tripAvailability).readTripInfoForAutoAssignSeat();
   const state = reactive({ numOfPassenger: '', isEmptyNumOfPassenger: false });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testContext } from '@/app/testing';
 import type { ScreenContext } from '@/app/screen';
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
 import { accessTokenHttp } from '@/services/AccessTokenHttp';
@@ -92,12 +93,7 @@ function setUp(storage: Record<string, string> = {}, profile: object = profileRe
 }
 
 function open(params: Record<string, string> = { is_auto_assign_seat: 'false', is_return_trip: 'false' }) {
-  const ctx: ScreenContext = {
-    registry: t.registry,
-    params,
-    router: t.router,
-    dialogs: t.registry.get(dialogs),
-  };
+  const ctx: ScreenContext = testContext(t, params);
   const screen = PassengerDetailController(ctx);
   screen.init();
   vi.advanceTimersByTime(200);

@@ -1,4 +1,4 @@
-import type { Registry } from '@/config/registry';
+import type { ScreenContext } from '@/app/screen';
 import type { DialogHandle } from '@/services/Dialogs';
 import { ALL_VEHICLES, tripAvailability } from '@/services/TripAvailability';
 
@@ -9,8 +9,8 @@ export interface FilterOption {
 }
 
 /** The vehicle-type filter. The choice is written straight into the shared filter options. */
-export function FilterResultController(registry: Registry, dialog: DialogHandle | undefined) {
-  const trips = registry.get(tripAvailability);
+export function FilterResultController(ctx: ScreenContext, props: { dialog?: DialogHandle } = {}) {
+  const trips = ctx.registry.get(tripAvailability);
   const options: FilterOption[] = trips
     .getBusTypes()
     .map((name) => ({ label: name, value: name === ALL_VEHICLES ? '' : name }));
@@ -23,7 +23,7 @@ export function FilterResultController(registry: Registry, dialog: DialogHandle 
       trips.filterOptions.name = value;
     },
     close() {
-      dialog?.close();
+      props.dialog?.close();
     },
   };
 }

@@ -1,5 +1,4 @@
-import type { Registry } from '@/config/registry';
-import type { StateRouter } from '@/config/stateRouter';
+import type { ScreenContext } from '@/app/screen';
 import type { DialogHandle } from '@/services/Dialogs';
 import { mapLocation } from '@/services/MapLocation';
 import { firstStopTime, lastStopTime, type StopRecord } from '@/services/TripAvailability';
@@ -53,11 +52,11 @@ export function amenityIcon(name: string): string | undefined {
  * sheet's trip under its own key and opens its own map, whose back returns to that leg's results.
  */
 export function SearchResultBottomSheetController(
-  registry: Registry,
-  router: StateRouter,
-  dialog: DialogHandle | undefined,
-  leg: Leg = 'outbound',
+  ctx: ScreenContext,
+  props: { dialog?: DialogHandle; leg?: Leg } = {},
 ) {
+  const { registry, router } = ctx;
+  const leg = props.leg ?? 'outbound';
   const trip = registry.get(bookingRecords).sheetTrip(leg).read();
   const states = SHEET_STATES[leg];
   const names = trip?.attributes.vehicle_type?.amenities;
@@ -68,9 +67,9 @@ export function SearchResultBottomSheetController(
   const arrival = trip && lastStopTime(trip)?.stop;
 
   function showMap(stop: StopRecord | undefined) {
-    dialog?.close();
+    props.dialog?.close();
     if (!stop) return;
-    setTimeout(() => {
+    ctx.timers.later(() => {
       registry.get(mapLocation).data = [
         {
           latitude: Number(stop.lat),
@@ -93,9 +92,8 @@ export function SearchResultBottomSheetController(
 
 /** The return leg's sheet. */
 export function SearchResultBottomSheetReturnTripController(
-  registry: Registry,
-  router: StateRouter,
-  dialog: DialogHandle | undefined,
+  ctx: ScreenContext,
+  props: { dialog?: DialogHandle } = {},
 ) {
-  return SearchResultBottomSheetController(registry, router, dialog, 'return');
+  return SearchResultBottomSheetController(ctx, { ...props, leg: 'return' });
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { testContext } from '@/app/testing';
 import type { TestRegistry } from '@/platform/testing';
 import type { Dialogs } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
@@ -241,14 +242,14 @@ describe('the vehicle filter', () => {
   it('offers "All Vehicles" as no filter and writes the choice into the shared filter', () => {
     open();
     answer([trip('van', 8, { vehicle: 'Mini Van 15 Seats' })]);
-    const filter = FilterResultController(t.registry, undefined);
+    const filter = FilterResultController(testContext(t));
     expect(filter.options).toEqual([
       { label: 'All Vehicles', value: '' },
       { label: 'Mini Van 15 Seats', value: 'Mini Van 15 Seats' },
     ]);
     filter.name = 'Mini Van 15 Seats';
     expect(t.registry.get(tripAvailability).filterOptions.name).toBe('Mini Van 15 Seats');
-    expect(FilterResultController(t.registry, undefined).name).toBe('Mini Van 15 Seats');
+    expect(FilterResultController(testContext(t)).name).toBe('Mini Van 15 Seats');
   });
 });
 
@@ -394,7 +395,7 @@ describe('choosing a trip as a guest', () => {
       ['signUp', 'pin_code_request', { is_from_search_result: 'true', is_sign_in: 'false' }],
     ] as const) {
       const handle = box.show(SignInInfoDialog);
-      SignInInfoController(t.router, handle)[action]();
+      SignInInfoController(testContext(t), { dialog: handle })[action]();
       expect(handle.closed).toBe(true);
       vi.advanceTimersByTime(299);
       expect(t.router.visits).toHaveLength(0);
@@ -494,7 +495,7 @@ describe('the trip sheet', () => {
     expect(box.stack.map((d) => d.component)).toEqual([SearchResultBottomSheet]);
     expect(box.stack[0]!.options.position).toBe('bottom');
 
-    const sheet = SearchResultBottomSheetController(t.registry, t.router, box.stack[0]!.handle);
+    const sheet = SearchResultBottomSheetController(testContext(t), { dialog: box.stack[0]!.handle });
     expect(sheet.amenities).toEqual([
       { name: 'wifi', icon: 'wifi' },
       { name: 'lunch-box', icon: 'restaurant' },

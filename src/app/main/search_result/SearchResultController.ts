@@ -38,11 +38,11 @@ export function SearchResultController(ctx: ScreenContext) {
     maxDate: undefined as Date | undefined,
     currentLanguage: r.get(language).currentLanguage(),
   });
-  let bannerTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelBannerTimer: (() => void) | undefined;
 
   const cancelBannerReset = () => {
-    if (bannerTimer !== undefined) clearTimeout(bannerTimer);
-    bannerTimer = undefined;
+    cancelBannerTimer?.();
+    cancelBannerTimer = undefined;
   };
 
   const list = TripList(ctx, state, 'outbound', {
@@ -74,12 +74,12 @@ export function SearchResultController(ctx: ScreenContext) {
     pixel.track(PIXEL_EVENT.PAGE_VIEW, { title: PAGE_TITLE.SEARCH_RESULT });
     pixel.track(PIXEL_EVENT.VIEW_CONTENT, pixel.readTicketSearch() ?? {});
     banner.reset();
-    bannerTimer = setTimeout(() => {
-      bannerTimer = undefined;
+    cancelBannerTimer = ctx.timers.later(() => {
+      cancelBannerTimer = undefined;
       banner.reset();
     }, 700);
     trips$.clearFirstStop();
-    state.minDate = new Date();
+    state.minDate = ctx.clock.now();
     state.maxDate = places.readSelectedReturnDate();
     state.selectedTrip = undefined;
     state.searchParams = trips$.readLastSearch();
@@ -95,8 +95,8 @@ export function SearchResultController(ctx: ScreenContext) {
 
   function selectDate(date: Date) {
     places.rememberSelectedDate(date);
-    const today = dayjs().format(WIRE_DATE);
-    if (dayjs(date).isBefore(dayjs()) && dayjs(date).format(WIRE_DATE) !== today) return;
+    const today = dayjs(ctx.clock.now()).format(WIRE_DATE);
+    if (dayjs(date).isBefore(dayjs(ctx.clock.now())) && dayjs(date).format(WIRE_DATE) !== today) return;
     if (!state.searchParams) return;
     state.searchParams = { ...state.searchParams, on_date: dayjs(date).format(WIRE_DATE) };
     trips$.rememberLastSearch(state.searchParams);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
+import { testContext } from '@/app/testing';
 import type { ScreenContext } from '@/app/screen';
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
 import { accessTokenHttp } from '@/services/AccessTokenHttp';
@@ -43,12 +44,7 @@ export function resultsHarness(storage: Record<string, string>, realUserRequests
     box,
     searches,
     seatRequests: () => userHttp.requests.filter((r) => r.options.url === 'operator/seat_layouts'),
-    context: (params: Record<string, string> = {}): ScreenContext => ({
-      registry: t.registry,
-      params,
-      router: t.router,
-      dialogs: box,
-    }),
+    context: (params: Record<string, string> = {}): ScreenContext => testContext(t, params),
     /** Answers the last search made through that wrapper with these trips. */
     answer(trips: TripAvailabilityRecord[], http = publicHttp) {
       const request = [...http.requests]

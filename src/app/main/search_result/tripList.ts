@@ -141,7 +141,7 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
     const shown = leg.shownDate();
     if (shown) return shown;
     const searched = dayjs(leg.searched()?.on_date ?? '', WIRE_DATE, true);
-    return searched.isValid() ? searched.toDate() : new Date();
+    return searched.isValid() ? searched.toDate() : ctx.clock.now();
   }
 
   /** The list as shown; nothing until a list arrives. Trips are never changed in place, so shallow. */
@@ -152,7 +152,7 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
   const onDate = () => dayjs(listDate()).format(WIRE_DATE);
 
   function isAvailableForBooking(trip: TripAvailabilityRecord): boolean {
-    return isBookable(trip, listDate(), new Date());
+    return isBookable(trip, listDate(), ctx.clock.now());
   }
 
   function isTransferTrip(trip: TripAvailabilityRecord): boolean {

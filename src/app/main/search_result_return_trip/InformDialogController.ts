@@ -1,4 +1,5 @@
 import { lazyComponent } from '@/lib/lazyComponent';
+import type { ScreenContext } from '@/app/screen';
 import type { Registry } from '@/config/registry';
 import { dialogs, type DialogHandle } from '@/services/Dialogs';
 import { store } from '@/services/Store';
@@ -21,8 +22,8 @@ export const INFORM_MESSAGES: Readonly<Record<string, string>> = {
  * The return journey's one-line notice. The entry is read once, when the dialog opens, so a later
  * write does not change a dialog already on screen; any other value shows the button alone.
  */
-export function InformDialogController(registry: Registry, dialog: DialogHandle | undefined) {
-  const value = registry.get(store).get(ALLOW_TO_ALERT_SEAT);
+export function InformDialogController(ctx: ScreenContext, props: { dialog?: DialogHandle } = {}) {
+  const value = ctx.registry.get(store).get(ALLOW_TO_ALERT_SEAT);
   const message =
     value !== undefined && Object.prototype.hasOwnProperty.call(INFORM_MESSAGES, value)
       ? INFORM_MESSAGES[value]
@@ -30,7 +31,7 @@ export function InformDialogController(registry: Registry, dialog: DialogHandle 
   return {
     message,
     close() {
-      dialog?.close();
+      props.dialog?.close();
     },
   };
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { testContext } from '@/app/testing';
 import {
   H,
   ids,
@@ -288,11 +289,9 @@ describe('the return trip sheet', () => {
     expect(h.t.storage.getItem('trip-info-bottom-sheet')).toBeNull();
     expect(h.box.stack.map((d) => [d.component, d.props.leg])).toEqual([[SearchResultBottomSheet, 'return']]);
 
-    const sheet = SearchResultBottomSheetReturnTripController(
-      h.t.registry,
-      h.t.router,
-      h.box.stack[0]!.handle,
-    );
+    const sheet = SearchResultBottomSheetReturnTripController(testContext(h.t), {
+      dialog: h.box.stack[0]!.handle,
+    });
     sheet.showDepartureMap();
     vi.advanceTimersByTime(500);
     const stop = chosen.attributes.stop_times[0]!.stop;
@@ -317,7 +316,7 @@ describe('the inform dialog', () => {
     if (value === undefined) h.t.storage.removeItem('allow-to-alert-seat');
     else h.t.storage.setItem('allow-to-alert-seat', value);
     const handle = h.box.show({});
-    const dialog = InformDialogController(h.t.registry, handle);
+    const dialog = InformDialogController(testContext(h.t), { dialog: handle });
     expect(dialog.message).toBe(message);
     h.t.storage.setItem('allow-to-alert-seat', 'equalSeat');
     expect(dialog.message).toBe(message);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testContext } from '@/app/testing';
 import type { ScreenContext } from '@/app/screen';
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
-import { dialogs } from '@/services/Dialogs';
 import { firebaseRealTime, type SeatHold } from '@/services/FirebaseRealTime';
 import { flash } from '@/services/Flash';
 import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
@@ -39,12 +39,7 @@ function setUp(shape: TripShape = {}, storage: Record<string, string> = {}) {
 
 async function open(params: Record<string, string> = {}, schedule = (run: () => void) => run()) {
   await flush();
-  const ctx: ScreenContext = {
-    registry: t.registry,
-    params,
-    router: t.router,
-    dialogs: t.registry.get(dialogs),
-  };
+  const ctx: ScreenContext = testContext(t, params);
   // Unless a test holds them back, the writes that wait for the paint are made at once.
   const screen = SelectSeatController(ctx, { schedule });
   screen.init();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '@/app/screen';
+import { testContext } from '@/app/testing';
 import { createTestRegistry } from '@/platform/testing';
 import { flash } from '@/services/Flash';
-import { dialogs } from '@/services/Dialogs';
 import { mapLocation } from '@/services/MapLocation';
 import { OperatorBranchMapController } from '@/app/main/operators/operator_branch_map/OperatorBranchMapController';
 import { OperatorRouteMapController } from '@/app/main/operators/operator_departure_date/OperatorRouteMapController';
@@ -11,12 +11,7 @@ import { TripMapReturnTripController } from './TripMapReturnTripController';
 
 function context(params: Record<string, string> = {}) {
   const test = createTestRegistry();
-  const ctx: ScreenContext = {
-    registry: test.registry,
-    params,
-    router: test.router,
-    dialogs: test.registry.get(dialogs),
-  };
+  const ctx: ScreenContext = testContext(test, params);
   return { ...test, ctx };
 }
 

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/app/screen';
+import { testContext } from '@/app/testing';
 import type { StateParams } from '@/config/states';
 import { createTestRegistry } from '@/platform/testing';
 import { accessTokenHttp } from '@/services/AccessTokenHttp';
@@ -25,12 +26,7 @@ export function accountContext(params: StateParams = {}, storage: Record<string,
   t.registry.bind(signInCompletion, {
     complete: (steps: CompletionSteps) => completions.push(steps),
   } as never);
-  const ctx: ScreenContext = {
-    registry: t.registry,
-    params,
-    router: t.router,
-    dialogs: t.registry.get(dialogs),
-  };
+  const ctx: ScreenContext = testContext(t, params);
   const banner = () => t.registry.get(flash).state;
   const openDialogs = () => t.registry.get(dialogs).stack.length;
   /** Answers the next token-endpoint request. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testContext } from '@/app/testing';
 import { createTestRegistry } from '@/platform/testing';
 import { apiConfig } from '@/services/ApiConfig';
 import { dialogs } from '@/services/Dialogs';
@@ -9,12 +10,7 @@ describe('the coming-soon dialog', () => {
   it('links to the seat page of the website for the route and the day of the current state', () => {
     const t = createTestRegistry();
     const handle = t.registry.get(dialogs).show({});
-    const ctx = {
-      registry: t.registry,
-      params: { on_date: '10/04/2025' },
-      router: t.router,
-      dialogs: t.registry.get(dialogs),
-    };
+    const ctx = testContext(t, { on_date: '10/04/2025' });
     const screen = ComingSoonDialogController(ctx, { routeScheduleVehicleId: 88, dialog: handle });
     expect(inAppLinkAddress(screen.url, screen.options, t.registry.get(apiConfig))).toBe(
       'https://backend.test/tickets/select_seat?route_schedule_vehicle_id=88&on_date=10%2F04%2F2025',

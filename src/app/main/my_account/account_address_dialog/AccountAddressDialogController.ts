@@ -15,7 +15,7 @@ export function addressText(value: unknown): string {
  * back as the dialog's result (and writes it to `user-address`), any other close hands back nothing.
  */
 export function AccountAddressDialogController(
-  ctx: Pick<ScreenContext, 'registry'>,
+  ctx: ScreenContext,
   props: { address?: string | null; dialog?: DialogHandle },
 ) {
   const profiles = ctx.registry.get(profile);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testContext } from '@/app/testing';
 import { createTestRegistry } from '@/platform/testing';
 import { dialogs } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
@@ -29,7 +30,7 @@ function setUp(profile: Record<string, unknown> = traveller, storage: Record<str
   const http = new FakeRequestWrapper();
   t.registry.bind(userTokenHttp, http);
   const box = t.registry.get(dialogs);
-  const ctx = { registry: t.registry, params: {}, router: t.router, dialogs: box };
+  const ctx = testContext(t);
   const screen = AccountSettingController(ctx);
   const banner = t.registry.get(flash).state;
   /** The address dialog the form opened, driven as its template would. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testContext } from '@/app/testing';
 import { createTestRegistry } from '@/platform/testing';
 import { dialogs } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
@@ -11,7 +12,7 @@ function setUp() {
   const http = new FakeRequestWrapper();
   t.registry.bind(userTokenHttp, http);
   t.registry.get(flash).setErrorMessage('left over');
-  const ctx = { registry: t.registry, params: {}, router: t.router, dialogs: t.registry.get(dialogs) };
+  const ctx = testContext(t);
   const screen = ChangePasswordController(ctx);
   const fill = (current: string, next: string, confirm: string) =>
     Object.assign(screen.form, { currentPassword: current, newPassword: next, confirmPassword: confirm });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testContext } from '@/app/testing';
 import { createTestRegistry } from '@/platform/testing';
 import { dialogs } from '@/services/Dialogs';
 import { LanguageController } from './LanguageController';
@@ -6,8 +7,8 @@ import { LanguageController } from './LanguageController';
 function setUp(storage: Record<string, string> = {}) {
   const t = createTestRegistry({ storage });
   const handle = t.registry.get(dialogs).show({}, {}, { fullscreen: true });
-  const ctx = { registry: t.registry, params: {}, router: t.router, dialogs: t.registry.get(dialogs) };
-  return { ...t, handle, screen: LanguageController(ctx, handle) };
+  const ctx = testContext(t);
+  return { ...t, handle, screen: LanguageController(ctx, { dialog: handle }) };
 }
 
 describe('the language choice', () => {

@@ -4,7 +4,8 @@ import type { DialogHandle } from '@/services/Dialogs';
 import { language as languageService, type LanguageCode } from '@/services/Language';
 
 /** The language choice, on the language page and in the dialog the side menu opens. */
-export function LanguageController(ctx: ScreenContext, dialog?: DialogHandle) {
+export function LanguageController(ctx: ScreenContext, props: { dialog?: DialogHandle } = {}) {
+  const dialog = props.dialog;
   const languages = ctx.registry.get(languageService);
   const language = ref(languages.currentLanguage());
 
