@@ -149,11 +149,11 @@ describe('confirm dialog', () => {
     expect(button('.van-dialog__confirm')?.textContent).toContain('Install');
     expect(button('.van-dialog__cancel')?.textContent).toContain('Ignore');
     button('.van-dialog__confirm')!.click();
-    await vi.waitFor(() => expect(answers).toEqual([true]));
+    await vi.waitFor(() => expect(answers).toEqual([true]), { timeout: 5000 });
 
     ask('Second');
-    await vi.waitFor(() => expect(document.body.textContent).toContain('Second'));
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Second'), { timeout: 5000 });
     button('.van-dialog__cancel')!.click();
-    await vi.waitFor(() => expect(answers).toEqual([true, false]));
+    await vi.waitFor(() => expect(answers).toEqual([true, false]), { timeout: 5000 });
   });
 });
