@@ -14,12 +14,47 @@ export interface KitException {
 
 const IMPACTS = new Set(['critical', 'serious']);
 
+/** Smaller than this, in CSS pixels, a control is hard to hit with a thumb. */
+export const MIN_TAP = 44;
+
+/**
+ * Controls on screen smaller than a thumb (44x44 CSS px): buttons, links that stand alone, inputs,
+ * tabs, menu items. Links inside running text are left out, as the rule allows.
+ */
+export async function smallTapTargets(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate(
+    ({ within, min }) => {
+      const selector = 'button, a[href], [role="button"], [role="tab"], [role="menuitem"], input, select';
+      const out: string[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>(`${within} ${selector}`)) {
+        const rect = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (rect.width === 0 || rect.height === 0 || style.visibility === 'hidden') continue;
+        if (rect.bottom <= 0 || rect.top >= innerHeight || rect.right <= 0 || rect.left >= innerWidth)
+          continue;
+        if (el.tagName === 'A' && style.display === 'inline') continue;
+        if (el.closest('[aria-hidden="true"], [inert]')) continue;
+        if (rect.width + 0.5 < min || rect.height + 0.5 < min) {
+          const name = (el.getAttribute('aria-label') || el.textContent || el.className || el.tagName).trim();
+          out.push(`${name.slice(0, 40)} ${Math.round(rect.width)}x${Math.round(rect.height)}`);
+        }
+      }
+      return out;
+    },
+    { within, min: MIN_TAP },
+  );
+}
+
 /**
  * Checks what the page shows now with axe (WCAG 2.1 A and AA and axe's best practices) and fails on
  * every critical or serious violation, naming the rule and the nodes. Call it on each screen and
- * with each dialog, sheet or menu open, in both languages.
+ * with each dialog, sheet or menu open, in both languages. It also checks that every control on
+ * screen is at least 44x44 CSS px (`tapTargets: false` leaves that out).
  */
-export async function expectAccessible(page: Page, options: { except?: KitException[] } = {}): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  options: { except?: KitException[]; tapTargets?: boolean } = {},
+): Promise<void> {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
@@ -37,4 +72,7 @@ export async function expectAccessible(page: Page, options: { except?: KitExcept
     }))
     .filter((v) => v.nodes.length > 0);
   expect(found, `accessibility violations on ${page.url()}`).toEqual([]);
+  if (options.tapTargets !== false) {
+    expect(await smallTapTargets(page), `controls under ${MIN_TAP}x${MIN_TAP} on ${page.url()}`).toEqual([]);
+  }
 }

@@ -6,6 +6,7 @@ import { expectAccessible } from './accessibility';
 import { newCarts, PASSENGER_DETAIL, seatsChosen } from './booking';
 
 const AGENT = accountFixtures.find((a) => a.profile.id === '2040')!;
+const DARA = accountFixtures.find((a) => a.profile.id === '1022')!;
 const screen = (page: Page) => page.locator('[data-state="passenger_detail"]');
 const next = (page: Page) => page.locator('[data-next]');
 const banner = (page: Page) => page.locator('.zk-flash');
@@ -43,6 +44,7 @@ test.describe('passenger details', () => {
   test('a one-way booking from the seat screen ends on the payment methods with one cart and no holds left', async ({
     page,
     backend,
+    browser,
   }) => {
     const seed = await seatsChosen(backend.url);
     const { 'selected-trip-info': _leg, ...beforeSeats } = seed.entries;
@@ -54,10 +56,32 @@ test.describe('passenger details', () => {
       .first()
       .click();
     await expect(page.locator('[data-seat]').first()).toBeVisible();
+    // A second traveller watches the same trip: the hold shows there while it lives.
+    const other = await browser.newContext({ baseURL: backend.url });
+    const watcher = await other.newPage();
+    const keys = [
+      'operator-selected-trip-info',
+      'selected-stop-time',
+      'selected-trip-params',
+      'time-departure',
+    ];
+    const handOver = await page.evaluate(
+      (names) => Object.fromEntries(names.map((k) => [k, localStorage.getItem(k) ?? ''])),
+      keys,
+    );
+    await seedStorage(watcher, (await seatsChosen(backend.url, { account: DARA })).entries);
+    await watcher.goto('/search_result');
+    await watcher.evaluate((entries) => {
+      for (const [k, v] of Object.entries(entries)) if (v) localStorage.setItem(k, v);
+    }, handOver);
+    await watcher.goto('/select_seat');
+    await expect(watcher.locator('[data-seat]').first()).toBeVisible();
     const free = page.locator('[data-seat][data-status="available"]');
     const label = await free.first().getAttribute('data-seat');
     await free.first().click();
     await expect(page.locator(`[data-seat="${label}"]`)).toHaveAttribute('data-status', 'selected');
+    const watched = watcher.locator(`[data-seat="${label}"]`);
+    await expect(watched).toHaveAttribute('data-status', 'selected-by-other');
     await page.locator('[data-next]').click();
 
     await expect(screen(page)).toBeVisible();
@@ -76,6 +100,8 @@ test.describe('passenger details', () => {
       number_of_seats: 1,
     });
     expect(await page.evaluate(() => localStorage.getItem('selected-Seat-Add'))).toBe('[]');
+    await expect(watched).not.toHaveAttribute('data-status', 'selected-by-other');
+    await other.close();
     const reservation = JSON.parse((await page.evaluate(() => localStorage.getItem('trip-reservation')))!);
     expect(reservation.data.id).toBe(carts[0]!.id);
   });

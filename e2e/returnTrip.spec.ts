@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { test, expect, seedStorage } from './fixtures';
 import {
   bookableVan as vanToBook,
@@ -64,6 +65,8 @@ test.describe('return trips', () => {
     await expect(inform(page)).toHaveCount(0);
 
     await bookableVan(page).click();
+    await expect(page.locator('[data-dialog="number-of-passenger"]')).toBeVisible();
+    await expectAccessible(page);
     await countPassengers(page, '3');
     await expect(inform(page)).toContainText('Please choose the same seats as your departure trip.');
     await inform(page).locator('[data-inform-ok]').click();
@@ -151,6 +154,7 @@ test.describe('return trips', () => {
       'សូម\u200bជ្រើសរើស\u200bដំណើរ\u200bត្រឡប់\u200bមក\u200bវិញ\u200bរបស់\u200bអ្នក',
     );
     await expect(inform(page).locator('[data-inform-ok]')).toHaveText('យល់ព្រម');
+    await expectAccessible(page);
 
     await page.goto(
       '/search_result_return_trip?is_return_trip=true&has_select_seat=false&is_back_return_select_seate=true',

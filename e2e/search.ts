@@ -1,4 +1,5 @@
 import development from '../src/config/editions/development';
+import { signIn } from './signedIn';
 
 /** What the search-result browser tests seed: places, a day, tokens. */
 export const pnh = { id: 1, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' };
@@ -60,21 +61,17 @@ export async function appTokenEntry(backendUrl: string) {
   return { app_token: JSON.stringify(await grant(backendUrl, { grant_type: 'client_credentials' })) };
 }
 
-const ACCOUNTS = {
-  traveller: { username: 'traveller@example.com', id: 'u-traveller', first_name: 'Sokha' },
-  agency: { username: 'agent@example.com', id: 'u-agent', first_name: 'Vannak' },
-} as const;
+const USERNAMES = { traveller: 'traveller@example.com', agency: 'agent@example.com' } as const;
 
 /**
- * A real sign-in of a sample account against this worker's backend; the agency account also
- * carries the agency mark its profile sets.
+ * A real sign-in of a sample account against this worker's backend, with the profile the backend
+ * serves (its id is the realtime user's); the agency account also carries the agency mark.
  */
-export async function signedInEntries(backendUrl: string, account: keyof typeof ACCOUNTS = 'traveller') {
-  const { username, id, first_name } = ACCOUNTS[account];
-  const token = await grant(backendUrl, { grant_type: 'password', username, password: 'password123' });
+export async function signedInEntries(backendUrl: string, account: keyof typeof USERNAMES = 'traveller') {
+  const { token, profile } = await signIn(backendUrl, USERNAMES[account]);
   return {
     user_token: JSON.stringify(token),
-    user_profile: JSON.stringify({ id, first_name, email: username }),
+    user_profile: JSON.stringify(profile),
     ...(account === 'agency' ? { is_user_agency: 'true' } : {}),
   };
 }
@@ -119,6 +116,13 @@ interface ReplyTrip {
     stop_times: { departure_time: number | null }[];
   };
 }
+
+/** A coach of the morning, whose seats are chosen at boarding only. */
+export const morningCoach = (trip: ReplyTrip) =>
+  !trip.attributes.auto_assigned_seat &&
+  trip.attributes.seats_remaining > 3 &&
+  trip.attributes.service_available &&
+  (trip.attributes.stop_times[0]?.departure_time ?? 0) < 12 * 3600;
 
 export const bookableVan = (trip: ReplyTrip) =>
   trip.attributes.auto_assigned_seat &&

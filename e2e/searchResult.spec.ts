@@ -79,7 +79,7 @@ test.describe('one-way results', () => {
       expect((await icon.boundingBox())?.width, button).toBeGreaterThan(16);
     }
     await expect(page.locator('[data-date-day]').first()).toHaveText(
-      /មករា|កម្ភៈ|មីនា|មេសា|ឧសភា|មិថុនា|កក្កដា|សីហា|កញ្ញា|តុលា|វិច្ឆិកា|ធ្នូ/,
+      /មករា|កុម្ភៈ|មីនា|មេសា|ឧសភា|មិថុនា|កក្កដា|សីហា|កញ្ញា|តុលា|វិច្ឆិកា|ធ្នូ/,
     );
     await page.locator('[data-sort]').click();
     await page.locator('[data-sort-field="departure_time"]').click();

@@ -1,6 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { accountStore, findAccountByLogin, localMobile, requireAppOrUserToken, tokenStore } from '../auth';
+import {
+  accountStore,
+  findAccountByLogin,
+  localMobile,
+  pinCodes,
+  requireAppOrUserToken,
+  tokenStore,
+} from '../auth';
 import type { AccountFixture } from '../fixtures/accounts';
 import { findSocialUser } from '../fixtures/socialUsers';
 import { acceptedSignUpPin } from './pinCodes';
@@ -156,6 +163,9 @@ export const accounts: FastifyPluginAsync = async (app) => {
       else if (!acceptedSignUpPin(app, mobile ?? '')) errors.mobile_phone = ['has not been verified'];
       passwordErrors(password, errors);
       if (Object.keys(errors).length) return refused(reply, errors);
+      // The verified PIN is used up by the registration it allowed, not by a refused one.
+      const pin = acceptedSignUpPin(app, mobile ?? '');
+      if (pin) pinCodes(app).delete(pin.id);
       account = newAccount(app, { mobile_phone: mobile }, password ?? '');
     } else {
       const email = single(body.email);

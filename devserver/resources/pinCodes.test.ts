@@ -84,7 +84,17 @@ describe('PIN check', () => {
     expect(await check(s, id, '+85512999999', code, 'PinCodeRegistration')).toBe(1);
     expect(await check(s, id, NEW, wrong(code), 'PinCodeRegistration')).toBe(4);
     expect(await check(s, id, NEW, code, 'PinCodeRegistration')).toBe(0);
+    const short = await s.inject({
+      method: 'POST',
+      url: '/api/v2/registrations',
+      headers: await appAuth(s),
+      payload: { mobile_phone: '012000111', country_code: 'kh', password: 'short' },
+    });
+    expect(short.json().error_description).toEqual({ password: ['is too short (minimum is 8 characters)'] });
     expect((await registerWithToken()).statusCode).toBe(201);
+    expect((await registerWithToken()).json().error_description.mobile_phone).toEqual([
+      'has already been taken',
+    ]);
 
     const signIn = (await generate(s, NEW, 'PinCodeLogin')).json().data.id;
     await control(s, { action: 'expire', mobile_number: NEW });

@@ -54,21 +54,20 @@ export function lastPin(app: FastifyInstance, mobile: string): PinCode | undefin
   return last;
 }
 
-/** Whether the check accepted a sign-up PIN for the number that is still in its life; it is used up. */
-export function acceptedSignUpPin(app: FastifyInstance, mobile: string): boolean {
+/** The accepted sign-up PIN of the number that is still in its life, if any. */
+export function acceptedSignUpPin(app: FastifyInstance, mobile: string): PinCode | undefined {
   const wanted = localMobile(mobile);
-  for (const [id, pin] of pinCodes(app)) {
+  for (const pin of pinCodes(app).values()) {
     if (
       pin.mobile_number === wanted &&
       pin.purpose === 'PinCodeRegistration' &&
       pin.accepted === true &&
       pin.expiresAt > app.dev.now()
     ) {
-      pinCodes(app).delete(id);
-      return true;
+      return pin;
     }
   }
-  return false;
+  return undefined;
 }
 
 function refused(detail: string, member = 'mobile_number') {

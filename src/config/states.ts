@@ -59,6 +59,7 @@ export const STATES: readonly StateDef[] = [
     ['fb_access_token', 'email', 'is_selected_trip'],
     'registration',
     true,
+    () => import('@/app/registration/Registration.vue'),
   ),
   s(
     'sign_in',
@@ -76,6 +77,7 @@ export const STATES: readonly StateDef[] = [
     ['is_sign_in', 'is_from_session', 'is_from_search_result'],
     'pin_code_request',
     true,
+    () => import('@/app/pin_code_request/PinCodeRequest.vue'),
   ),
   s(
     'pin_code_sign_up',
@@ -84,6 +86,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'pin_code_sign_up',
     true,
+    () => import('@/app/pin_code_sign_up/PinCodeSignUp.vue'),
   ),
   s(
     'pin_code_check',
@@ -92,6 +95,7 @@ export const STATES: readonly StateDef[] = [
     ['is_sign_in', 'is_already_request', 'is_selected_trip', 'is_selected_trip_sign_up'],
     'pin_code_check',
     true,
+    () => import('@/app/pin_code_check/PinCodeCheck.vue'),
   ),
   s(
     'forget_password',
@@ -287,6 +291,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/select_seat_return_trip',
     false,
+    () => import('@/app/main/select_seat_return_trip/SelectSeatReturnTrip.vue'),
   ),
   s('pay_and_go', '/pay_and_go/:token', ['token'], [], 'main/payment_methods', false),
   s('pay_and_go_verify', '/pay_and_go_verify/:token', ['token'], [], 'main/payment_methods', false),

@@ -112,6 +112,21 @@ describe('the translation tables', () => {
     expect([...kh.flat.values()].filter((t) => t.includes(ZWSP)).length).toBeGreaterThan(300);
   });
 
+  // A Khmer reader's review: one word for each thing, and no word that says something else.
+  it.each([
+    ['the wallet balance as a loan', /ឥណទាន/],
+    ['a direction as a target', /ទិសដៅ/],
+    ['a booking as a purchase order', /កម្មង់/],
+    ['a promotion code by a loanword', /កូដ\s*ប្រូម៉ូសិន/],
+    ['a vehicle type as a car', /ប្រភេទ\s*ឡាន/],
+    ['an example with a Latin colon', /^ឧទាហរណ៍:/],
+  ])('write no Khmer text with %s', (_case, wrong) => {
+    const found = [...kh.flat]
+      .filter(([, text]) => wrong.test(text.replaceAll('\u200b', '')))
+      .map(([key]) => key);
+    expect(found).toEqual([]);
+  });
+
   it('hold every key that code builds at run time', () => {
     const built = [
       ...['paid', 'pending', 'cancelled', 'refunded', 'unpaid', 'failed', 'rescheduled', 'unsuccessful'].map(

@@ -3,10 +3,12 @@ import type { Leg } from './BookingRecords';
 import type { SelectedTripActionProps } from './FbPixelTrackr';
 import type {
   OperatorSelectedTripInfo,
+  ReservationParams,
   SeatLayoutResource,
   SelectedReturnTripParams,
   SelectedTripParams,
   StopTimeRange,
+  WrappedReservations,
 } from './SeatLayout';
 import type { SelectedLocation } from './TripLocation';
 import {
@@ -133,4 +135,19 @@ export function placesTitle(
   const name = (place: SelectedLocation | undefined) =>
     (code === 'kh' ? place?.name_khmer : place?.name) ?? '';
   return `${name(origin)} → ${name(destination)}`;
+}
+
+/**
+ * Whether a stored leg's seats were assigned by the operator (every seat without a label), so
+ * that no road leads back to a seat map the trip does not have.
+ */
+export function isOperatorAssignedLeg(record: ReservationParams | WrappedReservations | undefined): boolean {
+  const leg: unknown =
+    record && Array.isArray((record as WrappedReservations).reservations)
+      ? (record as WrappedReservations).reservations[0]
+      : record;
+  const byStop = leg && typeof leg === 'object' ? (leg as ReservationParams).reserved_seats : undefined;
+  if (!byStop || typeof byStop !== 'object') return false;
+  const seats = Object.values(byStop).flatMap((list) => (Array.isArray(list) ? list : []));
+  return seats.length > 0 && seats.every((seat) => !!seat && typeof seat === 'object' && seat.label === null);
 }

@@ -21,7 +21,7 @@ describe('readable dates', () => {
 
   it.each([
     [new Date(2019, 2, 1), '1 មីនា, សុក្រ'],
-    [new Date(2019, 1, 14), '14 កម្ភៈ, ព្រហ'],
+    [new Date(2019, 1, 14), '14 កុម្ភៈ, ព្រហ'],
     [new Date(2024, 11, 29), '29 ធ្នូ, អាទិត្យ'],
     [new Date(2024, 5, 3), '3 មិថុនា, ចន្ទ'],
   ])('writes the Khmer month and day names of %s', (date, text) => {

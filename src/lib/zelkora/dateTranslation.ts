@@ -3,7 +3,7 @@ import { isKhmer } from './language';
 
 const khmerMonths = [
   'មករា',
-  'កម្ភៈ',
+  'កុម្ភៈ',
   'មីនា',
   'មេសា',
   'ឧសភា',

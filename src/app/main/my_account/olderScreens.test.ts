@@ -195,7 +195,7 @@ describe('referral earnings', () => {
       'a settlement at the month end',
       '2025-01-25T23:50:00+07:00',
       'kh',
-      { lastSettlement: 'មករា 25, 2025', dueDate: 'កម្ភៈ 8, 2025' },
+      { lastSettlement: 'មករា 25, 2025', dueDate: 'កុម្ភៈ 8, 2025' },
     ],
     ['none', null, 'en', { lastSettlement: '', dueDate: '' }],
     ['an unreadable time', 'soon', 'en', { lastSettlement: '', dueDate: '' }],

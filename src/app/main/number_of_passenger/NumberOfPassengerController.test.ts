@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { testContext } from '@/app/testing';
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
 import { dialogs, type DialogHandle, type Dialogs } from '@/services/Dialogs';
+import { isOperatorAssignedLeg } from '@/services/tripRecords';
 import {
-  isOperatorAssignedLeg,
   NumberOfPassengerController,
   passengerCount,
   type NumberOfPassengerProps,

@@ -7,12 +7,7 @@ import {
 } from '@/app/main/search_result_return_trip/InformDialogController';
 import type { DialogHandle } from '@/services/Dialogs';
 import { profile } from '@/services/Profile';
-import {
-  seatLayout,
-  type ReservationParams,
-  type ReservedSeat,
-  type WrappedReservations,
-} from '@/services/SeatLayout';
+import { seatLayout, type ReservationParams, type ReservedSeat } from '@/services/SeatLayout';
 import { store } from '@/services/Store';
 import { tripAvailability, type AutoAssignSeatInfo } from '@/services/TripAvailability';
 import { tripLocation } from '@/services/TripLocation';
@@ -62,21 +57,6 @@ export function assignedSeatsLeg(info: AutoAssignSeatInfo, typed: string, count:
     number_of_seats: typed,
     reserved_seats: { [String(info.stop_id)]: seats },
   };
-}
-
-/**
- * Whether a stored leg's seats were assigned by the operator (every seat without a label), so
- * that no road leads back to a seat map the trip does not have.
- */
-export function isOperatorAssignedLeg(record: ReservationParams | WrappedReservations | undefined): boolean {
-  const leg: unknown =
-    record && Array.isArray((record as WrappedReservations).reservations)
-      ? (record as WrappedReservations).reservations[0]
-      : record;
-  const byStop = leg && typeof leg === 'object' ? (leg as ReservationParams).reserved_seats : undefined;
-  if (!byStop || typeof byStop !== 'object') return false;
-  const seats = Object.values(byStop).flatMap((list) => (Array.isArray(list) ? list : []));
-  return seats.length > 0 && seats.every((seat) => !!seat && typeof seat === 'object' && seat.label === null);
 }
 
 /**

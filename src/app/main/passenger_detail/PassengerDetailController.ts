@@ -5,6 +5,7 @@ import { lazyComponent } from '@/lib/lazyComponent';
 import { zelkora } from '@/lib/zelkora';
 import { agentPassengerDetail } from '@/services/AgentPassengerDetail';
 import { bookingRecords, type Leg } from '@/services/BookingRecords';
+import { isOperatorAssignedLeg } from '@/services/tripRecords';
 import { coupon, type CouponDiscountResult, type CouponReservation } from '@/services/Coupon';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { firebaseRealTime, type SeatHold } from '@/services/FirebaseRealTime';
@@ -605,10 +606,23 @@ export function PassengerDetailController(ctx: ScreenContext) {
     hotels.clearSelectedLocation();
     const isReturn = ctx.params.is_return_trip ?? '';
     const status = r.get(tripLocation).getIsReturnStatus();
+    // A leg whose seats the operator assigned has no seat map to return to: its results open instead.
     if (isReturn === 'false' || status === undefined || status === '') {
-      ctx.router.go('select_seat', { is_return_trip: ctx.params.is_return_trip });
+      if (isOperatorAssignedLeg(records.reservation('outbound').read())) {
+        ctx.router.go('search_result', { is_return_trip: ctx.params.is_return_trip });
+      } else {
+        ctx.router.go('select_seat', { is_return_trip: ctx.params.is_return_trip });
+      }
     } else if (isReturn === 'true') {
-      ctx.router.go('select_seat_return_trip', { is_return_trip: true });
+      if (isOperatorAssignedLeg(records.reservation('return').read())) {
+        ctx.router.go('search_result_return_trip', {
+          is_return_trip: true,
+          has_select_seat: false,
+          is_back_return_select_seate: true,
+        });
+      } else {
+        ctx.router.go('select_seat_return_trip', { is_return_trip: true });
+      }
     } else {
       // Opened from the passenger-count dialog on a return journey: the seat screens were skipped.
       ctx.router.go('search_result');

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { isOperatorAssignedLeg } from '@/app/main/number_of_passenger/NumberOfPassengerController';
+import { isOperatorAssignedLeg } from '@/services/tripRecords';
 import { TripList, tripListState, WIRE_DATE, withTripList } from '@/app/main/search_result/tripList';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';

@@ -4,15 +4,13 @@ import { PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
 import { apiConfig } from '@/services/ApiConfig';
 import { bookingRecords } from '@/services/BookingRecords';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
-import type { SeatHold } from '@/services/FirebaseRealTime';
 import { flash } from '@/services/Flash';
 import { loading } from '@/services/Loading';
 import { seatLayout, type OperatorSelectedTripInfo } from '@/services/SeatLayout';
 import { store } from '@/services/Store';
-import { tripAvailability, type StopRecord } from '@/services/TripAvailability';
 import { tripLocation } from '@/services/TripLocation';
 import { buildOperatorSelectedTripInfo } from '@/services/tripRecords';
-import { SeatSelection, type SeatLeg } from './seatSelection';
+import { legSeatRecords, SeatSelection, type SeatLeg } from './seatSelection';
 
 /** The banner while the selection breaks the per-stop rule, whatever the stop. */
 const AT_LEAST_ONE_SEAT = { en: 'Please select at least 1 seat.', kh: 'សូមជ្រើសយ៉ាងហោចណាស់ 1 កៅអី' };
@@ -21,15 +19,8 @@ const DEFAULT_DATE_FORMAT = 'DD/MM/YYYY';
 
 /** The departure leg of the seat choice: its stored records and its banner. */
 export function outboundSeatLeg(ctx: ScreenContext): SeatLeg {
-  const r = ctx.registry;
-  const layouts = r.get(seatLayout);
-  const records = r.get(bookingRecords);
   return {
-    leg: 'outbound',
-    readTripInfo: () => records.operatorTripInfo('outbound').read(),
-    readOwnHolds: () => layouts.readselectedSeatAdd<SeatHold>(),
-    rememberOwnHolds: (holds) => layouts.rememberselectedSeatAdd(holds),
-    rememberFirstStop: (stop) => r.get(tripAvailability).rememberFirstStop(stop as StopRecord),
+    ...legSeatRecords(ctx.registry, 'outbound'),
     invalidText: (language) => (language === 'en' ? AT_LEAST_ONE_SEAT.en : AT_LEAST_ONE_SEAT.kh),
     genderMarks: true,
   };
@@ -125,12 +116,7 @@ export function SelectSeatController(
 
   /** Leaves first, then lets go of the holds: the release does not need the screen. */
   function back(): void {
-    banner.reset();
-    core.clearSelection();
-    ctx.router.go('search_result', { is_return_trip: ctx.params.is_return_trip });
-    // Deliveries caused by the releases must not refill a selection the screen has left.
-    core.dispose();
-    core.removeFirebaseSeats();
+    core.leave(() => ctx.router.go('search_result', { is_return_trip: ctx.params.is_return_trip }));
   }
 
   return {

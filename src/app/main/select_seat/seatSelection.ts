@@ -12,11 +12,13 @@ import {
   type DeckStatus,
   type SeatStatusClass,
 } from '@/lib/zelkora/SeatRender';
+import { bookingRecords } from '@/services/BookingRecords';
 import { firebaseRealTime, type SeatHold, type SeatHolds } from '@/services/FirebaseRealTime';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { location } from '@/services/Location';
 import { profile } from '@/services/Profile';
+import type { StopRecord } from '@/services/TripAvailability';
 import type {
   LayoutStopRecord,
   LayoutStopTime,
@@ -56,6 +58,21 @@ export interface SeatLeg {
   onReleased?(stopId: Id, why: 'tap' | 'refused' | 'expired'): void;
   /** After each delivery of holds has been applied. */
   onDelivery?(): void;
+}
+
+/** Where a leg's seat choice finds its trip and keeps its own holds and its boarding stop. */
+export function legSeatRecords(
+  registry: Registry,
+  leg: LegName,
+): Pick<SeatLeg, 'leg' | 'readTripInfo' | 'readOwnHolds' | 'rememberOwnHolds' | 'rememberFirstStop'> {
+  const records = registry.get(bookingRecords);
+  return {
+    leg,
+    readTripInfo: () => records.operatorTripInfo(leg).read(),
+    readOwnHolds: () => records.seatHolds(leg).read() as SeatHold[] | undefined,
+    rememberOwnHolds: (holds) => records.seatHolds(leg).write(holds),
+    rememberFirstStop: (stop) => records.firstStop(leg).write(stop as StopRecord),
+  };
 }
 
 /** One cell of the shown deck as the view draws it. */
@@ -450,13 +467,13 @@ export function SeatSelection(
     return { trip_id: tripId() as Id, departure_date: legDate(), reserved_seats: reserved };
   }
 
-  /** The seats of the first stop in rising stop-id order, or 0. */
+  /**
+   * The leg's seat count: the seats chosen at the boarding stop, or 0. Stop ids do not follow the
+   * travel order, so the lowest id may be a later stop, and seats there say nothing of the boarding.
+   */
   function seatCount(reserved: ReservationParams['reserved_seats']): number {
-    const ids = Object.keys(reserved).sort((a, b) => {
-      const [x, y] = [Number(a), Number(b)];
-      return Number.isFinite(x) && Number.isFinite(y) ? x - y : a.localeCompare(b);
-    });
-    return ids.length ? (reserved[ids[0] as string]?.length ?? 0) : 0;
+    const boarding = renderer.firstStopId();
+    return boarding === undefined || boarding === null ? 0 : (reserved[String(boarding)]?.length ?? 0);
   }
 
   function clearSelection(): void {
@@ -474,6 +491,19 @@ export function SeatSelection(
     for (const hold of list) realtime.remove(hold);
     selectedSeatAdd = [];
     leg.rememberOwnHolds([]);
+  }
+
+  /**
+   * Back: clears the banner and the selection, moves away, then lets go of the leg's holds; the
+   * release runs after the screen has gone and does not need it.
+   */
+  function leave(go: () => void): void {
+    banner.reset();
+    clearSelection();
+    go();
+    // Deliveries caused by the releases must not refill a selection the screen has left.
+    dispose();
+    removeFirebaseSeats();
   }
 
   function routeName(): string {
@@ -518,6 +548,7 @@ export function SeatSelection(
     seatCount,
     clearSelection,
     removeFirebaseSeats,
+    leave,
     routeName,
     stopClass,
     genderSensitivity,

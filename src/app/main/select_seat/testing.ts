@@ -1,4 +1,11 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import type { ScreenContext } from '@/app/screen';
+import { testContext } from '@/app/testing';
+import { createTestRegistry, type TestRegistry } from '@/platform/testing';
+import { firebaseRealTime } from '@/services/FirebaseRealTime';
 import type { OperatorSelectedTripInfo, SeatCell, SeatGrid, SeatLayoutResource } from '@/services/SeatLayout';
+import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
+import { userTokenHttp } from '@/services/UserTokenHttp';
 
 const seat = (layer: string, label: string, status = 0, gender?: string): SeatCell => ({
   label,
@@ -73,4 +80,65 @@ export function tripInfo(shape: TripShape = {}, onDate = '05/06/2024'): Operator
     on_date: onDate,
     departure_time: '08:00 AM',
   };
+}
+
+/** The seat-screen tests' clock and travellers. */
+export const NOW = new Date('2024-06-05T03:00:00.000Z');
+export const ME = 1022;
+export const OTHER = 1001;
+
+/** A signed-in traveller (ME) whose realtime client is signed in, with these entries stored. */
+export function seatTestRegistry(storage: Record<string, string>) {
+  const t: TestRegistry = createTestRegistry({
+    storage: {
+      current_language: 'en',
+      user_token: JSON.stringify({ access_token: 'u', refresh_token: 'r' }),
+      user_profile: JSON.stringify({ id: ME, first_name: 'Dara' }),
+      'firebase-app-token': 'token-me',
+      ...storage,
+    },
+  });
+  const http = new FakeRequestWrapper();
+  t.registry.bind(userTokenHttp, http);
+  t.realtime.tokens.set('token-me', String(ME));
+  t.registry.get(firebaseRealTime).init();
+  return { t, http };
+}
+
+/** Opens a seat screen once the realtime sign-in has settled, and lets its first delivery in. */
+export async function openSeatScreen<S extends { init(): void }>(
+  controller: (ctx: ScreenContext, props: { schedule: (run: () => void) => void }) => S,
+  t: TestRegistry,
+  params: Record<string, string>,
+): Promise<S> {
+  await flush();
+  // The writes that wait for the paint are made at once.
+  const screen = controller(testContext(t, params), { schedule: (run) => run() });
+  screen.init();
+  await flush();
+  return screen;
+}
+
+/** Lets the realtime fake's answers and deliveries run. */
+export const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+type Grid = { value: ({ label: string; cell: SeatCell; statusClass: string } | null)[][] };
+
+export function cellOf(grid: Grid, label: string): SeatCell {
+  for (const row of grid.value) for (const view of row) if (view?.label === label) return view.cell;
+  throw new Error(`no seat ${label}`);
+}
+
+export const shownOf = (grid: Grid, label: string) =>
+  grid.value.flat().find((view) => view?.label === label)?.statusClass;
+
+/** Every test of the calling file runs on the seat tests' clock, under fake timers. */
+export function onSeatClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
 }

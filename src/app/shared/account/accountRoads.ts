@@ -55,3 +55,41 @@ export function previousPageTarget(ctx: ScreenContext): SignInTarget {
 export function hasPreviousPage(ctx: ScreenContext): boolean {
   return ctx.registry.get(store).get(PREVIOUS_PAGE) !== undefined;
 }
+
+/**
+ * Runs with the local mobile prefixes, loading the server settings first when none are stored: a
+ * PIN must go to the "+855" form of the number, which the prefixes decide.
+ */
+export function withMobilePrefixes(
+  ctx: ScreenContext,
+  run: (prefixes: string[]) => void,
+  failed: () => void,
+): void {
+  const settings = ctx.registry.get(setting);
+  if (settings.readStore()) {
+    run(mobilePrefixes(ctx));
+    return;
+  }
+  settings.load(() => run(mobilePrefixes(ctx)), failed);
+}
+
+/** Why a number cannot take a PIN: nothing to send to, or the wrong length; nothing when it can. */
+export function pinNumberProblem(
+  typed: string | undefined,
+  converted: string | undefined,
+): 'blank' | 'length' | undefined {
+  if (converted === undefined || converted === '' || converted === '+855') return 'blank';
+  const text = typed ?? '';
+  if (text !== '' && (text.length < 9 || text.length > 10)) return 'length';
+  return undefined;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The PIN id of a generation reply (`data.id`), or nothing when the reply holds none. */
+export function pinIdOf(body: unknown): string | undefined {
+  const data = isRecord(body) ? body.data : undefined;
+  const id = isRecord(data) ? data.id : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+}

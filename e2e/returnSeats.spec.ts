@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import { test, expect, seedStorage } from './fixtures';
+import { firstDayWith, morningCoach, pnh, rep, returnJourneyEntries, signedInEntries } from './search';
+
+const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
+const inform = (page: Page) => page.locator('[data-dialog="inform"]');
+const seats = (page: Page) => page.locator('[data-seat-grid] [data-seat]');
+
+/** Taps the first bookable morning coach of the list and waits for its seat map. */
+async function chooseMorningCoach(page: Page, seatState: string) {
+  await page
+    .locator('[data-trip-row][data-bookable="true"]')
+    .filter({ hasNot: page.locator('[data-vehicle]', { hasText: 'Mini Van' }) })
+    .filter({ has: page.locator('.trip__time', { hasText: /AM$/ }) })
+    .first()
+    .click();
+  await expect(page.locator(`[data-state="${seatState}"]`)).toBeVisible();
+  await expect(seats(page).first()).toBeVisible();
+}
+
+/** Chooses the next free seat of the shown deck and waits until it shows as chosen. */
+async function chooseFreeSeat(page: Page) {
+  const free = seats(page).and(page.locator('[data-status="available"]')).first();
+  const label = await free.getAttribute('data-seat');
+  await free.click();
+  await expect(seats(page).and(page.locator(`[data-seat="${label}"]`))).toHaveAttribute(
+    'data-status',
+    'selected',
+  );
+  return label!;
+}
+
+/** A return journey on days with a morning coach both ways, out to the trips back with two seats. */
+async function outboundWithTwoSeats(page: Page, backendUrl: string, language: 'en' | 'kh' = 'en') {
+  const out = await firstDayWith(backendUrl, pnh, rep, morningCoach);
+  const back = await firstDayWith(backendUrl, rep, pnh, morningCoach, out + 1);
+  await seedStorage(page, {
+    ...returnJourneyEntries({ language, offset: out, returnOffset: back }),
+    ...(await signedInEntries(backendUrl)),
+  });
+  await page.goto('/search_result?is_return_trip=true');
+  await chooseMorningCoach(page, 'select_seat');
+  await chooseFreeSeat(page);
+  await chooseFreeSeat(page);
+  await page.locator('[data-next]').click();
+  await expect(page).toHaveURL(/\/search_result_return_trip\?/);
+}
+
+test.describe('the seats of the trip back', () => {
+  test('as many seats as the trip out, then the passenger details with the return leg', async ({
+    page,
+    backend,
+  }) => {
+    await outboundWithTwoSeats(page, backend.url);
+    await expect(inform(page)).toContainText('Please select your return trip');
+    await expectAccessible(page);
+    await inform(page).locator('[data-inform-ok]').click();
+    await expectAccessible(page);
+
+    await chooseMorningCoach(page, 'select_seat_return_trip');
+    await expect(page.locator('.zk-flash')).toContainText('Please select amount of seat as your start trip.');
+    await expectAccessible(page);
+    const first = await chooseFreeSeat(page);
+    await page.locator('[data-next]').click();
+    await expect(inform(page)).toContainText('Please choose the same seats as your departure trip.');
+    await inform(page).locator('[data-inform-ok]').click();
+
+    await chooseFreeSeat(page);
+    const third = seats(page).and(page.locator('[data-status="available"]')).first();
+    await third.click();
+    await expect(inform(page)).toContainText('Great ! Your seat selection is the same');
+    await expect(third).toHaveAttribute('data-status', 'available');
+    await inform(page).locator('[data-inform-ok]').click();
+
+    await page.locator('[data-next]').click();
+    await expect(page).toHaveURL(/\/passenger_detail\?is_return_trip=true$/);
+    const leg = JSON.parse((await stored(page, 'selected-return-trip-info'))!);
+    const chosen = Object.values(leg.reserved_seats as Record<string, { label: string }[]>)[0]!;
+    expect(chosen.map((seat) => seat.label)).toContain(first);
+    expect(chosen).toHaveLength(2);
+    expect(JSON.parse((await stored(page, 'selected-Seat-Return-Add'))!)).toHaveLength(2);
+  });
+
+  test('back from the return seats lets them go and shows the trips back without the notice, in Khmer', async ({
+    page,
+    backend,
+  }) => {
+    await outboundWithTwoSeats(page, backend.url, 'kh');
+    await expect(inform(page)).toContainText(
+      'សូម\u200bជ្រើសរើស\u200bដំណើរ\u200bត្រឡប់\u200bមក\u200bវិញ\u200bរបស់\u200bអ្នក',
+    );
+    await inform(page).locator('[data-inform-ok]').click();
+    await chooseMorningCoach(page, 'select_seat_return_trip');
+    await expect(page.locator('.zk-flash')).toContainText('សូមជ្រើសកៅអីដូចនឹងការធ្វើដំណើរទៅរបស់អ្នក');
+    await chooseFreeSeat(page);
+    expect(JSON.parse((await stored(page, 'selected-Seat-Return-Add'))!)).toHaveLength(1);
+
+    await page.locator('[data-back]').click();
+    await expect(page).toHaveURL(/is_back_return_select_seate=true/);
+    await expect(page.locator('[data-trip-row]').first()).toBeVisible();
+    await expect(inform(page)).toHaveCount(0);
+    expect(await stored(page, 'selected-Seat-Return-Add')).toBe('[]');
+    expect(await stored(page, 'allow-to-alert-seat')).toBeNull();
+    await expectAccessible(page);
+  });
+});

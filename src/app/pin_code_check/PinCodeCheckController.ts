@@ -1,0 +1,212 @@
+import { computed, reactive } from 'vue';
+import type { ScreenContext } from '@/app/screen';
+import { pinIdOf, pinNumberProblem, withMobilePrefixes } from '@/app/shared/account/accountRoads';
+import { mobileConverter } from '@/lib/zelkora/mobileConverter';
+import { flash } from '@/services/Flash';
+import { loading } from '@/services/Loading';
+import { PIN_RESULT, pinCodeChecker, type PinCheck } from '@/services/PinCodeChecker';
+import { PIN_PURPOSE, pinCodeGenerator } from '@/services/PinCodeGenerator';
+import { signInCompletion } from '@/services/SignInCompletion';
+import { userToken } from '@/services/UserToken';
+
+/** Seconds before a new PIN may be asked for. */
+export const RESEND_AFTER_SEC = 60;
+export const PIN_LENGTH = 6;
+
+/** The banner of each refusing check result. */
+const RESULT_MESSAGES: Record<number, string> = {
+  [PIN_RESULT.NOT_FOUND]: 'pinCodeSignIn.message.mobileNotFound',
+  [PIN_RESULT.EXPIRED]: 'pinCodeSignIn.message.pinExpired',
+  [PIN_RESULT.TOO_MANY_TRIES]: 'pinCodeSignIn.message.maxAttempt',
+  [PIN_RESULT.WRONG_CODE]: 'pinCodeSignIn.message.misMatch',
+};
+
+const resultOf = (body: unknown): number | undefined => {
+  const value =
+    body !== null && typeof body === 'object' ? (body as Record<string, unknown>).result : undefined;
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : undefined;
+};
+
+/**
+ * The PIN check: six boxes for the PIN sent by SMS, a count-down before one new PIN may be asked
+ * for, and then the password step of a sign-up, or the PIN sign-in.
+ */
+export function PinCodeCheckController(ctx: ScreenContext) {
+  const r = ctx.registry;
+  const busy = r.get(loading);
+  const banner = r.get(flash);
+  const pins = r.get(pinCodeGenerator);
+
+  const state = reactive({
+    isSignIn: ctx.params.is_sign_in as string | undefined,
+    mobile: undefined as string | undefined,
+    resendCountDown: RESEND_AFTER_SEC,
+    alreadyResend: false,
+    isBlankPINCode: false,
+    isLessThanSixDigit: false,
+    digits: Array.from({ length: PIN_LENGTH }, () => ''),
+    signInParams: undefined as PinCheck | undefined,
+  });
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  const purpose = () => (state.isSignIn === 'true' ? PIN_PURPOSE.SIGN_IN : PIN_PURPOSE.SIGN_UP);
+  const showResend = computed(() => state.resendCountDown === 0 && !state.alreadyResend);
+
+  function init(): void {
+    banner.reset();
+    state.isSignIn = ctx.params.is_sign_in;
+    state.isBlankPINCode = false;
+    state.isLessThanSixDigit = false;
+    state.alreadyResend = false;
+    state.signInParams = undefined;
+    state.mobile = pins.readUserMobile();
+    if (ctx.params.is_already_request !== 'true' && state.isSignIn === 'true' && state.mobile) send(false);
+    startCountDown();
+  }
+
+  // Each visit counts on its own state: a timer of an earlier visit never reaches this one.
+  function startCountDown(): void {
+    if (timer !== undefined) clearInterval(timer);
+    state.resendCountDown = RESEND_AFTER_SEC;
+    timer = setInterval(() => {
+      state.resendCountDown -= 1;
+      if (state.resendCountDown <= 0) {
+        state.resendCountDown = 0;
+        clearInterval(timer);
+        timer = undefined;
+      }
+    }, 1000);
+  }
+
+  /** A PIN to the number: the first request of a PIN sign-in, or the one resend. */
+  function send(resend = true): void {
+    const mobile = state.mobile;
+    withMobilePrefixes(
+      ctx,
+      (prefixes) => {
+        const converted = mobileConverter.getCambodianMobileNumber(prefixes, mobile);
+        state.digits = state.digits.map(() => '');
+        // This screen has no number field to show a hint under.
+        if (pinNumberProblem(mobile, converted)) return;
+        busy.setMessage('sending');
+        busy.show();
+        if (resend) state.alreadyResend = true;
+        pins.generate(
+          { mobile_number: converted as string, type: purpose() },
+          (body) => {
+            const id = pinIdOf(body);
+            if (id === undefined) {
+              refused();
+              return;
+            }
+            busy.hide();
+            pins.rememberPinCodeId(id);
+          },
+          refused,
+        );
+      },
+      refused,
+    );
+  }
+
+  function refused(): void {
+    busy.hide();
+    state.alreadyResend = false;
+    banner.setErrorMessage('pinCodeSignIn.flashMsg.invalidMobile');
+  }
+
+  /** Each change of a box keeps its last digit; answers whether the focus moves to the next box. */
+  function moveToNextDigit(index: number, typed: string): boolean {
+    const digit = typed.replace(/\D/g, '').slice(-1);
+    state.digits[index] = digit;
+    banner.reset();
+    return digit !== '' && index < PIN_LENGTH - 1;
+  }
+
+  function verify(): void {
+    const code = state.digits.join('');
+    if (code === '') {
+      state.isBlankPINCode = true;
+      state.isLessThanSixDigit = false;
+      return;
+    }
+    if (code.length < PIN_LENGTH) {
+      state.isLessThanSixDigit = true;
+      state.isBlankPINCode = false;
+      return;
+    }
+    state.isBlankPINCode = false;
+    state.isLessThanSixDigit = false;
+    busy.setMessage('verifying');
+    busy.show();
+    withMobilePrefixes(
+      ctx,
+      (prefixes) => {
+        const params: PinCheck = {
+          id: pins.readPinCodeId() ?? '',
+          mobile_number: String(mobileConverter.getCambodianMobileNumber(prefixes, state.mobile) ?? ''),
+          code,
+          type: purpose(),
+        };
+        state.signInParams = params;
+        r.get(pinCodeChecker).check(
+          params,
+          (body) => checked(body, params),
+          () => busy.hide(),
+        );
+      },
+      refused,
+    );
+  }
+
+  function checked(body: unknown, params: PinCheck): void {
+    busy.hide();
+    const result = resultOf(body);
+    if (result === PIN_RESULT.ACCEPTED && state.isSignIn === 'true') {
+      signInWithPin(params);
+    } else if (result === PIN_RESULT.ACCEPTED) {
+      ctx.router.go(
+        'pin_code_sign_up',
+        ctx.params.is_selected_trip === 'true' ? { is_selected_trip_sign_up: true } : {},
+      );
+    } else if (result !== undefined && RESULT_MESSAGES[result]) {
+      banner.setErrorMessage(RESULT_MESSAGES[result]);
+    }
+  }
+
+  function signInWithPin(params: PinCheck): void {
+    busy.setMessage('signinIn');
+    busy.show();
+    r.get(userToken).signInUserViaPIN(
+      { id: params.id, mobile_number: state.mobile ?? '', code: params.code },
+      // Without a push plugin no device registration brings the profile: it is loaded here.
+      () =>
+        r.get(signInCompletion).complete({
+          push: 'update',
+          profile: true,
+          realtime: 'now',
+          target: { name: 'main' },
+          tripLocationsFailure: 'stay',
+        }),
+      () => {
+        busy.hide();
+        banner.setErrorMessage('pinCodeSignIn.flashMsg.failedToLogin');
+      },
+    );
+  }
+
+  function back(): void {
+    banner.reset();
+    if (state.isSignIn === 'true') ctx.router.go('sign_in');
+    else ctx.router.go('pin_code_request');
+  }
+
+  /** Stops this visit's count-down; the screen calls it when it goes away. */
+  function dispose(): void {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  }
+
+  return { state, showResend, init, send, moveToNextDigit, verify, back, dispose };
+}
