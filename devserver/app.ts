@@ -24,8 +24,20 @@ declare module 'fastify' {
   }
 }
 
+/** Query members that carry a secret; the log shows that they were there, never their value. */
+const SECRET_QUERY = /([?&](?:fb_access_token|access_token|refresh_token|password|code)=)[^&#]*/gi;
+
+/** An address as the log may show it: a social token, for one, travels in the availability query. */
+export function redactedUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1[redacted]');
+}
+
 export async function buildServer(options: DevServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger
+      ? { serializers: { req: (request) => ({ method: request.method, url: redactedUrl(request.url) }) } }
+      : false,
+  });
   const dev = new DevState();
   dev.quiet = options.testControl === true;
   app.decorate('dev', dev);

@@ -33,10 +33,10 @@ async function tapSeats(page: Page, taps: number): Promise<Tap[]> {
         const query = `[data-seat="${CSS.escape(free[i % free.length]!.dataset.seat!)}"]`;
         const before = document.querySelector<HTMLElement>(query)!.dataset.status;
         const result = await new Promise<{ ms: number; inFirstFrame: boolean }>((done) => {
-          const start = performance.now();
-          document
-            .querySelector(query)!
-            .dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch' }));
+          // The probe's frame callback is asked for before the lift, so it runs before any the page
+          // asks for in its handler, and its task after the paint is queued ahead of the page's own
+          // after-paint work (which the user does not wait for).
+          let start = 0;
           requestAnimationFrame(() => {
             const inFirstFrame = document.querySelector<HTMLElement>(query)!.dataset.status !== before;
             // A task posted from the frame callback runs once the frame has been painted.
@@ -44,6 +44,10 @@ async function tapSeats(page: Page, taps: number): Promise<Tap[]> {
             channel.port1.onmessage = () => done({ ms: performance.now() - start, inFirstFrame });
             channel.port2.postMessage(0);
           });
+          start = performance.now();
+          document
+            .querySelector(query)!
+            .dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch' }));
         });
         results.push(result);
       }

@@ -143,3 +143,12 @@ describe('social stand-in', () => {
     expect(refused.statusCode).toBe(400);
   });
 });
+
+describe('the backend log', () => {
+  it('never shows the social token of an availability query', async () => {
+    const { redactedUrl } = await import('../app');
+    expect(
+      redactedUrl('/api/v2/account_availability_checker?email=a%40b.co&fb_access_token=secret&x=1'),
+    ).toBe('/api/v2/account_availability_checker?email=a%40b.co&fb_access_token=[redacted]&x=1');
+  });
+});

@@ -48,7 +48,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
     digits: Array.from({ length: PIN_LENGTH }, () => ''),
     signInParams: undefined as PinCheck | undefined,
   });
-  let timer: ReturnType<typeof setInterval> | undefined;
+  let cancelTick: (() => void) | undefined;
 
   const purpose = () => (state.isSignIn === 'true' ? PIN_PURPOSE.SIGN_IN : PIN_PURPOSE.SIGN_UP);
   const showResend = computed(() => state.resendCountDown === 0 && !state.alreadyResend);
@@ -67,15 +67,16 @@ export function PinCodeCheckController(ctx: ScreenContext) {
 
   // Each visit counts on its own state: a timer of an earlier visit never reaches this one.
   function startCountDown(): void {
-    if (timer !== undefined) clearInterval(timer);
+    cancelTick?.();
     state.resendCountDown = RESEND_AFTER_SEC;
-    timer = setInterval(() => {
-      state.resendCountDown -= 1;
-      if (state.resendCountDown <= 0) {
-        state.resendCountDown = 0;
-        clearInterval(timer);
-        timer = undefined;
-      }
+    tick();
+  }
+
+  function tick(): void {
+    cancelTick = ctx.timers.later(() => {
+      state.resendCountDown = Math.max(0, state.resendCountDown - 1);
+      if (state.resendCountDown > 0) tick();
+      else cancelTick = undefined;
     }, 1000);
   }
 
@@ -204,8 +205,8 @@ export function PinCodeCheckController(ctx: ScreenContext) {
 
   /** Stops this visit's count-down; the screen calls it when it goes away. */
   function dispose(): void {
-    if (timer !== undefined) clearInterval(timer);
-    timer = undefined;
+    cancelTick?.();
+    cancelTick = undefined;
   }
 
   return { state, showResend, init, send, moveToNextDigit, verify, back, dispose };

@@ -181,8 +181,6 @@ export function SeatSelection(
     isAgent: false,
     currentLanguage: 'en',
     valid: false,
-    /** Counts the grid's rebuilds; a tap is painted when it moves. */
-    painted: 0,
   });
   /** The shown deck's rows; a gap is null. Rebuilt whole, so that the view draws plain records. */
   const grid = shallowRef<(SeatView | null)[][]>([]);
@@ -255,7 +253,6 @@ export function SeatSelection(
       disabled: !renderer.isClickableStop(stop.id),
     }));
     state.decks = renderer.currentSeatsStatus().map((deck) => ({ ...deck, active: deck.name === shownDeck }));
-    state.painted += 1;
     isValid();
   }
 
@@ -453,7 +450,6 @@ export function SeatSelection(
           )
         : row,
     );
-    state.painted += 1;
     isValid();
   }
 
