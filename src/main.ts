@@ -119,7 +119,7 @@ async function start() {
 
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL));
   registry.bind(stateRouter, vueStateRouter(router));
-  runBlock(registry, router);
+  runBlock(registry, router, painted);
 
   const app = createApp(App);
   app.provide(registryKey, registry);

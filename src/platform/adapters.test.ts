@@ -122,7 +122,13 @@ describe('link hook', () => {
     };
     const links: string[] = [];
     const layer = shellUrlOpen(target, app);
+    // Links that come before the handler has loaded wait for it, in their order.
+    target.handleOpenURL!('rovanta://early');
+    appListener!({ url: 'rovanta://early_too' });
+    expect(links).toEqual([]);
     layer.listen((url) => links.push(url));
+    expect(links).toEqual(['rovanta://early', 'rovanta://early_too']);
+    links.length = 0;
     layer.listen((url) => links.push(`again:${url}`));
     target.handleOpenURL!('rovanta://main');
     appListener!({ url: 'rovanta://search_result' });
