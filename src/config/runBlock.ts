@@ -1,8 +1,6 @@
 import type { Router } from 'vue-router';
 import type { Registry } from './registry';
 import { guardTarget } from './guard';
-import { setDatePickerFormat } from './datePicker';
-import { apiConfig } from '@/services/ApiConfig';
 import { session } from '@/services/Session';
 import { userToken } from '@/services/UserToken';
 import { logger } from '@/platform/log';
@@ -54,6 +52,4 @@ export function runBlock(
     const redirect = guardTarget(target, marks);
     return redirect ? { name: redirect } : true;
   });
-
-  setDatePickerFormat(r.get(apiConfig).DATE_FORMAT);
 }

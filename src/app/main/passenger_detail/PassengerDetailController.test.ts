@@ -463,6 +463,28 @@ describe('back', () => {
     [{ is_return_trip: 'true' }, {}, 'select_seat'],
     [{ is_return_trip: 'true' }, { 'is-return-status': 'true' }, 'select_seat_return_trip'],
     [{ is_auto_assign_seat: 'true' }, { 'is-return-status': 'true' }, 'search_result'],
+    // A leg whose seats the operator assigned has no seat map: its results open instead.
+    [
+      { is_auto_assign_seat: 'true' },
+      {
+        'selected-trip-info': JSON.stringify({
+          trip_id: 1,
+          reserved_seats: { '101': [{ label: null, layer: null }] },
+        }),
+      },
+      'search_result',
+    ],
+    [
+      { is_return_trip: 'true', is_auto_assign_seat: 'true' },
+      {
+        'is-return-status': 'true',
+        'selected-return-trip-info': JSON.stringify({
+          trip_id: 1,
+          reserved_seats: { '101': [{ label: null, layer: null }] },
+        }),
+      },
+      'search_result_return_trip',
+    ],
   ])('with %j and %j goes to %s, clearing the pickup entries', (params, storage, target) => {
     setUp({ ...storage, 'pick-up-address': '"x"', 'selected-pickup-location': '{}', 'total-fare': '3' });
     open(params).back();

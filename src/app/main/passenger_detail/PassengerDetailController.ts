@@ -100,7 +100,7 @@ export function PassengerDetailController(ctx: ScreenContext) {
 
   /** Set by the view: brings the contact heading into sight. */
   const view = { scrollToContact: () => undefined as void };
-  let fieldRoadTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelFieldRoadSend: (() => void) | undefined;
   let isClearClick = false;
   /** The code of the accepted coupon, as sent: the field may change after the reply. */
   let acceptedCode = '';
@@ -108,8 +108,8 @@ export function PassengerDetailController(ctx: ScreenContext) {
   let disposed = false;
 
   const cancelFieldRoad = () => {
-    if (fieldRoadTimer !== undefined) clearTimeout(fieldRoadTimer);
-    fieldRoadTimer = undefined;
+    cancelFieldRoadSend?.();
+    cancelFieldRoadSend = undefined;
   };
 
   // ---- opening ------------------------------------------------------------------------
@@ -326,8 +326,8 @@ export function PassengerDetailController(ctx: ScreenContext) {
     state.couponErrorMsg = '';
     banner.reset();
     cancelFieldRoad();
-    fieldRoadTimer = setTimeout(() => {
-      fieldRoadTimer = undefined;
+    cancelFieldRoadSend = ctx.timers.later(() => {
+      cancelFieldRoadSend = undefined;
       if (disposed) return;
       if (state.promotionalCode.trim() === '') {
         state.isApplyCouponSuccess = false;

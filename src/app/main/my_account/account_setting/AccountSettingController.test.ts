@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testContext } from '@/app/testing';
+import { describe, expect, it } from 'vitest';
+import { manualTimers, testContext } from '@/app/testing';
 import { createTestRegistry } from '@/platform/testing';
 import { dialogs } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
@@ -30,7 +30,8 @@ function setUp(profile: Record<string, unknown> = traveller, storage: Record<str
   const http = new FakeRequestWrapper();
   t.registry.bind(userTokenHttp, http);
   const box = t.registry.get(dialogs);
-  const ctx = testContext(t);
+  const timers = manualTimers();
+  const ctx = testContext(t, {}, { timers });
   const screen = AccountSettingController(ctx);
   const banner = t.registry.get(flash).state;
   /** The address dialog the form opened, driven as its template would. */
@@ -38,16 +39,13 @@ function setUp(profile: Record<string, unknown> = traveller, storage: Record<str
     const open = box.stack.at(-1)!;
     return { open, ui: AccountAddressDialogController(ctx, open.props as never) };
   };
-  return { ...t, http, screen, banner, box, addressDialog };
+  return { ...t, http, screen, banner, box, addressDialog, timers };
 }
 
 /** Lets a dialog's answer reach the form. */
 const settle = () => Promise.resolve();
 
 const storedProfile = (t: ReturnType<typeof setUp>) => JSON.parse(t.storage.getItem('user_profile')!);
-
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
 
 describe('opening the account form', () => {
   it.each([
@@ -147,9 +145,9 @@ describe('saving', () => {
       type: 'success',
       message: 'flashMsg.successfullyUpdateUserInfo',
     });
-    vi.advanceTimersByTime(SAVED_BANNER_MS - 1);
+    expect(t.timers.all.map((timer) => timer.ms)).toEqual([SAVED_BANNER_MS]);
     expect(t.banner.visible).toBe(true);
-    vi.advanceTimersByTime(1);
+    t.timers.runPending();
     expect(t.banner.visible).toBe(false);
   });
 
@@ -157,9 +155,9 @@ describe('saving', () => {
     const t = setUp();
     t.screen.save();
     t.http.succeed({ data: { id: '1021', attributes: traveller } });
-    t.screen.dispose();
+    t.router.go('my_account');
     t.registry.get(flash).setErrorMessage('a later screen’s banner');
-    vi.advanceTimersByTime(SAVED_BANNER_MS);
+    t.timers.runPending();
     expect(t.banner.visible).toBe(true);
   });
 

@@ -42,11 +42,14 @@ export function AccountSettingController(ctx: ScreenContext) {
   });
   profiles.rememberUserAddress(addressText(user.address));
 
-  let bannerTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelBannerReset: (() => void) | undefined;
   const cancelBannerTimer = () => {
-    if (bannerTimer !== undefined) clearTimeout(bannerTimer);
-    bannerTimer = undefined;
+    cancelBannerReset?.();
+    cancelBannerReset = undefined;
   };
+
+  // The saved banner's reset must not reach the next screen's banner.
+  ctx.router.onLeave(() => cancelBannerTimer());
 
   const addressPreview = computed(() => addressText(user.address).slice(0, ADDRESS_PREVIEW_LENGTH));
 
@@ -81,8 +84,8 @@ export function AccountSettingController(ctx: ScreenContext) {
         state.displayName = displayNameOf(user);
         banner.setSuccessMessage('flashMsg.successfullyUpdateUserInfo');
         cancelBannerTimer();
-        bannerTimer = setTimeout(() => {
-          bannerTimer = undefined;
+        cancelBannerReset = ctx.timers.later(() => {
+          cancelBannerReset = undefined;
           banner.reset();
         }, SAVED_BANNER_MS);
       },
@@ -129,7 +132,6 @@ export function AccountSettingController(ctx: ScreenContext) {
     back,
     clearField,
     fieldError,
-    /** The saved banner's reset must not outlive the screen. */
     dispose: cancelBannerTimer,
   };
 }
