@@ -35,7 +35,7 @@ import { loadPushMessaging, pushMessaging } from './platform/push';
 import { loadUrlOpen, urlOpen } from './platform/urlOpen';
 import { loadShareSheet, shareSheet } from './platform/share';
 import { capacitorShell, shell } from './platform/shell';
-import { loadSocialLogin, socialLogin } from './platform/socialLogin';
+import { lazySocialLogin, socialLogin } from './platform/socialLogin';
 import { firebaseRealtime, realtimeDatabase } from './platform/realtime';
 import { keyValueStorage, webStorage } from './platform/storage';
 import './styles/icons.css';
@@ -71,12 +71,11 @@ async function start() {
   deferVantLocale(painted);
   const device = await capacitorShell();
   const native = device.isNative();
-  const [updates, push, links, networkState, social] = await Promise.all([
+  const [updates, push, links, networkState] = await Promise.all([
     loadLiveUpdate(native),
     loadPushMessaging(native),
     loadUrlOpen(window, native),
     native ? capacitorNetwork() : browserNetwork(window),
-    loadSocialLogin(native, settings.env, settings.server, window),
   ]);
   // One line a facility.
   registry.bind(appSettings, settings);
@@ -92,7 +91,14 @@ async function start() {
   registry.bind(pushMessaging, push);
   registry.bind(urlOpen, links);
   registry.bind(network, networkState);
-  registry.bind(socialLogin, social);
+  registry.bind(
+    socialLogin,
+    lazySocialLogin(() =>
+      import('./platform/socialLoginAdapters').then((m) =>
+        m.loadSocialLogin(native, settings.env, settings.server, window),
+      ),
+    ),
+  );
   registry.bind(appBadge, await loadAppBadge(native));
   registry.bind(inAppBrowser, await loadInAppBrowser(window, native));
   registry.bind(shareSheet, loadShareSheet(native));

@@ -18,7 +18,8 @@ import { fakeTranslation, translation, type FakeTranslation } from '@/config/tra
 import { fakeNetwork, network, type FakeNetwork } from './network';
 import { fakeShell, shell, type FakeShell } from './shell';
 import { keyValueStorage, memoryStorage } from './storage';
-import { fakeSocialLogin, socialLogin, type FakeSocialLogin } from './socialLogin';
+import { socialLogin } from './socialLogin';
+import { fakeSocialLogin, type FakeSocialLogin } from './socialLoginAdapters';
 import { fakeUrlOpen, urlOpen, type FakeUrlOpen } from './urlOpen';
 import { fakeShareSheet, shareSheet, type FakeShareSheet } from './share';
 import { fakeRealtimeDatabase, realtimeDatabase, type FakeRealtimeDatabase } from './realtime';
