@@ -14,7 +14,8 @@ import { createTranslation, fetchTables, preferredLanguage, translation } from '
 import { appSettings } from './config/settings';
 import { stateRouter, vueStateRouter } from './config/stateRouter';
 import { registryKey } from './app/screen';
-import { busyDialogView } from './config/views';
+import { busyDialogView, promoPopupView } from './config/views';
+import { lazyComponent } from './lib/lazyComponent';
 import { installFeedback, loadZkLoading, ZkLoading } from './directives/feedback';
 import { installShell } from './directives/shell';
 import { onLongPress } from './directives/onLongPress';
@@ -80,6 +81,10 @@ async function start() {
   // One line a facility.
   registry.bind(appSettings, settings);
   registry.bind(busyDialogView, ZkLoading);
+  registry.bind(
+    promoPopupView,
+    lazyComponent(() => import('./directives/PromoPopupDialog.vue')),
+  );
   registry.bind(logger, log);
   registry.bind(shell, device);
   registry.bind(keyValueStorage, storage);
