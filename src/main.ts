@@ -14,7 +14,8 @@ import { createTranslation, fetchTables, preferredLanguage, translation } from '
 import { appSettings } from './config/settings';
 import { stateRouter, vueStateRouter } from './config/stateRouter';
 import { registryKey } from './app/screen';
-import { busyDialogView } from './config/views';
+import { busyDialogView, ticketPageView } from './config/views';
+import { lazyComponent } from './lib/lazyComponent';
 import ZkLoading from './directives/ZkLoading.vue';
 import { installFeedback } from './directives/feedback';
 import { installShell } from './directives/shell';
@@ -59,6 +60,10 @@ async function start() {
   // One line a facility.
   registry.bind(appSettings, settings);
   registry.bind(busyDialogView, ZkLoading);
+  registry.bind(
+    ticketPageView,
+    lazyComponent(() => import('./app/main/reservation_ticket/ReservationTicket.vue')),
+  );
   registry.bind(logger, log);
   registry.bind(shell, device);
   registry.bind(keyValueStorage, storage);

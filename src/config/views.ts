@@ -8,3 +8,6 @@ import { platform } from './registry';
 
 /** The busy dialog: a spinner over its `message` (a translation key). */
 export const busyDialogView = platform<Component>('BusyDialogView');
+
+/** The ticket page, shown as a full-screen overlay over whatever screen is open. */
+export const ticketPageView = platform<Component>('TicketPageView');

@@ -23,7 +23,7 @@ import { fakeSocialLogin, type FakeSocialLogin } from './socialLoginAdapters';
 import { fakeUrlOpen, urlOpen, type FakeUrlOpen } from './urlOpen';
 import { fakeShareSheet, shareSheet, type FakeShareSheet } from './share';
 import { fakeRealtimeDatabase, realtimeDatabase, type FakeRealtimeDatabase } from './realtime';
-import { busyDialogView } from '@/config/views';
+import { busyDialogView, ticketPageView } from '@/config/views';
 
 /** Draws nothing: controller tests read the open dialogs from the dialog service, not the page. */
 export const BusyDialogStandIn = defineComponent({ name: 'BusyDialogStandIn', render: () => null });
@@ -74,7 +74,8 @@ export function createTestRegistry(
     .bind(shell, device)
     .bind(stateRouter, router)
     .bind(logger, log)
-    .bind(busyDialogView, BusyDialogStandIn);
+    .bind(busyDialogView, BusyDialogStandIn)
+    .bind(ticketPageView, BusyDialogStandIn);
   const fake = <T, F extends T>(def: ServiceDef<T>, instance: F): F => (
     registry.bind(def, instance),
     instance
