@@ -14,7 +14,7 @@ import { createTranslation, fetchTables, preferredLanguage, translation } from '
 import { appSettings } from './config/settings';
 import { stateRouter, vueStateRouter } from './config/stateRouter';
 import { registryKey } from './app/screen';
-import { busyDialogView, ticketPageView } from './config/views';
+import { busyDialogView, promoPopupView, ticketPageView } from './config/views';
 import { lazyComponent } from './lib/lazyComponent';
 import ZkLoading from './directives/ZkLoading.vue';
 import { installFeedback } from './directives/feedback';
@@ -60,6 +60,10 @@ async function start() {
   // One line a facility.
   registry.bind(appSettings, settings);
   registry.bind(busyDialogView, ZkLoading);
+  registry.bind(
+    promoPopupView,
+    lazyComponent(() => import('./directives/PromoPopupDialog.vue')),
+  );
   registry.bind(
     ticketPageView,
     lazyComponent(() => import('./app/main/reservation_ticket/ReservationTicket.vue')),

@@ -9,5 +9,8 @@ import { platform } from './registry';
 /** The busy dialog: a spinner over its `message` (a translation key). */
 export const busyDialogView = platform<Component>('BusyDialogView');
 
+/** The promotional pop-up, over its `image`, `title`, `content` and `token`. */
+export const promoPopupView = platform<Component>('PromoPopupView');
+
 /** The ticket page, shown as a full-screen overlay over whatever screen is open. */
 export const ticketPageView = platform<Component>('TicketPageView');

@@ -23,10 +23,10 @@ import { fakeSocialLogin, type FakeSocialLogin } from './socialLoginAdapters';
 import { fakeUrlOpen, urlOpen, type FakeUrlOpen } from './urlOpen';
 import { fakeShareSheet, shareSheet, type FakeShareSheet } from './share';
 import { fakeRealtimeDatabase, realtimeDatabase, type FakeRealtimeDatabase } from './realtime';
-import { busyDialogView, ticketPageView } from '@/config/views';
+import { busyDialogView, promoPopupView, ticketPageView } from '@/config/views';
 
 /** Draws nothing: controller tests read the open dialogs from the dialog service, not the page. */
-export const BusyDialogStandIn = defineComponent({ name: 'BusyDialogStandIn', render: () => null });
+export const ViewStandIn = defineComponent({ name: 'ViewStandIn', render: () => null });
 
 export interface TestRegistry {
   registry: Registry;
@@ -74,8 +74,9 @@ export function createTestRegistry(
     .bind(shell, device)
     .bind(stateRouter, router)
     .bind(logger, log)
-    .bind(busyDialogView, BusyDialogStandIn)
-    .bind(ticketPageView, BusyDialogStandIn);
+    .bind(busyDialogView, ViewStandIn)
+    .bind(promoPopupView, ViewStandIn)
+    .bind(ticketPageView, ViewStandIn);
   const fake = <T, F extends T>(def: ServiceDef<T>, instance: F): F => (
     registry.bind(def, instance),
     instance
