@@ -61,7 +61,9 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     // The gateway's pages under /operator/ are the backend's: never the app inside a payment page.
-    const isApi = /^\/(api|oauth|__test|dev\/social|identitytoolkit|securetoken|operator\/|operator-)/.test(path);
+    const isApi = /^\/(api|oauth|__test|dev\/social|identitytoolkit|securetoken|operator\/|operator-)/.test(
+      path,
+    );
     const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
     // The app's own addresses fall back to the start page (HTML5 history mode).
     if (haveApp && request.method === 'GET' && !isApi && !looksLikeFile) {

@@ -14,7 +14,7 @@ const method = (
   type: 'payment_methods',
   attributes: {
     name,
-    image: { thumb: `/img/payment/${name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}.png` },
+    image: { thumb: `/img/payment_methods/${name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}.svg` },
     transaction_fee_in_percentage: fee.percentage,
     transaction_fee_minimum: fee.minimum,
     ...(campaign ? { discount_campaign: campaign } : {}),
