@@ -135,7 +135,7 @@ describe('pending carts, Pay&Go and pay on board', () => {
     expect((await app.inject({ url: '/api/v2/operator/operator_profiles', headers: auth })).statusCode).toBe(
       422,
     );
-    const body = (await app.inject({ url: '/api/v2/operator/operator_profiles?id=1', headers: auth })).json();
+    const body = (await app.inject({ url: '/api/v2/operator/operator_profiles?id=7', headers: auth })).json();
     const branch = body.data.attributes.operator_branches[0];
     expect(branch).toMatchObject({ id: 1, address: expect.any(String), longitud: expect.any(Number) });
     expect(body.data.attributes.eticket_terms_and_conditions).toContain('<p>');

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { requireAppOrUserToken, tokenOwner, tokenStore } from '../auth';
 import { bookingStore, cartResource, settle, type CartBooking } from '../bookings';
 import { problem } from '../errors';
-import { stops } from '../fixtures/places';
+import { OPERATOR_ID, stops } from '../fixtures/places';
 import { requireUser } from '../userCheck';
 import { paymentMethodList } from './paymentMethods';
 
@@ -80,7 +80,7 @@ function branches() {
 export function operatorProfileBody() {
   return {
     data: {
-      id: '1',
+      id: String(OPERATOR_ID),
       type: 'operator_profiles',
       attributes: {
         name: 'Mordane Express',
@@ -106,6 +106,12 @@ const page = (title: string, body: string) =>
  * `/operator/`. The gateway pages are plain pages with forms and links, and need no script.
  */
 export const paymentResources: FastifyPluginAsync<{ testControl?: boolean }> = async (app, options) => {
+  // The gateway page's own forms post as a browser does; their fields are not read.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, body),
+  );
   const user = { preHandler: requireUser(app) };
   const anyToken = { preHandler: requireAppOrUserToken(app) };
 
@@ -216,7 +222,7 @@ export const paymentResources: FastifyPluginAsync<{ testControl?: boolean }> = a
   app.get('/api/v2/operator/operator_profiles', anyToken, async (request, reply) => {
     const id = text((request.query as Json).id);
     if (!id) return problem(reply, 422, 'id is required', { parameter: 'id' });
-    if (id !== '1') return problem(reply, 404, 'No such operator');
+    if (id !== String(OPERATOR_ID)) return problem(reply, 404, 'No such operator');
     return operatorProfileBody();
   });
 

@@ -221,6 +221,9 @@ export function PaymentMethodsController(ctx: ScreenContext) {
           showCartFigures();
         } else {
           reservations.rememberLastCart(body);
+          // A fresh read of the backend's clock: the count-down follows it.
+          const detail = cartOf(body);
+          if (detail && detail.id === cartId) reservations.rememberDeadline(detail);
           cartDetail = attributes;
           showCartFigures();
         }
