@@ -11,6 +11,31 @@ const restrictedGlobals = [
   },
 ];
 
+// The layers import downwards only: screens and view components, then services, then the platform.
+const TESTS = ['**/*.test.ts', '**/testing.ts', '**/testing/**'];
+const NO_VIEWS = {
+  group: ['@/app', '@/app/**', '@/directives', '@/directives/**', '**/*.vue'],
+  message:
+    'Services and the platform never import screens or view components: bind the view in src/config/views.ts from the composition root.',
+};
+const NO_DEVSERVER = {
+  group: ['**/devserver', '**/devserver/**'],
+  message: 'The app never imports the development backend; it talks to it over HTTP like any backend.',
+};
+const layerRule = (...patterns) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns: [NO_DEVSERVER, ...patterns] }],
+});
+// A lazily loaded view is a view too.
+const NO_LAZY_VIEWS = {
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: 'ImportExpression[source.value=/^@\\/(app|directives)\\/|\\.vue$/]',
+      message: NO_VIEWS.message,
+    },
+  ],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -20,6 +45,8 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'public/**',
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,
@@ -48,6 +75,41 @@ export default tseslint.config(
   {
     files: ['e2e/**', 'bench/**', 'devserver/**', 'scripts/**', '*.config.ts'],
     rules: { 'no-console': 'off', 'no-restricted-globals': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: TESTS,
+    rules: layerRule(),
+  },
+  {
+    files: ['src/services/**/*.ts', 'src/lib/**/*.ts', 'src/filter/**/*.ts'],
+    ignores: TESTS,
+    rules: { ...layerRule(NO_VIEWS), ...NO_LAZY_VIEWS },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      ...layerRule(NO_VIEWS, {
+        group: ['@/services', '@/services/**'],
+        allowTypeImports: true,
+        message: 'The platform imports services for their types only (import type).',
+      }),
+      ...NO_LAZY_VIEWS,
+    },
+  },
+  {
+    files: ['src/app/**/*.ts', 'src/app/**/*.vue', 'src/directives/**/*.ts', 'src/directives/**/*.vue'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vue-router', message: 'Screens move through ctx.router (src/app/screen.ts).' }],
+          patterns: [NO_DEVSERVER],
+        },
+      ],
+    },
   },
   {
     // The storage layer is the one wrapper around the web view's local storage.

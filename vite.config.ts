@@ -6,6 +6,8 @@ import Components from 'unplugin-vue-components/vite';
 import AutoImport from 'unplugin-auto-import/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Icons from 'unplugin-icons/vite';
+import { startHints } from './build/startHints';
+import { webpPictures } from './build/webpPictures';
 
 /**
  * One settings record per build. The development edition is committed; every other edition is
@@ -56,6 +58,20 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // Icons are SVG components compiled into the chunks that draw them: no icon font to wait for.
     Icons({ compiler: 'vue3', scale: 1, defaultClass: 'icon', autoInstall: false }),
+    webpPictures(),
+    // The start page asks for what the first screen waits on while the application script loads.
+    startHints({
+      tables: { en: 'js/locale/en.json', kh: 'js/locale/kh.json' },
+      defaultLanguage: 'en',
+      main: {
+        module: 'src/app/main/main/Main.vue',
+        picture: { file: 'img/mordane_bg_home.webp', type: 'image/webp' },
+      },
+      introduction: {
+        module: 'src/app/introduction/Introduction.vue',
+        picture: { file: 'img/introduction/operation.svg' },
+      },
+    }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

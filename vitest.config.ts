@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es' }] },
     test: {
-      include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'bench/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts'],
       environment: 'happy-dom',
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,

@@ -21,6 +21,7 @@ async function main(): Promise<number> {
   try {
     for (const figure of figures) {
       if (options.bytesOnly && figure.kind !== 'bytes') continue;
+      if (options.only && !figure.title.toLowerCase().includes(options.only.toLowerCase())) continue;
       try {
         table.push(...(await figure.run(ctx)));
       } catch (error) {

@@ -2,6 +2,7 @@
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
@@ -11,6 +12,9 @@ function fakeDist() {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>');
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'assets', 'big-Ab12Cd34.js'), 'export const text = "' + 'bus '.repeat(2000) + '";');
+  mkdirSync(join(dir, 'js', 'locale'), { recursive: true });
+  writeFileSync(join(dir, 'js', 'locale', 'kh.json'), JSON.stringify({ greeting: 'សួស្ដី'.repeat(400) }));
   return dir;
 }
 
@@ -45,6 +49,36 @@ describe('development backend', () => {
     const api = await app.inject('/api/v1/nothing');
     expect(api.statusCode).toBe(404);
     expect(api.json().errors[0].status).toBe('404');
+  });
+
+  it.each([
+    ['/assets/big-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/js/locale/kh.json', 'no-cache'],
+    ['/', 'no-store'],
+    ['/search_result', 'no-store'],
+  ])('serves %s compressed, with Cache-Control %s', async (url, cacheControl) => {
+    app = await buildServer({ distDir: fakeDist() });
+    const plain = await app.inject(url);
+    const br = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    const gzip = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+    expect(plain.headers['cache-control']).toBe(cacheControl);
+    expect(br.headers['cache-control']).toBe(cacheControl);
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
+    expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
+    if (url.startsWith('/assets/') || url.startsWith('/js/'))
+      expect(br.rawPayload.length).toBeLessThan(plain.body.length / 4);
+  });
+
+  it('revalidates a fixed-name file by its validator', async () => {
+    app = await buildServer({ distDir: fakeDist() });
+    const first = await app.inject('/js/locale/kh.json');
+    const again = await app.inject({
+      url: '/js/locale/kh.json',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
   });
 
   it('exposes the test control only when asked', async () => {

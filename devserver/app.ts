@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { DevState } from './state';
 import { resources } from './resources';
@@ -52,27 +53,48 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
 
   const distDir = resolve(options.distDir ?? 'dist');
   const haveApp = existsSync(resolve(distDir, 'index.html'));
-  if (haveApp) {
-    // Missing files fall through to the not-found handler below.
-    await app.register(fastifyStatic, { root: distDir, index: false });
-    app.get('/', (_request, reply) => reply.type('text/html').sendFile('index.html'));
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    // The gateway's pages under /operator/ are the backend's: never the app inside a payment page.
-    const isApi = /^\/(api|oauth|__test|dev\/social|identitytoolkit|securetoken|operator\/|operator-)/.test(
-      path,
-    );
-    const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
-    // The app's own addresses fall back to the start page (HTML5 history mode).
-    if (haveApp && request.method === 'GET' && !isApi && !looksLikeFile) {
-      return reply.type('text/html').sendFile('index.html');
+  // The built app in its own context, so that only its files and the fallback page are compressed.
+  await app.register(async (site) => {
+    if (haveApp) {
+      await site.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+      // Missing files fall through to the not-found handler below.
+      await site.register(fastifyStatic, {
+        root: distDir,
+        index: false,
+        cacheControl: false,
+        setHeaders: (res, path) => res.header('Cache-Control', cacheControlOf(relative(distDir, path))),
+      });
+      site.get('/', (_request, reply) => reply.type('text/html').sendFile('index.html'));
     }
-    return reply
-      .code(404)
-      .send({ errors: [{ status: '404', title: 'Not Found', detail: `No route ${path}` }] });
+
+    site.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      // The gateway's pages under /operator/ are the backend's: never the app inside a payment page.
+      const isApi = /^\/(api|oauth|__test|dev\/social|identitytoolkit|securetoken|operator\/|operator-)/.test(
+        path,
+      );
+      const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
+      // The app's own addresses fall back to the start page (HTML5 history mode).
+      if (haveApp && request.method === 'GET' && !isApi && !looksLikeFile) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return reply
+        .code(404)
+        .send({ errors: [{ status: '404', title: 'Not Found', detail: `No route ${path}` }] });
+    });
   });
 
   return app;
+}
+
+/**
+ * As a production host serves the app: the build's hashed files never change under their name and
+ * are kept for a year; the files with fixed names (translation tables, pictures) are asked again
+ * each time; the start page, which names the hashed files of the current build, is never kept.
+ */
+export function cacheControlOf(file: string): string {
+  const path = file.split(sep).join('/');
+  if (path === 'index.html') return 'no-store';
+  if (path.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
 }

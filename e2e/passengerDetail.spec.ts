@@ -4,6 +4,7 @@ import { COUPONS } from '../devserver/resources/coupons';
 import { test, expect, seedStorage } from './fixtures';
 import { expectAccessible } from './accessibility';
 import { newCarts, PASSENGER_DETAIL, seatsChosen } from './booking';
+import { firstDayWith, morningCoach, pnh, rep, returnJourneyEntries, signedInEntries } from './search';
 
 const AGENT = accountFixtures.find((a) => a.profile.id === '2040')!;
 const DARA = accountFixtures.find((a) => a.profile.id === '1022')!;
@@ -104,6 +105,46 @@ test.describe('passenger details', () => {
     await other.close();
     const reservation = JSON.parse((await page.evaluate(() => localStorage.getItem('trip-reservation')))!);
     expect(reservation.data.id).toBe(carts[0]!.id);
+  });
+
+  test('a return journey from both seat maps ends on the payment methods with one cart of two legs', async ({
+    page,
+    backend,
+  }) => {
+    const out = await firstDayWith(backend.url, pnh, rep, morningCoach);
+    const back = await firstDayWith(backend.url, rep, pnh, morningCoach, out + 1);
+    const signedIn = await signedInEntries(backend.url);
+    await seedStorage(page, { ...returnJourneyEntries({ offset: out, returnOffset: back }), ...signedIn });
+    const seats = page.locator('[data-seat-grid] [data-seat]');
+    const coach = async (state: string) => {
+      await page
+        .locator('[data-trip-row][data-bookable="true"]')
+        .filter({ hasNot: page.locator('[data-vehicle]', { hasText: 'Mini Van' }) })
+        .filter({ has: page.locator('.trip__time', { hasText: /AM$/ }) })
+        .first()
+        .click();
+      await expect(page.locator(`[data-state="${state}"]`)).toBeVisible();
+      const free = seats.and(page.locator('[data-status="available"]')).first();
+      const label = await free.getAttribute('data-seat');
+      await free.click();
+      await expect(seats.and(page.locator(`[data-seat="${label}"]`))).toHaveAttribute(
+        'data-status',
+        'selected',
+      );
+      await page.locator('[data-next]').click();
+    };
+    await page.goto('/search_result?is_return_trip=true');
+    await coach('select_seat');
+    await page.locator('[data-dialog="inform"] [data-inform-ok]').click();
+    await coach('select_seat_return_trip');
+    await expect(screen(page)).toBeVisible();
+    await next(page).click();
+    await expect(page).toHaveURL(/\/payment_methods\/.*true/);
+    const token = (JSON.parse(signedIn.user_token) as { access_token: string }).access_token;
+    const carts = await newCarts(backend.url, token);
+    expect(carts).toHaveLength(1);
+    expect(carts[0]!.attributes.reservations).toHaveLength(2);
+    expect(await page.evaluate(() => localStorage.getItem('selected-Seat-Return-Add'))).toBe('[]');
   });
 
   test('a return journey books both legs in one cart, the return leg second', async ({ page, backend }) => {

@@ -264,6 +264,7 @@ test.describe('a trip sold per stretch between stops', () => {
     // The night sleeper stops on the way after midnight.
     const stops = a.page.locator('[data-state="select_seat"] [data-stops] [data-stop]');
     await expect(stops).toHaveCount(2);
+    await expectAccessible(a.page);
     await seat(a.page, await freeSeat(a.page)).click();
     await a.page.locator('[data-next]').click();
     await expect(a.page.locator('[data-state="select_seat"]')).toBeVisible();

@@ -9,14 +9,14 @@ import { Registry } from './config/registry';
 import { createAppRouter } from './config/router';
 import { runBlock } from './config/runBlock';
 import { exposeDevHandle } from './config/devHandle';
-import { applyDocumentLanguage } from './config/documentLanguage';
+import { applyDocumentLanguage, deferVantLocale } from './config/documentLanguage';
 import { createTranslation, fetchTables, preferredLanguage, translation } from './config/translation';
 import { appSettings } from './config/settings';
 import { stateRouter, vueStateRouter } from './config/stateRouter';
 import { registryKey } from './app/screen';
-import { busyDialogView } from './config/views';
-import ZkLoading from './directives/ZkLoading.vue';
-import { installFeedback } from './directives/feedback';
+import { busyDialogView, promoPopupView } from './config/views';
+import { lazyComponent } from './lib/lazyComponent';
+import { installFeedback, loadZkLoading, ZkLoading } from './directives/feedback';
 import { installShell } from './directives/shell';
 import { onLongPress } from './directives/onLongPress';
 import { installFilters } from './filter';
@@ -36,30 +36,55 @@ import { loadPushMessaging, pushMessaging } from './platform/push';
 import { loadUrlOpen, urlOpen } from './platform/urlOpen';
 import { loadShareSheet, shareSheet } from './platform/share';
 import { capacitorShell, shell } from './platform/shell';
-import { loadSocialLogin, socialLogin } from './platform/socialLogin';
+import { lazySocialLogin, socialLogin } from './platform/socialLogin';
 import { firebaseRealtime, realtimeDatabase } from './platform/realtime';
 import { keyValueStorage, webStorage } from './platform/storage';
 import './styles/icons.css';
 import './styles/khmer-font.css';
 import './styles/app.css';
 
+/** How long the first screen waits for its translation table before it is drawn without it. */
+const FIRST_TABLE_WAIT_MS = 3000;
+
+/** Settles after the frame that follows the first screen's rendering, that is after its first paint. */
+function afterFirstPaint(screenReady: Promise<unknown>): Promise<void> {
+  return screenReady
+    .catch(() => undefined)
+    .then(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
 async function start() {
   // Platform adapters first, then the registry that hands them to the services.
   const registry = new Registry();
   const log = consoleLogger();
+  const storage = webStorage();
+  // The table the first screen is drawn from is asked for first (the start page has asked for it
+  // already); i18next itself loads after that screen's first paint.
+  const preferred = preferredLanguage(storage);
+  let firstPaint: (painted: Promise<void>) => void = () => undefined;
+  const painted = new Promise<void>((done) => (firstPaint = done));
+  const tables = createTranslation({
+    preferred,
+    load: fetchTables(import.meta.env.BASE_URL, (address) => fetch(address)),
+    logger: settings.env === 'development' ? log : undefined,
+    engineAfter: painted,
+  });
+  deferVantLocale(painted);
   const device = await capacitorShell();
   const native = device.isNative();
-  const storage = webStorage();
-  const [updates, push, links, networkState, social] = await Promise.all([
+  const [updates, push, links, networkState] = await Promise.all([
     loadLiveUpdate(native),
     loadPushMessaging(native),
     loadUrlOpen(window, native),
     native ? capacitorNetwork() : browserNetwork(window),
-    loadSocialLogin(native, settings.env, settings.server, window),
   ]);
   // One line a facility.
   registry.bind(appSettings, settings);
   registry.bind(busyDialogView, ZkLoading);
+  registry.bind(
+    promoPopupView,
+    lazyComponent(() => import('./directives/PromoPopupDialog.vue')),
+  );
   registry.bind(logger, log);
   registry.bind(shell, device);
   registry.bind(keyValueStorage, storage);
@@ -71,7 +96,14 @@ async function start() {
   registry.bind(pushMessaging, push);
   registry.bind(urlOpen, links);
   registry.bind(network, networkState);
-  registry.bind(socialLogin, social);
+  registry.bind(
+    socialLogin,
+    lazySocialLogin(() =>
+      import('./platform/socialLoginAdapters').then((m) =>
+        m.loadSocialLogin(native, settings.env, settings.server, window),
+      ),
+    ),
+  );
   registry.bind(appBadge, await loadAppBadge(native));
   registry.bind(inAppBrowser, await loadInAppBrowser(window, native));
   registry.bind(shareSheet, loadShareSheet(native));
@@ -86,15 +118,9 @@ async function start() {
   });
 
   // The translation set-up runs before any service exists: it reads the stored language itself.
-  const preferred = preferredLanguage(storage);
-  const tables = createTranslation({
-    preferred,
-    load: fetchTables(import.meta.env.BASE_URL, (address) => fetch(address)),
-    logger: settings.env === 'development' ? log : undefined,
-  });
   registry.bind(translation, tables.translation);
-  applyDocumentLanguage(document, preferred);
-  tables.translation.onChange((code) => applyDocumentLanguage(document, code));
+  void applyDocumentLanguage(document, preferred);
+  tables.translation.onChange((code) => void applyDocumentLanguage(document, code));
 
   if (settings.env === 'development') {
     const missing = missingRequiredKeys(settings);
@@ -104,7 +130,7 @@ async function start() {
 
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL));
   registry.bind(stateRouter, vueStateRouter(router));
-  runBlock(registry, router);
+  runBlock(registry, router, painted);
 
   const app = createApp(App);
   app.provide(registryKey, registry);
@@ -119,7 +145,12 @@ async function start() {
   // this event when the code did not come; the load itself still fails, and is tried again later.
   window.addEventListener('vite:preloadError', () => registry.get(appController).codeLoadFailed());
   if (settings.env === 'development') exposeDevHandle(window, registry);
+  // Drawn in the language it will keep: a screen drawn before its table would show blanks first.
+  await Promise.race([tables.shown, new Promise((done) => setTimeout(done, FIRST_TABLE_WAIT_MS))]);
   app.mount('#app');
+  firstPaint(afterFirstPaint(router.isReady()));
+  // Fetched once the first screen is up, so that a busy dialog shown later, offline too, is there.
+  void painted.then(() => loadZkLoading()).catch(() => undefined);
 }
 
 void start();

@@ -135,7 +135,7 @@ export const bytesFigure: Figure = {
         unit: 'bytes',
         value: aJs.gzip,
         baseline: bJs.gzip,
-        budget: { on: 'ratio', max: 4, enforced: true },
+        budget: { on: 'ratio', max: 3.5, enforced: true },
       },
       {
         figure: 'first-screen JS, gzip',

@@ -1,33 +1,80 @@
-import { CPU_SLOWDOWN, measureLcp } from '../lib/browser';
-import type { Figure } from '../lib/context';
+import { CPU_SLOWDOWN, measureLcp, SLOW_LINK, type Lcp, type LcpOptions } from '../lib/browser';
+import type { BenchContext, Figure } from '../lib/context';
+import type { Row } from '../lib/report';
 import { median } from '../lib/stats';
 
 const RUNS = 7;
+const SLOW_RUNS = 5;
+
+/** The element most runs painted last, with how many did when they disagree. */
+export function commonElement(runs: readonly Lcp[]): string {
+  const counts = new Map<string, number>();
+  for (const run of runs) counts.set(run.element, (counts.get(run.element) ?? 0) + 1);
+  const [element, count] = [...counts].sort((a, b) => b[1] - a[1])[0] ?? ['none', 0];
+  return count === runs.length ? element : `${element} in ${count} of ${runs.length}`;
+}
+
+interface Series {
+  label: string;
+  runs: number;
+  app: LcpOptions;
+  /** Aim as a ratio of the empty Vue app's figure. */
+  aim: number;
+}
+
+async function measureSeries(ctx: BenchContext, series: Series): Promise<Row> {
+  const browser = await ctx.browser();
+  const appUrl = await ctx.urlOf(ctx.builds.app);
+  const baseUrl = await ctx.urlOf(ctx.builds.baseline);
+  const app: Lcp[] = [];
+  const base: Lcp[] = [];
+  // Alternating the two spreads any drift of the machine over both alike.
+  for (let run = 0; run < series.runs; run += 1) {
+    app.push(await measureLcp(browser, appUrl, series.app));
+    base.push(await measureLcp(browser, baseUrl, { link: series.app.link }));
+  }
+  const list = (xs: Lcp[]) => xs.map((x) => x.ms.toFixed(0)).join(', ');
+  ctx.section(
+    `LCP runs, ${series.label} (ms)`,
+    `app:           ${list(app)}\n               LCP element: ${commonElement(app)}\n` +
+      `empty Vue app: ${list(base)}\n               LCP element: ${commonElement(base)}`,
+  );
+  return {
+    figure: `${series.label}, LCP ${commonElement(app)}`,
+    unit: 'ms',
+    value: median(app.map((x) => x.ms)),
+    baseline: median(base.map((x) => x.ms)),
+    budget: { on: 'ratio', max: series.aim, enforced: false },
+  };
+}
 
 export const lcpFigure: Figure = {
   title: 'first-screen LCP',
   kind: 'timing',
   async run(ctx) {
-    const browser = await ctx.browser();
-    const appUrl = await ctx.urlOf(ctx.builds.app);
-    const baseUrl = await ctx.urlOf(ctx.builds.baseline);
-    const app: number[] = [];
-    const base: number[] = [];
-    // Alternating the two spreads any drift of the machine over both alike.
-    for (let run = 0; run < RUNS; run += 1) {
-      app.push(await measureLcp(browser, appUrl));
-      base.push(await measureLcp(browser, baseUrl));
-    }
-    const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-    ctx.section('LCP runs (ms)', `app:           ${list(app)}\nempty Vue app: ${list(base)}`);
-    return [
+    const slow = `slow link (1.6 Mbit/s, 150 ms) at ${CPU_SLOWDOWN}× CPU, median of ${SLOW_RUNS}`;
+    const all: Series[] = [
+      { label: `main LCP, median of ${RUNS} at ${CPU_SLOWDOWN}× CPU`, runs: RUNS, app: {}, aim: 1.5 },
+      { label: `main on a ${slow}`, runs: SLOW_RUNS, app: { link: SLOW_LINK }, aim: 2 },
       {
-        figure: `first-screen LCP, median of ${RUNS} at ${CPU_SLOWDOWN}× CPU`,
-        unit: 'ms',
-        value: median(app),
-        baseline: median(base),
-        budget: { on: 'ratio', max: 1.5, enforced: false },
+        label: `introduction (first start) on a ${slow}`,
+        runs: SLOW_RUNS,
+        app: { link: SLOW_LINK, firstStart: true, ready: '[data-state="introduction"]' },
+        aim: 2,
       },
     ];
+    const rows: Row[] = [];
+    for (const series of all) {
+      try {
+        rows.push(await measureSeries(ctx, series));
+      } catch (error) {
+        rows.push({
+          figure: series.label,
+          error: error instanceof Error ? error.message : String(error),
+          budget: { on: 'ratio', max: series.aim, enforced: false },
+        });
+      }
+    }
+    return rows;
   },
 };

@@ -52,7 +52,13 @@ interface PageProbe {
   firstScreenAt?: number;
   listPaintedAt?: number;
   nodes?: number;
+  /** The latest largest-contentful-paint candidate, with its element named while it was there. */
+  lcp?: { at: number; element: string };
 }
+
+/** A slow mobile link: about 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+export const SLOW_LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+export type Link = typeof SLOW_LINK;
 
 /**
  * Runs in every document before the page's own scripts: marks the traveller as returning (so the
@@ -63,15 +69,43 @@ function installProbe({
   firstScreen,
   list,
   storage,
+  firstStart,
 }: {
   firstScreen: string;
   list?: ListWatch;
   storage?: Record<string, string>;
+  firstStart?: boolean;
 }) {
-  localStorage.setItem('appVisited', 'yes');
-  for (const [key, value] of Object.entries(storage ?? {})) localStorage.setItem(key, value);
+  // The init script runs again in every document of the context: only the first gets the entries.
+  if (!sessionStorage.getItem('__benchSeeded')) {
+    sessionStorage.setItem('__benchSeeded', 'yes');
+    if (!firstStart) localStorage.setItem('appVisited', 'yes');
+    for (const [key, value] of Object.entries(storage ?? {})) localStorage.setItem(key, value);
+  }
   const probe: PageProbe = {};
   (window as unknown as { __benchProbe: PageProbe }).__benchProbe = probe;
+  // No named inner functions: the bench's TypeScript loader would wrap them in a helper that the
+  // page does not have.
+  try {
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries() as (PerformanceEntry & {
+        element: Element | null;
+        url: string;
+      })[]) {
+        const { element, url } = entry;
+        let name = url ? `picture ${url}` : 'an element since removed';
+        if (element) {
+          const first = element.classList[0];
+          name = element.tagName.toLowerCase() + (first ? '.' + first : '');
+          if (url) name += ` (${new URL(url, location.href).pathname.slice(1)})`;
+          else if (element.textContent) name += ` "${element.textContent.trim().slice(0, 30)}"`;
+        }
+        probe.lcp = { at: entry.startTime, element: name };
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // No LCP in this browser: the figure reports it missing.
+  }
   let listSeen = false;
   const observer = new MutationObserver(() => {
     if (probe.firstScreenAt === undefined && document.querySelector(firstScreen)) {
@@ -96,6 +130,10 @@ function installProbe({
 
 export interface OpenOptions {
   cpuSlowdown: number;
+  /** The network the page loads over; loopback speed without it. */
+  link?: Link;
+  /** Leaves `appVisited` unset, so that the app opens as on its very first start. */
+  firstStart?: boolean;
   /** The root of the screen the load waits for. */
   ready?: string;
   list?: ListWatch;
@@ -111,11 +149,18 @@ export async function open(browser: Browser, url: string, options: OpenOptions) 
     firstScreen: ready,
     list: options.list,
     storage: options.storage,
+    firstStart: options.firstStart,
   });
   const page = await context.newPage();
-  if (options.cpuSlowdown > 1) {
+  if (options.cpuSlowdown > 1 || options.link) {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    if (options.cpuSlowdown > 1) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    }
+    if (options.link) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...options.link });
+    }
   }
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForSelector(ready, { state: 'visible' });
@@ -145,32 +190,37 @@ export async function fetchedBeforeFirstScreen(browser: Browser, url: string): P
   }
 }
 
-/** The first screen's largest contentful paint, in ms from the start of navigation. */
-export async function measureLcp(browser: Browser, url: string): Promise<number> {
-  const { page, close } = await open(browser, url, { cpuSlowdown: CPU_SLOWDOWN });
+export interface Lcp {
+  /** From the start of navigation to the largest contentful paint. */
+  ms: number;
+  /** The element of that paint, as a short selector with its text or picture. */
+  element: string;
+}
+
+export interface LcpOptions {
+  /** The root of the screen to wait for. */
+  ready?: string;
+  link?: Link;
+  firstStart?: boolean;
+}
+
+/** The first screen's largest contentful paint, at the bench's CPU slowdown. */
+export async function measureLcp(browser: Browser, url: string, options: LcpOptions = {}): Promise<Lcp> {
+  const { page, close } = await open(browser, url, { cpuSlowdown: CPU_SLOWDOWN, ...options });
   try {
-    const lcp = await page.evaluate(async () => {
+    // On a slow link the screen's picture may land well after its root: wait for the network to
+    // settle (bounded, for a page that keeps a connection open), then for the fonts.
+    if (options.link) await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+    await page.evaluate(async () => {
       await document.fonts.ready;
-      return new Promise<number>((done) => {
-        let last = -1;
-        const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) last = entry.startTime;
-        });
-        observer.observe({ type: 'largest-contentful-paint', buffered: true });
-        // Candidates are reported after the frame that painted them: let two frames pass.
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              for (const entry of observer.takeRecords()) last = entry.startTime;
-              observer.disconnect();
-              done(last);
-            }, 50),
-          ),
-        );
-      });
+      // Candidates are reported after the frame that painted them: let two frames pass.
+      await new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50))),
+      );
     });
-    if (lcp < 0) throw new Error(`no largest-contentful-paint entry for ${url}`);
-    return lcp;
+    const { lcp } = await probe(page);
+    if (!lcp) throw new Error(`no largest-contentful-paint entry for ${url}`);
+    return { ms: lcp.at, element: lcp.element };
   } finally {
     await close();
   }

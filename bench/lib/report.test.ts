@@ -89,7 +89,9 @@ describe('options', () => {
   it('reads the two flags and refuses anything else', () => {
     expect(parseArgs([])).toEqual({ check: false, bytesOnly: false });
     expect(parseArgs(['--check', '--bytes-only'])).toEqual({ check: true, bytesOnly: true });
+    expect(parseArgs(['--only=LCP'])).toEqual({ check: false, bytesOnly: false, only: 'LCP' });
     expect(() => parseArgs(['--chek'])).toThrow(/Unknown option --chek/);
+    expect(() => parseArgs(['--only='])).toThrow(/Unknown option --only=/);
   });
 });
 

@@ -123,6 +123,8 @@ export function formatRows(rows: readonly Row[]): string {
 export interface BenchOptions {
   check: boolean;
   bytesOnly: boolean;
+  /** Runs only the figures whose title contains this text (`--only=LCP`). */
+  only?: string;
 }
 
 export function parseArgs(argv: readonly string[]): BenchOptions {
@@ -130,7 +132,8 @@ export function parseArgs(argv: readonly string[]): BenchOptions {
   for (const arg of argv) {
     if (arg === '--check') options.check = true;
     else if (arg === '--bytes-only') options.bytesOnly = true;
-    else throw new Error(`Unknown option ${arg} (known: --check, --bytes-only)`);
+    else if (arg.startsWith('--only=') && arg.length > 7) options.only = arg.slice(7);
+    else throw new Error(`Unknown option ${arg} (known: --check, --bytes-only, --only=TEXT)`);
   }
   return options;
 }

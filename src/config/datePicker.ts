@@ -1,25 +1,23 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import type { ApiConfig } from '@/services/ApiConfig';
 
 dayjs.extend(customParseFormat);
 
-let pattern = 'DD/MM/YYYY';
+/** The form when the settings name none: two-digit day and month, four-digit year. */
+export const DEFAULT_PICKER_FORMAT = 'DD/MM/YYYY';
 
-/** The date pickers' text form; the run block sets it from the settings. */
-export function setDatePickerFormat(format: string | undefined): void {
-  if (format) pattern = format;
+/** The date pickers' text form, from the settings' `dateFormat`: the one place that reads it. */
+export function pickerDateFormat(config: Pick<ApiConfig, 'DATE_FORMAT'>): string {
+  return config.DATE_FORMAT || DEFAULT_PICKER_FORMAT;
 }
 
-export function datePickerFormat(): string {
-  return pattern;
-}
-
-export function formatPickerDate(date: Date): string {
-  return dayjs(date).format(pattern);
+export function formatPickerDate(date: Date, format = DEFAULT_PICKER_FORMAT): string {
+  return dayjs(date).format(format);
 }
 
 /** Reads typed text back strictly: anything that does not match the pattern exactly is invalid. */
-export function parsePickerDate(text: string): Date | undefined {
-  const parsed = dayjs(text, pattern, true);
+export function parsePickerDate(text: string, format = DEFAULT_PICKER_FORMAT): Date | undefined {
+  const parsed = dayjs(text, format, true);
   return parsed.isValid() ? parsed.toDate() : undefined;
 }

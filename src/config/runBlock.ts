@@ -1,8 +1,6 @@
 import type { Router } from 'vue-router';
 import type { Registry } from './registry';
 import { guardTarget } from './guard';
-import { setDatePickerFormat } from './datePicker';
-import { apiConfig } from '@/services/ApiConfig';
 import { session } from '@/services/Session';
 import { userToken } from '@/services/UserToken';
 import { logger } from '@/platform/log';
@@ -13,7 +11,12 @@ import { shell } from '@/platform/shell';
 const lifecycle = () => import('./lifecycleHandlers');
 
 /** Arms the handlers that stay for the life of the app, in their order. */
-export function runBlock(registry: Registry, router: Pick<Router, 'beforeEach'>): void {
+export function runBlock(
+  registry: Registry,
+  router: Pick<Router, 'beforeEach'>,
+  /** Settles after the first screen's paint: what that screen does not need loads after it. */
+  painted: Promise<unknown> = Promise.resolve(),
+): void {
   const r = registry;
   const device = r.get(shell);
   const run = (step: (handlers: Awaited<ReturnType<typeof lifecycle>>) => void) =>
@@ -27,11 +30,15 @@ export function runBlock(registry: Registry, router: Pick<Router, 'beforeEach'>)
   device.onResume(() => run((handlers) => handlers.resume(r)));
 
   // A plain browser raises no device-ready, yet its page hook is how outside links reach the app.
+  // The hook holds a link that comes meanwhile until the handler, loaded after the first paint, is in.
   if (!device.isNative()) {
-    void import('@/services/CustomScheme').then(
-      ({ customScheme }) => r.get(customScheme).init(),
-      (error) => r.get(logger).error('link handler failed to load', error),
-    );
+    void painted
+      .catch(() => undefined)
+      .then(() => import('@/services/CustomScheme'))
+      .then(
+        ({ customScheme }) => r.get(customScheme).init(),
+        (error) => r.get(logger).error('link handler failed to load', error),
+      );
   }
 
   // Listening from the start takes the hardware back button's default action away on every screen.
@@ -45,6 +52,4 @@ export function runBlock(registry: Registry, router: Pick<Router, 'beforeEach'>)
     const redirect = guardTarget(target, marks);
     return redirect ? { name: redirect } : true;
   });
-
-  setDatePickerFormat(r.get(apiConfig).DATE_FORMAT);
 }

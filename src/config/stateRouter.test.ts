@@ -160,6 +160,8 @@ describe('addresses of states with several path parameters', () => {
 });
 
 describe('replace and the leave hook', () => {
+  // A move waits for its screen's chunk, which a busy test worker may take seconds to transform.
+  const SLOW = { timeout: 15_000 };
   it('replace takes the place of the current entry; the leave hook hears moves to another state only', async () => {
     const history = createMemoryHistory();
     const router = createAppRouter(history);
@@ -169,14 +171,14 @@ describe('replace and the leave hook', () => {
     const left: string[] = [];
     const remove = states.onLeave((to) => left.push(to));
     states.replace('main', { from: 2, is_first_time_reload: true });
-    await vi.waitFor(() => expect(states.address.value).toBe('/?from=2&is_first_time_reload=true'));
+    await vi.waitFor(() => expect(states.address.value).toBe('/?from=2&is_first_time_reload=true'), SLOW);
     expect(left).toEqual([]);
     router.back();
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('introduction'));
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('introduction'), SLOW);
     expect(left).toEqual(['introduction']);
     remove();
     states.go('main');
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('main'));
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('main'), SLOW);
     expect(left).toEqual(['introduction']);
   }, 20_000);
 });

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
 import { memoryStorage } from '@/platform/storage';
+import enRaw from '../../public/js/locale/en.json?raw';
+import khRaw from '../../public/js/locale/kh.json?raw';
 import {
   createTranslation,
   fetchTables,
+  readTable,
   preferredLanguage,
   tableAddress,
   type TableLoader,
@@ -250,5 +253,86 @@ describe('table files', () => {
     });
     await expect(load('en')).resolves.toEqual(en);
     expect(asked).toEqual(['/js/locale/en.json']);
+  });
+});
+
+describe('the first screen’s reader of a table, before i18next has loaded', () => {
+  const tables = {
+    en: JSON.parse(enRaw) as TranslationTable,
+    kh: JSON.parse(khRaw) as TranslationTable,
+  };
+  const keysOf = (node: TranslationTable, path: string[] = []): string[] =>
+    Object.entries(node).flatMap(([name, value]) =>
+      typeof value === 'string'
+        ? [[...path, name].join('.')]
+        : [[...path, name].join('.'), ...keysOf(value, [...path, name])],
+    );
+
+  async function engineWith(code: 'en' | 'kh') {
+    const setup = createTranslation({ preferred: code, load: async () => tables[code] });
+    await setup.ready;
+    return setup.i18n;
+  }
+
+  it.each(['en', 'kh'] as const)('shows every key of the %s table as i18next does', async (code) => {
+    const engine = await engineWith(code);
+    const differing: string[] = [];
+    for (const key of [...keysOf(tables[code]), 'no.such.key', 'button', '']) {
+      const names = [...(String(engine.t(key)).matchAll(/\{\{\s*([^{}\s]+)\s*\}\}/g) ?? [])].map(
+        (m) => m[1]!,
+      );
+      const placeholders = [
+        ...(JSON.stringify(tables[code]).matchAll(/\{\{\s*([^{}\s]+)\s*\}\}/g) ?? []),
+      ].map((m) => m[1]!);
+      for (const params of [
+        undefined,
+        {},
+        Object.fromEntries([...names, ...placeholders].map((name, i) => [name, i % 2 ? i : `v${i}`])),
+        Object.fromEntries(placeholders.map((name) => [name, null])),
+      ]) {
+        const early = readTable(tables[code], key, params);
+        const late = String(engine.t(key, (params ?? {}) as never));
+        if (early !== late) differing.push(`${key} ${JSON.stringify(params)}: ${early} / ${late}`);
+      }
+    }
+    expect(differing).toEqual([]);
+  });
+
+  it('draws the first screen from the table before i18next has loaded, then hands over to it', async () => {
+    let release: () => void = () => undefined;
+    const engine = new Promise<void>((done) => (release = done));
+    const setup = createTranslation({
+      preferred: 'kh',
+      load: async (code) => ({ en, kh })[code] ?? {},
+      engineAfter: engine,
+    });
+    const seen: string[] = [];
+    setup.translation.onChange((code) => seen.push(code));
+    expect(setup.translation.t('button.ok')).toBe('');
+    await setup.shown;
+    expect(setup.translation.t('button.ok')).toBe('យល់ព្រម');
+    expect(setup.i18n.isInitialized).toBe(true);
+    // A switch asked for meanwhile waits for i18next, then happens.
+    setup.translation.use('en');
+    await flush();
+    expect(setup.translation.shown()).toBe('kh');
+    release();
+    await setup.ready;
+    await flush();
+    expect(setup.translation.shown()).toBe('en');
+    expect(setup.translation.t('button.ok')).toBe('Ok');
+    expect(seen).toEqual(['kh', 'en']);
+  });
+
+  it('keeps showing the early table when i18next cannot be loaded', async () => {
+    const setup = createTranslation({
+      preferred: 'kh',
+      load: async (code) => ({ en, kh })[code] ?? {},
+      engine: () => Promise.reject(new Error('offline')),
+    });
+    await setup.ready;
+    setup.translation.use('en');
+    await flush();
+    expect(setup.translation.t('button.ok')).toBe('យល់ព្រម');
   });
 });

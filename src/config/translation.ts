@@ -1,4 +1,4 @@
-import i18next, { type i18n, type InitOptions } from 'i18next';
+import type { i18n, InitOptions } from 'i18next';
 import { shallowRef } from 'vue';
 import { platform } from './registry';
 import type { KeyValueStorage } from '@/platform/storage';
@@ -78,38 +78,109 @@ export interface TranslationSetup {
   /** The i18next instance, for the Vue plugin ($t in templates). */
   i18n: i18n;
   translation: Translation;
-  /** Settles once the preferred table has arrived, or failed to. */
+  /** Settles once the preferred table has arrived, or failed to: the first screen can be drawn. */
+  shown: Promise<void>;
+  /** Settles once i18next holds the preferred table and serves every text. */
   ready: Promise<void>;
 }
 
+/** i18next itself, loaded on demand. */
+export type TranslationEngine = () => Promise<i18n>;
+
+const loadEngine: TranslationEngine = () =>
+  import('i18next').then((module) => module.default.createInstance());
+
+/** A value under a dotted path of a record, as i18next reads placeholders and keys. */
+function pathIn(record: unknown, path: readonly string[]): unknown {
+  let node = record;
+  for (const part of path) {
+    if (!node || typeof node !== 'object' || !Object.prototype.hasOwnProperty.call(node, part)) {
+      return undefined;
+    }
+    node = (node as Record<string, unknown>)[part];
+  }
+  return node;
+}
+
 /**
- * The translation set-up: starts fetching the preferred table at once and initialises i18next when
- * it is there. No fallback language: a key the shown table lacks shows as itself.
+ * The text of a key as i18next shows it with this set-up's options: the key itself when the table
+ * lacks it or it names a group, each `{{ name }}` replaced by the parameter (kept as it stands
+ * when the parameter is missing, nothing when it is null). It serves the first screen while i18next is still loading; a test
+ * holds it to i18next's own answers over both tables.
+ */
+export function readTable(table: TranslationTable | undefined, key: string, params?: object): string {
+  const text = pathIn(table, key.split('.'));
+  if (typeof text !== 'string') return key;
+  return text.replace(/\{\{(.+?)\}\}/g, (whole, name: string) => {
+    const value = pathIn(params, name.trim().split('.'));
+    if (value === undefined) return whole;
+    return value === null ? '' : String(value);
+  });
+}
+
+type Listener = (...args: unknown[]) => void;
+
+/**
+ * The translation set-up: starts fetching the preferred table at once. The first screen is drawn
+ * from that table as soon as it is there; i18next, which is not needed for that, loads after it
+ * (`engineAfter`) and takes over every text and every later switch. No fallback language: a key
+ * the shown table lacks shows as itself.
  */
 export function createTranslation(setup: {
   preferred: string;
   load: TableLoader;
   logger?: Logger;
+  /** i18next starts loading once this settles; at once without it. */
+  engineAfter?: Promise<unknown>;
+  engine?: TranslationEngine;
 }): TranslationSetup {
   const { preferred, load, logger } = setup;
-  const i18n = i18next.createInstance();
   const listeners: ((code: string) => void)[] = [];
   // Bumped on every switch and table arrival, so that code reading `t` in a computed follows along.
   const revision = shallowRef(0);
   let wanted = preferred;
+  let engine: i18n | undefined;
+  let firstTable: TranslationTable | undefined;
+  let tableSettled = false;
 
-  if (logger) {
-    i18n.use({
-      type: 'logger',
-      log: (args: unknown[]) => logger.debug(...args),
-      warn: (args: unknown[]) => logger.debug(...args),
-      error: (args: unknown[]) => logger.warn(...args),
-    });
-  }
+  // What the Vue plugin sees: the early table until i18next has taken over, i18next afterwards.
+  // The plugin subscribes to events and reads `t`, `isInitialized`, `language` and `getFixedT`.
+  const events = new Map<string, Listener[]>();
+  const emit = (event: string, ...args: unknown[]) => {
+    for (const listener of events.get(event) ?? []) listener(...args);
+  };
+  const front = {
+    get isInitialized() {
+      return engine ? engine.isInitialized : tableSettled;
+    },
+    get language() {
+      return engine?.language || preferred;
+    },
+    get languages() {
+      return engine?.languages ?? [preferred];
+    },
+    on(event: string, listener: Listener) {
+      events.set(event, [...(events.get(event) ?? []), listener]);
+    },
+    off(event: string, listener?: Listener) {
+      events.set(event, listener ? (events.get(event) ?? []).filter((known) => known !== listener) : []);
+    },
+    t(key: string, params?: object): string {
+      return engine ? String(engine.t(key, (params ?? {}) as never)) : readTable(firstTable, key, params);
+    },
+    getFixedT() {
+      return (key: string, params?: object) => front.t(key, params);
+    },
+    exists(key: string) {
+      return engine ? engine.exists(key) : typeof pathIn(firstTable, key.split('.')) === 'string';
+    },
+    hasLoadedNamespace: () => true,
+    loadNamespaces: () => Promise.resolve(),
+  };
 
-  i18n.on('languageChanged', (code: string) => {
+  front.on('languageChanged', (code) => {
     revision.value += 1;
-    for (const listener of listeners) listener(code);
+    for (const listener of listeners) listener(String(code));
   });
 
   const fetchTable = (code: string): Promise<TranslationTable | undefined> =>
@@ -119,17 +190,42 @@ export function createTranslation(setup: {
       return undefined;
     });
 
-  const ready = fetchTable(preferred).then(async (table) => {
-    await i18n.init({
-      ...options,
-      lng: preferred,
-      resources: table ? { [preferred]: { translation: table } } : {},
-    });
+  const shown = fetchTable(preferred).then((table) => {
+    firstTable = table;
+    tableSettled = true;
+    emit('languageChanged', preferred);
   });
+
+  const ready = Promise.all([shown, setup.engineAfter])
+    .then(() => (setup.engine ?? loadEngine)())
+    .then(async (instance) => {
+      if (logger) {
+        instance.use({
+          type: 'logger',
+          log: (args: unknown[]) => logger.debug(...args),
+          warn: (args: unknown[]) => logger.debug(...args),
+          error: (args: unknown[]) => logger.warn(...args),
+        });
+      }
+      await instance.init({
+        ...options,
+        lng: preferred,
+        resources: firstTable ? { [preferred]: { translation: firstTable } } : {},
+      });
+      // Subscribed after its start, which announces the language the early table showed already.
+      instance.on('languageChanged', (code: string) => emit('languageChanged', code));
+      engine = instance;
+    })
+    .catch((error: unknown) => {
+      // Without i18next the early table stays in charge; only switching languages is lost.
+      logger?.warn('translation engine not loaded:', error);
+    });
 
   // Each code's table is fetched once; a failed fetch is tried again on the next switch.
   const loading = new Map<string, Promise<boolean>>();
   const ensureTable = (code: string): Promise<boolean> => {
+    if (!engine) return Promise.resolve(false);
+    const i18n = engine;
     if (i18n.hasResourceBundle(code, 'translation')) return Promise.resolve(true);
     let pending = loading.get(code);
     if (!pending) {
@@ -147,8 +243,8 @@ export function createTranslation(setup: {
   const translation: Translation = {
     t(key, params) {
       void revision.value;
-      if (!i18n.isInitialized) return '';
-      return String(i18n.t(key, params ?? {}));
+      if (!front.isInitialized) return '';
+      return front.t(key, params ?? {});
     },
     use(code) {
       wanted = code;
@@ -156,17 +252,18 @@ export function createTranslation(setup: {
         .then(() => ensureTable(code))
         .then((loaded) => {
           // Only the last switch asked for counts; a table that failed leaves the shown one in place.
-          if (loaded && wanted === code && i18n.language !== code) return i18n.changeLanguage(code);
+          if (loaded && engine && wanted === code && engine.language !== code)
+            return engine.changeLanguage(code);
           return undefined;
         });
     },
-    shown: () => i18n.language || preferred,
+    shown: () => front.language,
     onChange(listener) {
       listeners.push(listener);
     },
   };
 
-  return { i18n, translation, ready };
+  return { i18n: front as unknown as i18n, translation, shown, ready };
 }
 
 export interface FakeTranslation extends Translation {

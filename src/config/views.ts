@@ -8,3 +8,6 @@ import { platform } from './registry';
 
 /** The busy dialog: a spinner over its `message` (a translation key). */
 export const busyDialogView = platform<Component>('BusyDialogView');
+
+/** The promotional pop-up, over its `image`, `title`, `content` and `token`. */
+export const promoPopupView = platform<Component>('PromoPopupView');

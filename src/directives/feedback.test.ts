@@ -82,7 +82,10 @@ describe('zk-flash', () => {
     // The exact markup is checked in a real browser (e2e/safe-html.spec.ts).
     const { wrapper, banner } = await screen('<zk-flash />');
     banner.setInstructionMessage('Please select at least <b>1</b> seat.');
-    await vi.waitFor(() => expect(wrapper.find('.flash-label-instruction b').exists()).toBe(true));
+    // The sanitiser is a lazily loaded chunk: a busy machine may take a while to bring it.
+    await vi.waitFor(() => expect(wrapper.find('.flash-label-instruction b').exists()).toBe(true), {
+      timeout: 5000,
+    });
     expect(wrapper.find('.flash-label-instruction b').text()).toBe('1');
     expect(wrapper.text()).not.toContain('<b>');
   });

@@ -1,10 +1,14 @@
 import type { App } from 'vue';
+import { lazyComponent } from '@/lib/lazyComponent';
 import type { Registry } from '@/config/registry';
 import { flash } from '@/services/Flash';
 import NetworkStatusBar from './NetworkStatusBar.vue';
 import ZkFlash from './ZkFlash.vue';
-import ZkLoading from './ZkLoading.vue';
 import { resetFlashOnMarkedFields, zkFlashReset } from './zkFlashReset';
+
+/** The busy dialog: it carries Vant's spinner, which the first screen does not draw. */
+export const loadZkLoading = () => import('./ZkLoading.vue');
+export const ZkLoading = lazyComponent(loadZkLoading);
 
 /** Makes the banner, the offline notice and the flash-reset marks available to every template. */
 export function installFeedback(

@@ -1,6 +1,7 @@
 import { computed } from 'vue';
 import { lazyComponent } from '@/lib/lazyComponent';
 import type { Registry } from '@/config/registry';
+import { formatMoney } from '@/lib/money';
 import { stateRouter } from '@/config/stateRouter';
 import { apiConfig, type ApiConfig } from '@/services/ApiConfig';
 import { bookingRecords } from '@/services/BookingRecords';
@@ -46,8 +47,7 @@ export function headerNameOf(record: UserProfile): string | undefined {
 
 /** A credit of US dollars with two decimals; a value that is no amount reads as none. */
 export function creditText(credit: unknown): string {
-  const amount = typeof credit === 'string' && credit.trim() === '' ? NaN : Number(credit ?? 0);
-  return (Number.isFinite(amount) ? amount : 0).toFixed(2);
+  return formatMoney(credit);
 }
 
 /** "V.1.0.1 - P update-3": the version, a letter for the environment and a patch other than 0. */

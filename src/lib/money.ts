@@ -34,9 +34,22 @@ export function isAmount(value: unknown): boolean {
   return value instanceof Decimal;
 }
 
-/** Two decimals, half up: 1.005 shows "1.01". */
-export function formatMoney(value: unknown): string {
-  return money(value).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toFixed(2);
+/**
+ * How a screen writes an amount: "16.00" alone, "16.00$" (the trip results), "USD 16.00" or
+ * "$ 16.00". Each screen keeps the form it has always shown.
+ */
+export type MoneyForm = 'amount' | 'amount$' | 'USD amount' | '$ amount';
+
+const FORMS: Readonly<Record<MoneyForm, (amount: string) => string>> = {
+  amount: (amount) => amount,
+  amount$: (amount) => `${amount}$`,
+  'USD amount': (amount) => `USD ${amount}`,
+  '$ amount': (amount) => `$ ${amount}`,
+};
+
+/** Two decimals, half up (1.005 shows "1.01"), in the form given; a value that is no amount shows 0.00. */
+export function formatMoney(value: unknown, form: MoneyForm = 'amount'): string {
+  return FORMS[form](money(value).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toFixed(2));
 }
 
 /** The amount as a plain number for records the backend or analytics read. */

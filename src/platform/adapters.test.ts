@@ -122,7 +122,13 @@ describe('link hook', () => {
     };
     const links: string[] = [];
     const layer = shellUrlOpen(target, app);
+    // Links that come before the handler has loaded wait for it, in their order.
+    target.handleOpenURL!('rovanta://early');
+    appListener!({ url: 'rovanta://early_too' });
+    expect(links).toEqual([]);
     layer.listen((url) => links.push(url));
+    expect(links).toEqual(['rovanta://early', 'rovanta://early_too']);
+    links.length = 0;
     layer.listen((url) => links.push(`again:${url}`));
     target.handleOpenURL!('rovanta://main');
     appListener!({ url: 'rovanta://search_result' });
@@ -149,11 +155,11 @@ describe('confirm dialog', () => {
     expect(button('.van-dialog__confirm')?.textContent).toContain('Install');
     expect(button('.van-dialog__cancel')?.textContent).toContain('Ignore');
     button('.van-dialog__confirm')!.click();
-    await vi.waitFor(() => expect(answers).toEqual([true]));
+    await vi.waitFor(() => expect(answers).toEqual([true]), { timeout: 5000 });
 
     ask('Second');
-    await vi.waitFor(() => expect(document.body.textContent).toContain('Second'));
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Second'), { timeout: 5000 });
     button('.van-dialog__cancel')!.click();
-    await vi.waitFor(() => expect(answers).toEqual([true, false]));
+    await vi.waitFor(() => expect(answers).toEqual([true, false]), { timeout: 5000 });
   });
 });

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { devSocialLogin, graphFields, pluginSocialLogin, type ChannelLike } from './socialLogin';
+import { lazySocialLogin } from './socialLogin';
+import {
+  devSocialLogin,
+  fakeSocialLogin,
+  graphFields,
+  pluginSocialLogin,
+  type ChannelLike,
+} from './socialLoginAdapters';
 
 describe('the social-login layer', () => {
   it('reads the fields of a graph path', () => {
@@ -48,5 +55,14 @@ describe('the social-login layer', () => {
     expect(init.headers).toEqual({ authorization: 'Bearer secret-token' });
     fetch.mockResolvedValueOnce(new Response('{}', { status: 400 }));
     await expect(layer.profile('/me', 'bad')).rejects.toThrow();
+  });
+
+  it('loads the layer once, on its first use', async () => {
+    const load = vi.fn(async () => fakeSocialLogin());
+    const layer = lazySocialLogin(load);
+    expect(load).not.toHaveBeenCalled();
+    await layer.login(['email']);
+    await layer.logout();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

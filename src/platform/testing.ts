@@ -18,14 +18,15 @@ import { fakeTranslation, translation, type FakeTranslation } from '@/config/tra
 import { fakeNetwork, network, type FakeNetwork } from './network';
 import { fakeShell, shell, type FakeShell } from './shell';
 import { keyValueStorage, memoryStorage } from './storage';
-import { fakeSocialLogin, socialLogin, type FakeSocialLogin } from './socialLogin';
+import { socialLogin } from './socialLogin';
+import { fakeSocialLogin, type FakeSocialLogin } from './socialLoginAdapters';
 import { fakeUrlOpen, urlOpen, type FakeUrlOpen } from './urlOpen';
 import { fakeShareSheet, shareSheet, type FakeShareSheet } from './share';
 import { fakeRealtimeDatabase, realtimeDatabase, type FakeRealtimeDatabase } from './realtime';
-import { busyDialogView } from '@/config/views';
+import { busyDialogView, promoPopupView } from '@/config/views';
 
 /** Draws nothing: controller tests read the open dialogs from the dialog service, not the page. */
-export const BusyDialogStandIn = defineComponent({ name: 'BusyDialogStandIn', render: () => null });
+export const ViewStandIn = defineComponent({ name: 'ViewStandIn', render: () => null });
 
 export interface TestRegistry {
   registry: Registry;
@@ -73,7 +74,8 @@ export function createTestRegistry(
     .bind(shell, device)
     .bind(stateRouter, router)
     .bind(logger, log)
-    .bind(busyDialogView, BusyDialogStandIn);
+    .bind(busyDialogView, ViewStandIn)
+    .bind(promoPopupView, ViewStandIn);
   const fake = <T, F extends T>(def: ServiceDef<T>, instance: F): F => (
     registry.bind(def, instance),
     instance

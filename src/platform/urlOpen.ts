@@ -25,20 +25,24 @@ type AppPlugin = {
   addListener(event: 'appUrlOpen', listener: (event: { url: string }) => void): Promise<unknown>;
 };
 
+/**
+ * The page's hook is set at once, and a link that comes before anyone listens waits for the first
+ * handler: the handler itself loads after the first screen, and no link may be lost meanwhile.
+ */
 export function shellUrlOpen(target: Pick<Window, 'handleOpenURL'>, app?: AppPlugin): UrlOpen {
   let current: UrlHandler | undefined;
-  let listening = false;
+  const waiting: string[] = [];
   const deliver = (url: unknown) => {
-    if (typeof url === 'string') current?.(url);
+    if (typeof url !== 'string') return;
+    if (current) current(url);
+    else waiting.push(url);
   };
+  target.handleOpenURL = deliver;
+  if (app) void app.addListener('appUrlOpen', (event) => deliver(event?.url)).catch(() => undefined);
   return {
     listen(handler) {
       current = handler;
-      target.handleOpenURL = deliver;
-      if (app && !listening) {
-        listening = true;
-        void app.addListener('appUrlOpen', (event) => deliver(event?.url)).catch(() => undefined);
-      }
+      for (const url of waiting.splice(0)) handler(url);
     },
   };
 }

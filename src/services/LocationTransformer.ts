@@ -1,6 +1,7 @@
 import { service } from '@/config/registry';
 import { language, type Language } from './Language';
 import { location, type Location, type LocationRecord } from './Location';
+import { placeNameKey } from '@/lib/placeName';
 
 /** Shows a stored location name in the language the user has chosen now. */
 export class LocationTransformer {
@@ -10,7 +11,7 @@ export class LocationTransformer {
   ) {}
 
   nameKey(): 'name' | 'name_khmer' {
-    return this.languages.currentLanguage() === 'en' ? 'name' : 'name_khmer';
+    return placeNameKey(this.languages.currentLanguage());
   }
 
   /** The name of the first catalogue location named so in either language, in the current language. */

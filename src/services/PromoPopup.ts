@@ -1,5 +1,6 @@
-import { lazyComponent } from '@/lib/lazyComponent';
+import type { Component } from 'vue';
 import { service } from '@/config/registry';
+import { promoPopupView } from '@/config/views';
 import { dialogs, type Dialogs } from './Dialogs';
 import { store, type Store } from './Store';
 
@@ -44,8 +45,6 @@ export const promoPopupAnalytics = service<ProductAnalyticsEvents>('PromoPopupAn
   track: () => undefined,
 }));
 
-const PromoPopupDialog = lazyComponent(() => import('@/directives/PromoPopupDialog.vue'));
-
 /** Opens the promotional pop-up with the texts its caller set first. */
 export class PromoPopup {
   image = '';
@@ -57,12 +56,13 @@ export class PromoPopup {
   constructor(
     private readonly store: Store,
     private readonly dialogs: Dialogs,
+    private readonly view: () => Component,
   ) {}
 
   show(): void {
     this.setIsOpenPopup();
     this.dialogs.show(
-      PromoPopupDialog,
+      this.view(),
       { image: this.image, title: this.title, content: this.content, token: this.token },
       { clickOutsideToClose: false },
     );
@@ -81,4 +81,7 @@ export class PromoPopup {
   }
 }
 
-export const promoPopup = service('PromoPopup', (r) => new PromoPopup(r.get(store), r.get(dialogs)));
+export const promoPopup = service(
+  'PromoPopup',
+  (r) => new PromoPopup(r.get(store), r.get(dialogs), () => r.get(promoPopupView)),
+);

@@ -3,14 +3,11 @@ import type { HttpReply, RequestWrapper } from './http-types';
 import { bookingRecords, type BookingRecords, type LegReservation } from './BookingRecords';
 import { userTokenHttp } from './UserTokenHttp';
 
-type Id = number | string;
+import type { TripFares } from './TripAvailability';
 
-/** A trip's fare for one kind of traveller. */
-export interface FareRecord {
-  price: number | string;
-  price_rule_by_date?: { original_price?: number | string; amount?: number | string };
-  [member: string]: unknown;
-}
+export type { FareRecord, TripFares } from './TripAvailability';
+
+type Id = number | string;
 
 /** The chosen trip's seat-layout query. The member order is the order of the query. */
 export interface SelectedTripParams {
@@ -23,7 +20,7 @@ export interface SelectedTripParams {
   price_foreigner: unknown;
   vehicle_type: string;
   allow_pickup?: unknown;
-  price?: { local?: FareRecord; non_local?: FareRecord; [member: string]: unknown };
+  price?: TripFares;
   original_local_price?: unknown;
   original_non_local_price?: unknown;
 }

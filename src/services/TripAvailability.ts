@@ -65,6 +65,13 @@ export interface FareRecord {
   [member: string]: unknown;
 }
 
+/** A trip's fares: for local travellers and for the others. */
+export interface TripFares {
+  local?: FareRecord;
+  non_local?: FareRecord;
+  [member: string]: unknown;
+}
+
 export interface TripAvailabilityRecord {
   id: Id;
   type?: string;
@@ -80,7 +87,7 @@ export interface TripAvailabilityRecord {
     non_local_price?: number | string;
     original_local_price?: number | string;
     original_non_local_price?: number | string;
-    price?: { local?: FareRecord; non_local?: FareRecord; [member: string]: unknown };
+    price?: TripFares;
     vehicle_type?: { name?: string; amenities?: string[]; [member: string]: unknown };
     allow_pickup?: unknown;
     auto_assigned_seat?: boolean;

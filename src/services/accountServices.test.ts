@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeSocialLogin } from '@/platform/socialLogin';
+import { fakeSocialLogin } from '@/platform/socialLoginAdapters';
 import { createTestRegistry } from '@/platform/testing';
 import { FbConnect } from './FbConnect';
 import { Registration } from './Registration';

@@ -18,6 +18,7 @@ import {
   type BoardingPoints,
   type TripAvailabilityRecord,
 } from './TripAvailability';
+import { placeName } from '@/lib/placeName';
 
 function ends(trip: TripAvailabilityRecord) {
   // Every trip a screen holds has at least one stop time: the search drops the others.
@@ -132,9 +133,7 @@ export function placesTitle(
   origin: SelectedLocation | undefined,
   destination: SelectedLocation | undefined,
 ): string {
-  const name = (place: SelectedLocation | undefined) =>
-    (code === 'kh' ? place?.name_khmer : place?.name) ?? '';
-  return `${name(origin)} → ${name(destination)}`;
+  return `${placeName(origin, code)} → ${placeName(destination, code)}`;
 }
 
 /**

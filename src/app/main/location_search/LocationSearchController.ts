@@ -6,6 +6,7 @@ import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
 import { loadMissingRoutes } from '../missingRoutes';
 import { tripLocation, type LegLocation, type SelectedLocation } from '@/services/TripLocation';
+import { placeName } from '@/lib/placeName';
 
 /** How deep the filter looks into a leg record's nested members. */
 const FILTER_DEPTH = 3;
@@ -136,7 +137,7 @@ export function LocationSearchController(ctx: ScreenContext) {
   const getCurrentLanguage = () => r.get(language).currentLanguage();
 
   /** The row's name in the current language. */
-  const nameOf = (place: LegLocation) => (getCurrentLanguage() === 'en' ? place.name : place.name_khmer);
+  const nameOf = (place: LegLocation) => placeName(place, getCurrentLanguage());
 
   init();
   return {

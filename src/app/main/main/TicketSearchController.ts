@@ -15,6 +15,8 @@ import { session } from '@/services/Session';
 import { tripLocation, type SelectedLocation } from '@/services/TripLocation';
 import { loadMissingRoutes } from '../missingRoutes';
 import type { PopupHost } from './promotionPopup';
+import { placeName as nameIn } from '@/lib/placeName';
+import { pickerDateFormat } from '@/config/datePicker';
 
 /** Days from today of the departure offered when none is stored, or the stored one has passed. */
 const DEFAULT_DEPARTURE_DAYS = 3;
@@ -22,7 +24,6 @@ const DEFAULT_DEPARTURE_DAYS = 3;
 const DIALOG_MIN_WIDTH = 768;
 /** The home screen opens itself once more this long after an entry without the reload mark. */
 const RELOAD_DELAY_MS = 200;
-const WIRE_DATE = 'DD/MM/YYYY';
 
 const CalendarDialog = lazyComponent(() => import('@/app/main/calendar_dialog/CalendarDialog.vue'));
 
@@ -58,7 +59,7 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
   // that reloads itself again.
   const reload = options.reload ?? ((params) => ctx.router.replace('main', params));
   const viewportWidth = options.viewportWidth ?? (() => window.innerWidth);
-  const wireFormat = r.get(apiConfig).DATE_FORMAT || WIRE_DATE;
+  const wireFormat = pickerDateFormat(r.get(apiConfig));
   const operatorId = r.get(apiConfig).OPERATOR_OWNER_ID ?? '';
 
   const state = reactive({
@@ -294,8 +295,7 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
     date ? dateTranslation.fullMonthReadableCalendar(date, getCurrentLanguage()) : '';
 
   /** The place's name in the current language. */
-  const placeName = (place: SelectedLocation | undefined) =>
-    place ? (getCurrentLanguage() === 'en' ? place.name : place.name_khmer) : '';
+  const placeName = (place: SelectedLocation | undefined) => nameIn(place, getCurrentLanguage());
 
   return {
     state,

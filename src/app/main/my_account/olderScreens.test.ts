@@ -139,8 +139,8 @@ describe('referral earnings', () => {
     const t = setUp();
     const screen = ReferralEarning(t.ctx);
     expect(screen.rows.value.map((row) => [row.amount, row.buyDate, row.count])).toEqual([
-      ['2.00', '14/12/2024', 2],
-      ['1.00', '09/01/2025', 1],
+      ['$ 2.00', '14/12/2024', 2],
+      ['$ 1.00', '09/01/2025', 1],
     ]);
     expect(screen.header).toMatchObject({ availableFee: 3, pendingFee: 3, disabled: false });
   });

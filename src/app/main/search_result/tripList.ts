@@ -1,3 +1,4 @@
+import { formatMoney, isAmount } from '@/lib/money';
 import dayjs from 'dayjs';
 import { computed, shallowRef } from 'vue';
 import { lazyComponent } from '@/lib/lazyComponent';
@@ -62,10 +63,9 @@ export interface TripRow {
   seats: number | undefined;
 }
 
-const money = (value: unknown) => {
-  const amount = Number(value);
-  return `${Number.isFinite(amount) && value !== null && value !== '' ? amount.toFixed(2) : String(value ?? '')}$`;
-};
+// A fare that is no amount is shown as it came rather than as a price of nothing.
+const money = (value: unknown) =>
+  isAmount(value) ? formatMoney(value, 'amount$') : `${String(value ?? '')}$`;
 
 /** One fare, or the local and foreign fares with a dash when they differ. */
 export function fareText(local: unknown, nonLocal: unknown): string {

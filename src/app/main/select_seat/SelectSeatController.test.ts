@@ -224,6 +224,37 @@ describe('select_seat taps and holds', () => {
   });
 });
 
+describe('select_seat gender marks', () => {
+  const genderedDeck = {
+    A: [
+      [
+        { label: 'A1', layer: 'A', seat_type: 'normal', status: 1, gender: 'Female' },
+        { label: 'A2', layer: 'A', seat_type: 'normal', status: 2, gender: 'male' },
+        { label: 'A3', layer: 'A', seat_type: 'normal', status: 1, gender: 'other' },
+      ],
+    ],
+  };
+  it.each([
+    [
+      'an agency account at a gender-sensitive stop',
+      { is_user_agency: 'true' },
+      true,
+      ['female', 'male', undefined],
+    ],
+    ['an ordinary traveller', {}, true, [undefined, undefined, undefined]],
+    [
+      'an agency account at a stop that is not',
+      { is_user_agency: 'true' },
+      false,
+      [undefined, undefined, undefined],
+    ],
+  ])('%s', async (_case, storage, sensitive, marks) => {
+    setUp({ genderSensitive: sensitive, decks: genderedDeck }, storage);
+    const screen = await open();
+    expect(screen.grid.value[0]!.map((view) => view?.gender)).toEqual(marks);
+  });
+});
+
 describe('select_seat Next and Back', () => {
   it('stores the one-way leg with the trip’s stop times and goes to the passenger details', async () => {
     setUp();

@@ -11,11 +11,11 @@ import { store } from '@/services/Store';
 import { tripLocation } from '@/services/TripLocation';
 import { buildOperatorSelectedTripInfo } from '@/services/tripRecords';
 import { legSeatRecords, SeatSelection, type SeatLeg } from './seatSelection';
+import { pickerDateFormat } from '@/config/datePicker';
 
 /** The banner while the selection breaks the per-stop rule, whatever the stop. */
 const AT_LEAST_ONE_SEAT = { en: 'Please select at least 1 seat.', kh: 'សូមជ្រើសយ៉ាងហោចណាស់ 1 កៅអី' };
 const ALLOW_TO_ALERT_SEAT = 'allow-to-alert-seat';
-const DEFAULT_DATE_FORMAT = 'DD/MM/YYYY';
 
 /** The departure leg of the seat choice: its stored records and its banner. */
 export function outboundSeatLeg(ctx: ScreenContext): SeatLeg {
@@ -68,7 +68,7 @@ export function SelectSeatController(
   }
 
   function loadSeatSuccess(resource: OperatorSelectedTripInfo['trip_info']): void {
-    const format = r.get(apiConfig).DATE_FORMAT ?? DEFAULT_DATE_FORMAT;
+    const format = pickerDateFormat(r.get(apiConfig));
     const date = places.readSelectedDate();
     const info = buildOperatorSelectedTripInfo(
       resource,

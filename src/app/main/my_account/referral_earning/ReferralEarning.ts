@@ -34,7 +34,7 @@ export function ReferralEarning(ctx: ScreenContext) {
         return {
           group,
           count,
-          amount: formatMoney(money(count).times(money(rate))),
+          amount: formatMoney(money(count).times(money(rate)), '$ amount'),
           buyDate: day ? day.format('DD/MM/YYYY') : String(group.buy_date ?? ''),
         };
       }),

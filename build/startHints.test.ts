@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { requestFirstScreen, type StartHints } from './startHints';
+
+const hints: StartHints = {
+  base: '/',
+  tables: { en: '/js/locale/en.json', kh: '/js/locale/kh.json' },
+  defaultLanguage: 'en',
+  main: {
+    scripts: ['/assets/Main-1.js', '/assets/dates-2.js'],
+    styles: ['/assets/Main-1.css'],
+    picture: { href: '/img/mordane_bg_home.webp', type: 'image/webp' },
+  },
+  introduction: {
+    scripts: ['/assets/Introduction-3.js'],
+    styles: [],
+    picture: { href: '/img/introduction/operation.svg' },
+  },
+};
+
+// A page of its own, without a window, so that the links are kept and nothing is fetched.
+let document: Document;
+
+function pageAt(path: string, entries: Record<string, string>, storageFails = false) {
+  document = new DOMParser().parseFromString('<html><head></head><body></body></html>', 'text/html');
+  const storage = {
+    getItem: (key: string) => {
+      if (storageFails) throw new Error('denied');
+      return entries[key] ?? null;
+    },
+  };
+  const win = { document, location: { pathname: path }, localStorage: storage } as unknown as Window;
+  requestFirstScreen(hints, win);
+  return [...document.head.querySelectorAll('link')].map((link) =>
+    [link.rel, link.getAttribute('href'), link.getAttribute('as'), link.getAttribute('crossorigin')]
+      .filter((part) => part !== null)
+      .join(' '),
+  );
+}
+
+describe('the start page hints', () => {
+  it.each([
+    ['a Khmer traveller at home', '/', { appVisited: 'yes', current_language: 'kh' }, 'kh', 'main'],
+    ['an English traveller at home', '/', { appVisited: 'yes', current_language: 'en' }, 'en', 'main'],
+    ['a first start', '/', {}, 'en', 'introduction'],
+    ['a first start with a language chosen', '/', { current_language: 'kh' }, 'kh', 'introduction'],
+    [
+      'a stored language the app has no table for',
+      '/',
+      { appVisited: 'yes', current_language: 'fr' },
+      'en',
+      'main',
+    ],
+    ['a visited traveller opening another state', '/search_result', { appVisited: 'yes' }, 'en', undefined],
+  ] as const)('for %s: the table of %s and the screen %s', (_case, path, entries, table, screen) => {
+    const links = pageAt(path, entries);
+    expect(links[0]).toBe(`preload /js/locale/${table}.json fetch anonymous`);
+    const expected = screen === undefined ? undefined : hints[screen]!;
+    expect(links.filter((l) => l.startsWith('modulepreload'))).toEqual(
+      (expected?.scripts ?? []).map((href) => `modulepreload ${href} `),
+    );
+    expect(links.some((l) => l.includes(expected?.picture?.href ?? 'nothing'))).toBe(screen !== undefined);
+  });
+
+  it('asks for the picture first among the screen files, at high priority', () => {
+    pageAt('/', { appVisited: 'yes' });
+    const picture = document.head.querySelector('link[as="image"]');
+    expect(picture?.getAttribute('fetchpriority')).toBe('high');
+    expect(picture?.getAttribute('type')).toBe('image/webp');
+    expect(document.head.querySelector('link[as="style"]')?.getAttribute('href')).toBe('/assets/Main-1.css');
+  });
+
+  it('leaves the page alone when storage cannot be read', () => {
+    expect(() => pageAt('/', {}, true)).not.toThrow();
+    // Nothing stored can be read, so it is a first start in English.
+    expect(pageAt('/', {}, true)[0]).toBe('preload /js/locale/en.json fetch anonymous');
+  });
+});

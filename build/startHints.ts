@@ -1,0 +1,160 @@
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+/** What the start page fetches early for one first screen. */
+export interface ScreenHints {
+  /** The screen's chunk and the chunks it imports statically, entry excluded. */
+  scripts: string[];
+  styles: string[];
+  /** The screen's picture, fetched at high priority. */
+  picture?: { href: string; type?: string };
+}
+
+export interface StartHints {
+  /** The router's base address; the home state lives at it. */
+  base: string;
+  /** The address of each language's translation table, by code. */
+  tables: Record<string, string>;
+  /** The table of a start without a stored language. */
+  defaultLanguage: string;
+  /** The home screen, opened at the base address once the app has been visited. */
+  main?: ScreenHints;
+  /** The first-start screen, which the guard opens while the app has never been visited. */
+  introduction?: ScreenHints;
+}
+
+/**
+ * Runs in the start page before the application script, with the hints of this build: it asks at
+ * once for what the first screen will wait on (the stored language's table, the screen's chunk
+ * and its picture), so that none of it waits for the application script to run first. It reads
+ * the same two entries the app reads (`current_language`, `appVisited`) and must never throw:
+ * any failure leaves the page as it would be without it.
+ *
+ * Self-contained (serialised into the page): no imports, no named inner functions.
+ */
+export function requestFirstScreen(hints: StartHints, win: Window = window): void {
+  try {
+    const doc = win.document;
+    let stored: Storage | null = null;
+    try {
+      stored = win.localStorage;
+    } catch {
+      stored = null;
+    }
+    const read = (key: string): string | null => {
+      try {
+        return stored ? stored.getItem(key) : null;
+      } catch {
+        return null;
+      }
+    };
+    const link = (rel: string, href: string, extra: Record<string, string>): void => {
+      const element = doc.createElement('link');
+      element.rel = rel;
+      element.href = href;
+      element.setAttribute('data-start-hint', '');
+      for (const name of Object.keys(extra)) element.setAttribute(name, extra[name]!);
+      doc.head.appendChild(element);
+    };
+
+    const language = read('current_language');
+    const table = hints.tables[language ?? ''] ?? hints.tables[hints.defaultLanguage];
+    // `crossorigin` gives the preload the credentials mode of fetch(), so fetch() takes it over.
+    if (table) link('preload', table, { as: 'fetch', crossorigin: 'anonymous' });
+
+    const path = win.location.pathname;
+    const atHome = path === hints.base || path + '/' === hints.base;
+    const screen = read('appVisited') === null ? hints.introduction : atHome ? hints.main : undefined;
+    if (!screen) return;
+    if (screen.picture) {
+      const extra: Record<string, string> = { as: 'image', fetchpriority: 'high' };
+      if (screen.picture.type) extra.type = screen.picture.type;
+      link('preload', screen.picture.href, extra);
+    }
+    // The loader of lazy chunks asks for them as anonymous CORS requests; the hints must match.
+    for (const href of screen.styles) link('preload', href, { as: 'style', crossorigin: '' });
+    for (const href of screen.scripts) link('modulepreload', href, { crossorigin: '' });
+  } catch {
+    // Hints only: the application fetches everything itself anyway.
+  }
+}
+
+/** The chunk whose module is the screen, and every chunk it imports statically, entry excluded. */
+export function screenFiles(
+  bundle: OutputBundle,
+  moduleSuffix: string,
+): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+  const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleSuffix) && !chunk.isEntry);
+  if (!screen) throw new Error(`no chunk of its own for the first screen ${moduleSuffix}`);
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const scripts: string[] = [];
+  const styles = new Set<string>();
+  const visit = (chunk: OutputChunk): void => {
+    if (chunk.isEntry || scripts.includes(chunk.fileName)) return;
+    scripts.push(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const name of chunk.imports) {
+      const next = byName.get(name);
+      if (next) visit(next);
+    }
+  };
+  visit(screen);
+  return { scripts, styles: [...styles] };
+}
+
+export interface FirstScreen {
+  /** The end of the screen component's module path. */
+  module: string;
+  picture?: { file: string; type?: string };
+}
+
+/**
+ * Writes `requestFirstScreen` with this build's file names into the start page, ahead of the
+ * application script. In development nothing is hashed and everything is served at once, so the
+ * page gets only the table hint there.
+ */
+export function startHints(options: {
+  tables: Record<string, string>;
+  defaultLanguage: string;
+  main: FirstScreen;
+  introduction: FirstScreen;
+}): Plugin {
+  let base = '/';
+  return {
+    name: 'start-hints',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const at = (file: string) => base + file;
+        const screen = (first: FirstScreen): ScreenHints => {
+          const files = ctx.bundle ? screenFiles(ctx.bundle, first.module) : { scripts: [], styles: [] };
+          return {
+            scripts: files.scripts.map(at),
+            styles: files.styles.map(at),
+            picture: first.picture && { href: at(first.picture.file), type: first.picture.type },
+          };
+        };
+        const hints: StartHints = {
+          base,
+          tables: Object.fromEntries(Object.entries(options.tables).map(([code, file]) => [code, at(file)])),
+          defaultLanguage: options.defaultLanguage,
+          main: ctx.bundle ? screen(options.main) : undefined,
+          introduction: ctx.bundle ? screen(options.introduction) : undefined,
+        };
+        // Right after the character set, which must stay near the top, and before any style sheet,
+        // which would hold a script back until it has loaded.
+        const script = `<script>(${requestFirstScreen.toString()})(${JSON.stringify(hints)});</script>`;
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html))
+          throw new Error('the start page has no <meta charset> to put the hints after');
+        return html.replace(charset, (tag) => `${tag}\n    ${script}`);
+      },
+    },
+  };
+}

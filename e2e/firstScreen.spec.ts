@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+import { test, expect, seedStorage } from './fixtures';
+
+/** Every file the page fetched, by path, with how often. */
+async function fetchedFiles(page: Page): Promise<Map<string, number>> {
+  const paths = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+  );
+  const counts = new Map<string, number>();
+  for (const path of paths) counts.set(path, (counts.get(path) ?? 0) + 1);
+  return counts;
+}
+
+test.describe('what the start page asks for before the application script runs', () => {
+  test('a Khmer traveller: the Khmer table, the home chunk and the home picture, each once and used', async ({
+    page,
+  }) => {
+    await seedStorage(page, { appVisited: 'yes', current_language: 'kh' });
+    await page.goto('/');
+    const home = page.locator('[data-state="main"]');
+    await expect(home).toBeVisible();
+    await expect(page.locator('[data-box="search"]')).toHaveText('ស្វែងរក');
+    const hinted = await page.evaluate(() =>
+      [...document.head.querySelectorAll('link[data-start-hint]')].map(
+        (link) => new URL((link as HTMLLinkElement).href).pathname,
+      ),
+    );
+    expect(hinted).toContain('/js/locale/kh.json');
+    expect(hinted).toContain('/img/mordane_bg_home.webp');
+    expect(hinted.some((path) => /^\/assets\/Main-[\w-]+\.js$/.test(path))).toBe(true);
+
+    const files = await fetchedFiles(page);
+    // A hint the page then used is one fetch, not two; the other language is not fetched at all.
+    for (const path of hinted) expect(files.get(path), path).toBe(1);
+    expect(files.has('/js/locale/en.json')).toBe(false);
+    expect(await home.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
+      'mordane_bg_home.webp',
+    );
+  });
+
+  test('a first start: the English table and the introduction, whose first picture comes first', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('[data-state="introduction"]')).toBeVisible();
+    const files = await fetchedFiles(page);
+    expect(files.get('/js/locale/en.json')).toBe(1);
+    expect(files.get('/img/introduction/operation.svg')).toBe(1);
+    expect([...files.keys()].some((path) => /^\/assets\/Introduction-[\w-]+\.js$/.test(path))).toBe(true);
+    expect([...files.keys()].some((path) => /^\/assets\/Main-[\w-]+\.js$/.test(path))).toBe(false);
+  });
+
+  test('the built files are compressed and kept, the start page is not', async ({ page, backend }) => {
+    const start = await fetch(`${backend.url}/`, { headers: { 'accept-encoding': 'br' } });
+    expect(start.headers.get('cache-control')).toBe('no-store');
+    const script = (await start.text()).match(/src="(\/assets\/index-[\w-]+\.js)"/)?.[1];
+    expect(script).toBeDefined();
+    const reply = await fetch(`${backend.url}${script}`, { headers: { 'accept-encoding': 'br' } });
+    expect(reply.headers.get('content-encoding')).toBe('br');
+    expect(reply.headers.get('cache-control')).toContain('immutable');
+    await page.goto('/favicon.svg');
+    await expect(page.locator('svg')).toBeVisible();
+  });
+});
