@@ -2,6 +2,7 @@ import { service } from '@/config/registry';
 import { accessTokenHttp } from './AccessTokenHttp';
 import type { RequestWrapper } from './http-types';
 import { store, type Store } from './Store';
+import { isRecord } from './storedRecord';
 
 /** One branch of the operator; the longitude member is spelled `longitud` on the wire. */
 export interface OperatorBranchRecord {
@@ -31,9 +32,6 @@ export interface OperatorProfileRecord {
 }
 
 const KEYS = { profile: 'operator-profile', info: 'operator-info', route: 'operator_Route' } as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The edition operator's profile: branches, contacts and e-ticket terms. */
 export class OperatorProfile {

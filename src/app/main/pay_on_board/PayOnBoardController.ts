@@ -10,9 +10,7 @@ import { operatorProfile, type OperatorBranchRecord } from '@/services/OperatorP
 import { payOnBoard } from '@/services/PayOnBoard';
 import { tripLocation } from '@/services/TripLocation';
 import { tripReservation } from '@/services/TripReservation';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
+import { isRecord } from '@/services/storedRecord';
 
 /** The boarding branch: that of the first stop time of the departure at the selected origin. */
 export function boardingBranchId(tripInfo: unknown, originId: unknown): unknown {

@@ -32,6 +32,7 @@ import {
   PAY_ON_BOARD,
   type Figures,
 } from './paymentFigures';
+import { isRecord } from '@/services/storedRecord';
 
 dayjs.extend(customParseFormat);
 
@@ -77,9 +78,6 @@ export interface TripLine {
   vehicleType: string;
   passengers: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** Khmer or English by the language shown. */
 export function inLanguage(code: string, texts: { en: string; kh: string }): string {
