@@ -9,6 +9,7 @@ import {
   type LegacySettings,
 } from './legacyRoutes';
 import { store, type Store } from './Store';
+import { isRecord } from './storedRecord';
 
 /** One branch of the operator; the longitude member is spelled `longitud` on the wire. */
 export interface OperatorBranchRecord {
@@ -46,9 +47,6 @@ export interface OperatorRouteItem {
 }
 
 const KEYS = { profile: 'operator-profile', info: 'operator-info', route: 'operator_Route' } as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The edition operator's profile: branches, contacts and e-ticket terms. */
 export class OperatorProfile {
