@@ -5,10 +5,28 @@ import { ZkAmenityFilter, amenityEntries, ratingStars } from './zkAmenity';
 
 describe('amenity entries', () => {
   it.each([
-    [['wifi', 'charger', 'chargers'], [{ label: 'wifi', icon: 'wifi' }, { label: 'charg', icon: undefined }]],
-    [['GPS', 'lunch box'], [{ label: 'gps', icon: 'gps_fixed' }, { label: 'lunch', icon: 'restaurant_menu' }]],
+    [
+      ['wifi', 'charger', 'chargers'],
+      [
+        { label: 'wifi', icon: 'wifi' },
+        { label: 'charg', icon: undefined },
+      ],
+    ],
+    [
+      ['GPS', 'lunch box'],
+      [
+        { label: 'gps', icon: 'gps_fixed' },
+        { label: 'lunch', icon: 'restaurant_menu' },
+      ],
+    ],
     [['Wifi'], [{ label: 'wifi', icon: undefined }]],
-    [['constructor', 'toString'], [{ label: 'const', icon: undefined }, { label: 'tostr', icon: undefined }]],
+    [
+      ['constructor', 'toString'],
+      [
+        { label: 'const', icon: undefined },
+        { label: 'tostr', icon: undefined },
+      ],
+    ],
     [undefined, []],
     ['wifi', []],
   ])('%j gives %j', (names, entries) => {
