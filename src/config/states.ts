@@ -264,7 +264,15 @@ export const STATES: readonly StateDef[] = [
     'main/reservation_ticket',
     false,
   ),
-  s('agent_passenger_detail', '/agent_passenger_detail', [], [], 'agent/agent_passenger_detail', false),
+  s(
+    'agent_passenger_detail',
+    '/agent_passenger_detail',
+    [],
+    [],
+    'agent/agent_passenger_detail',
+    false,
+    () => import('@/app/agent/agent_passenger_detail/AgentPassengerDetail.vue'),
+  ),
   s('agent_rvt_wallet', '/agent_rvt_wallet', [], [], 'agent/agent_rvt_wallet', false),
   s('agency_reservation_list', '/agency_reservation_list', [], [], 'main/agency_reservation_list', false),
   s(
