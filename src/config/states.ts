@@ -273,7 +273,15 @@ export const STATES: readonly StateDef[] = [
     false,
     () => import('@/app/agent/agent_passenger_detail/AgentPassengerDetail.vue'),
   ),
-  s('agent_rvt_wallet', '/agent_rvt_wallet', [], [], 'agent/agent_rvt_wallet', false),
+  s(
+    'agent_rvt_wallet',
+    '/agent_rvt_wallet',
+    [],
+    [],
+    'agent/agent_rvt_wallet',
+    false,
+    () => import('@/app/agent/agent_rvt_wallet/AgentRvtWallet.vue'),
+  ),
   s('agency_reservation_list', '/agency_reservation_list', [], [], 'main/agency_reservation_list', false),
   s(
     'agency_reservation_filter',
