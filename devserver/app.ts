@@ -34,6 +34,8 @@ export function redactedUrl(url: string): string {
 
 export async function buildServer(options: DevServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    // Route schemas check types only; a mobile number sent as text must never become a number.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     logger: options.logger
       ? { serializers: { req: (request) => ({ method: request.method, url: redactedUrl(request.url) }) } }
       : false,

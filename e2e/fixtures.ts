@@ -1,6 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../devserver/app';
+import { SAMPLE_PASSWORD } from '../devserver/fixtures/accounts';
+import development from '../src/config/editions/development';
 
 interface Backend {
   url: string;
@@ -9,8 +11,43 @@ interface Backend {
   control(path: string, body?: unknown): Promise<unknown>;
 }
 
-/** Each worker gets its own development backend on a free port; each test starts from fresh data. */
-export const test = base.extend<{ backend: Backend }, { workerBackend: Backend }>({
+export interface Account {
+  token: { access_token: string; refresh_token: string };
+  profile: Record<string, unknown>;
+}
+
+/** One grant at the backend's token endpoint with the development edition's client. */
+export async function grant(url: string, body: Record<string, string>): Promise<Response> {
+  return fetch(`${url}/oauth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      client_id: development.clientId,
+      client_secret: development.clientSecret,
+      ...body,
+    }),
+  });
+}
+
+/** A real user token from the backend's password grant, and the profile the backend serves with it. */
+export async function signIn(url: string, username: string, password = SAMPLE_PASSWORD): Promise<Account> {
+  const granted = await grant(url, { grant_type: 'password', username, password });
+  if (!granted.ok) throw new Error(`password grant refused: ${granted.status}`);
+  const token = await granted.json();
+  const me = await fetch(`${url}/api/v2/me`, { headers: { authorization: `Bearer ${token.access_token}` } });
+  const { data } = await me.json();
+  return { token, profile: { ...data.attributes, id: data.id } };
+}
+
+/**
+ * Each worker gets its own development backend on a free port; each test starts from fresh data.
+ * `signedIn(username)` signs a sample account in against this test's backend (the traveller when
+ * no name is given).
+ */
+export const test = base.extend<
+  { backend: Backend; signedIn: (username?: string) => Promise<Account> },
+  { workerBackend: Backend }
+>({
   workerBackend: [
     async ({}, use) => {
       const server = await buildServer({ distDir: 'dist', testControl: true });
@@ -37,6 +74,9 @@ export const test = base.extend<{ backend: Backend }, { workerBackend: Backend }
   },
   baseURL: async ({ backend }, use) => {
     await use(backend.url);
+  },
+  signedIn: async ({ backend }, use) => {
+    await use((username = 'traveller@example.com') => signIn(backend.url, username));
   },
 });
 

@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import dayjs from 'dayjs';
-import development from '../src/config/editions/development';
 import { makeCatalogue } from '../devserver/fixtures/catalogue';
-import { accountFixtures, SAMPLE_PASSWORD } from '../devserver/fixtures/accounts';
+import { accountFixtures } from '../devserver/fixtures/accounts';
 import { dateTranslation } from '../src/lib/zelkora/dateTranslation';
-import { expect } from './fixtures';
+import { expect, signIn } from './fixtures';
 
 /** What the introduction screen leaves behind: the app was visited and the routes are stored. */
 export function visitedWithRoutes(language: 'en' | 'kh'): Record<string, string> {
@@ -23,19 +22,7 @@ export async function signedInTraveller(
   backendUrl: string,
   account = accountFixtures[0]!,
 ): Promise<Record<string, string>> {
-  const tokenReply = await fetch(`${backendUrl}/oauth/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'password',
-      username: account.profile.email,
-      password: SAMPLE_PASSWORD,
-      client_id: development.clientId,
-      client_secret: development.clientSecret,
-    }),
-  });
-  if (!tokenReply.ok) throw new Error(`password grant refused: ${tokenReply.status}`);
-  const userToken = (await tokenReply.json()) as { access_token: string };
+  const { token: userToken } = await signIn(backendUrl, String(account.profile.email));
   const customReply = await fetch(`${backendUrl}/api/v2/firebase_custom_tokens`, {
     method: 'POST',
     headers: { authorization: `Bearer ${userToken.access_token}`, accept: 'application/json' },

@@ -1,5 +1,5 @@
 import development from '../src/config/editions/development';
-import { signIn } from './signedIn';
+import { grant as tokenGrant, signIn } from './fixtures';
 
 /** What the search-result browser tests seed: places, a day, tokens. */
 export const pnh = { id: 1, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' };
@@ -41,16 +41,7 @@ export function searchEntries(
 }
 
 export async function grant(backendUrl: string, body: Record<string, string>) {
-  const reply = await fetch(`${backendUrl}/oauth/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      client_id: development.clientId,
-      client_secret: development.clientSecret,
-      ...body,
-    }),
-  });
-  return reply.json();
+  return (await tokenGrant(backendUrl, body)).json();
 }
 
 /**

@@ -12,6 +12,7 @@ import type { AccountFixture } from '../fixtures/accounts';
 import { findSocialUser } from '../fixtures/socialUsers';
 import { acceptedSignUpPin } from './pinCodes';
 import { passwordFieldError } from '../passwordRule';
+import { checked, fieldFailure, record, text, texts } from '../validation';
 
 type Body = Record<string, unknown>;
 type FieldErrors = Record<string, string[]>;
@@ -115,7 +116,20 @@ function resetLink(origin: string): string {
 export const accounts: FastifyPluginAsync = async (app) => {
   const publicRoute = { preHandler: requireAppOrUserToken(app) };
 
-  app.get('/api/v2/account_availability_checker', publicRoute, async (request) => {
+  const availabilityQuery = {
+    ...publicRoute,
+    // The check answers 200 with its findings, a malformed member among them.
+    ...checked(
+      { querystring: record({ mobile_phone: text, email: text, fb_access_token: text }) },
+      (reply, failure) => reply.send({ errors: { [failure.member || 'email']: ['is invalid'] } }),
+    ),
+  };
+  const accountBody = (members: Record<string, unknown>) => ({
+    ...publicRoute,
+    ...checked({ body: record(members) }, fieldFailure),
+  });
+
+  app.get('/api/v2/account_availability_checker', availabilityQuery, async (request) => {
     const query = (request.query ?? {}) as Body;
     const errors: FieldErrors = {};
     if ('mobile_phone' in query) {
@@ -132,8 +146,15 @@ export const accounts: FastifyPluginAsync = async (app) => {
     return { errors };
   });
 
-  app.post('/api/v2/registrations', publicRoute, async (request, reply) => {
-    const body: Body = request.body && typeof request.body === 'object' ? (request.body as Body) : {};
+  const registration = accountBody({
+    email: text,
+    password: text,
+    mobile_phone: text,
+    username: texts,
+    fb_access_token: text,
+  });
+  app.post('/api/v2/registrations', registration, async (request, reply) => {
+    const body = (request.body ?? {}) as Body;
     const errors: FieldErrors = {};
     const socialToken = single(body.fb_access_token);
     let account: AccountFixture | undefined;
@@ -180,8 +201,8 @@ export const accounts: FastifyPluginAsync = async (app) => {
     return reply.code(201).send({ access_token: token, user: { ...account.profile } });
   });
 
-  app.post('/api/v1/forget_passwords', publicRoute, async (request, reply) => {
-    const body: Body = request.body && typeof request.body === 'object' ? (request.body as Body) : {};
+  app.post('/api/v1/forget_passwords', accountBody({ email: text }), async (request, reply) => {
+    const body = (request.body ?? {}) as Body;
     const email = single(body.email);
     const account = email && !blank(email) ? findAccountByLogin(app, email) : undefined;
     if (

@@ -2,13 +2,14 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import development from '../../src/config/editions/development';
 import { accountStore, findAccountByLogin, localMobile, pinCodes, tokenStore } from '../auth';
+import { checked, id, record, text } from '../validation';
 
 /** The development edition is the one client this backend knows. */
 const client = { id: development.clientId, secret: development.clientSecret };
 
 type Body = Record<string, unknown>;
 
-const text = (value: unknown): string | undefined =>
+const nonBlank = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
 function sameText(a: string, b: string): boolean {
@@ -28,14 +29,33 @@ const INVALID_GRANT =
 
 /** The OAuth token endpoint: client credentials, password (three forms) and refresh token. */
 export const oauth: FastifyPluginAsync = async (app) => {
-  app.post('/oauth/token', async (request, reply) => {
+  const tokenRequest = checked(
+    {
+      body: record({
+        grant_type: text,
+        client_id: text,
+        client_secret: text,
+        username: text,
+        password: text,
+        refresh_token: text,
+        fb_access_token: text,
+        id,
+        mobile_number: text,
+        code: text,
+      }),
+    },
+    (reply, failure) =>
+      oauthError(reply, 400, 'invalid_request', `The ${failure.member || 'request body'} is malformed.`),
+  );
+
+  app.post('/oauth/token', tokenRequest, async (request, reply) => {
     reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
-    const body: Body = request.body && typeof request.body === 'object' ? (request.body as Body) : {};
-    const grantType = text(body.grant_type);
+    const body = (request.body ?? {}) as Body;
+    const grantType = nonBlank(body.grant_type);
     if (!grantType) return oauthError(reply, 400, 'invalid_request', 'The grant_type is missing.');
 
-    const id = text(body.client_id);
-    const secret = text(body.client_secret);
+    const id = nonBlank(body.client_id);
+    const secret = nonBlank(body.client_secret);
     if (!id || !secret || !sameText(id, client.id) || !sameText(secret, client.secret)) {
       return oauthError(reply, 401, 'invalid_client', 'Client authentication failed: unknown client.');
     }
@@ -46,7 +66,7 @@ export const oauth: FastifyPluginAsync = async (app) => {
         return tokens.issueAppToken();
 
       case 'password': {
-        const social = text(body.fb_access_token);
+        const social = nonBlank(body.fb_access_token);
         if (social) {
           const account = accountStore(app).find((a) => a.facebookAccessToken === social);
           if (!account) return oauthError(reply, 400, 'invalid_grant', INVALID_GRANT);
@@ -55,8 +75,8 @@ export const oauth: FastifyPluginAsync = async (app) => {
         if (body.id !== undefined || body.code !== undefined || body.mobile_number !== undefined) {
           return pinGrant(body, reply);
         }
-        const username = text(body.username);
-        const password = text(body.password);
+        const username = nonBlank(body.username);
+        const password = nonBlank(body.password);
         if (!username || !password) {
           return oauthError(reply, 400, 'invalid_request', 'The username and password are required.');
         }
@@ -68,7 +88,7 @@ export const oauth: FastifyPluginAsync = async (app) => {
       }
 
       case 'refresh_token': {
-        const refreshToken = text(body.refresh_token);
+        const refreshToken = nonBlank(body.refresh_token);
         if (!refreshToken) return oauthError(reply, 400, 'invalid_request', 'The refresh_token is missing.');
         const held = tokens.refresh.get(refreshToken);
         if (!held) return oauthError(reply, 400, 'invalid_grant', INVALID_GRANT);
@@ -88,7 +108,7 @@ export const oauth: FastifyPluginAsync = async (app) => {
   /** A PIN the check accepted signs in the account of its mobile number, once. */
   function pinGrant(body: Body, reply: FastifyReply) {
     const pinId = body.id === undefined || body.id === null ? undefined : String(body.id);
-    const mobile = text(body.mobile_number);
+    const mobile = nonBlank(body.mobile_number);
     const code = body.code === undefined || body.code === null ? undefined : String(body.code);
     if (!pinId || !mobile || !code) {
       return oauthError(reply, 400, 'invalid_request', 'The id, mobile_number and code are required.');

@@ -8,6 +8,7 @@ import {
   type PinCode,
   type PinPurpose,
 } from '../auth';
+import { checked, record, text as textType } from '../validation';
 
 /** How long a PIN may be checked after it was issued. */
 export const PIN_LIFETIME_MS = 5 * 60 * 1000;
@@ -89,9 +90,17 @@ function refused(detail: string, member = 'mobile_number') {
  */
 export const pins: FastifyPluginAsync = async (app) => {
   const publicRoute = { preHandler: requireAppOrUserToken(app) };
+  const pinRequest = {
+    ...publicRoute,
+    ...checked(
+      { body: record({ mobile_number: textType, type: textType, code: textType }) },
+      (reply, failure) =>
+        reply.code(422).send(refused(`${failure.member} is invalid`, failure.member || 'mobile_number')),
+    ),
+  };
 
-  app.post('/api/v2/pin_code_generators', publicRoute, async (request, reply) => {
-    const body: Body = request.body && typeof request.body === 'object' ? (request.body as Body) : {};
+  app.post('/api/v2/pin_code_generators', pinRequest, async (request, reply) => {
+    const body = (request.body ?? {}) as Body;
     const number = text(body.mobile_number);
     const purpose = text(body.type) as PinPurpose | undefined;
     if (!purpose || !PURPOSES.has(purpose)) {
@@ -131,8 +140,8 @@ export const pins: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.put<{ Params: { id: string } }>('/api/v2/pin_code_checkers/:id', publicRoute, async (request) => {
-    const body: Body = request.body && typeof request.body === 'object' ? (request.body as Body) : {};
+  app.put<{ Params: { id: string } }>('/api/v2/pin_code_checkers/:id', pinRequest, async (request) => {
+    const body = (request.body ?? {}) as Body;
     const number = text(body.mobile_number) ?? '';
     const code = text(body.code) ?? '';
     const purpose = text(body.type);
