@@ -34,6 +34,8 @@ export function AgentRvtWalletController(ctx: ScreenContext) {
     onDate: '',
     departureTime: '',
     vehicleType: '',
+    /** The wallet method's own picture. */
+    logo: '',
     total: 0,
     isReady: false,
   });
@@ -76,6 +78,8 @@ export function AgentRvtWalletController(ctx: ScreenContext) {
     state.departureTime = String(info?.departure_time ?? '');
     state.vehicleType = String(records.tripParams('outbound').read()?.vehicle_type ?? '');
     state.onDate = String(records.lastSearch('outbound').read()?.on_date ?? '');
+    const logo = walletMethod()?.attributes.image?.thumb;
+    state.logo = typeof logo === 'string' && /^\/(?!\/)/.test(logo) ? logo : '';
     state.total = getTotalFare();
     state.isReady = true;
   }
@@ -88,11 +92,15 @@ export function AgentRvtWalletController(ctx: ScreenContext) {
     return zelkora.dateTranslation.readableDate(state.onDate, r.get(language).currentLanguage());
   }
 
-  function walletMethodId(): string | number | undefined {
+  function walletMethod() {
     return r
       .get(paymentMethod)
       .readStore()
-      ?.find((m) => m.attributes.name === WALLET_METHOD)?.id;
+      ?.find((m) => m.attributes.name === WALLET_METHOD);
+  }
+
+  function walletMethodId(): string | number | undefined {
+    return walletMethod()?.id;
   }
 
   /**
