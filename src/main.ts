@@ -14,7 +14,7 @@ import { createTranslation, fetchTables, preferredLanguage, translation } from '
 import { appSettings } from './config/settings';
 import { stateRouter, vueStateRouter } from './config/stateRouter';
 import { registryKey } from './app/screen';
-import { busyDialogView, promoPopupView } from './config/views';
+import { busyDialogView, promoPopupView, ticketPageView } from './config/views';
 import { lazyComponent } from './lib/lazyComponent';
 import { installFeedback, loadZkLoading, ZkLoading } from './directives/feedback';
 import { installShell } from './directives/shell';
@@ -84,6 +84,10 @@ async function start() {
   registry.bind(
     promoPopupView,
     lazyComponent(() => import('./directives/PromoPopupDialog.vue')),
+  );
+  registry.bind(
+    ticketPageView,
+    lazyComponent(() => import('./app/main/reservation_ticket/ReservationTicket.vue')),
   );
   registry.bind(logger, log);
   registry.bind(shell, device);

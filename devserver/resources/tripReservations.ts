@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import dayjs from 'dayjs';
+import QRCode from 'qrcode';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { tokenOwner } from '../auth';
 import {
@@ -347,13 +348,11 @@ export const tripReservations: FastifyPluginAsync = async (app) => {
     return problem(reply, 404, 'No such reservation');
   });
 
-  // The ticket's code: a plain picture that names the booking, enough for a screen to show.
+  // The ticket's code as the operator's scanners read it: the reservation number, drawn as a QR code.
   app.get<{ Params: { number: string } }>('/qr/:number', async (request, reply) => {
-    const number = request.params.number.replace(/\.svg$/, '').replace(/[^A-Za-z0-9]/g, '');
-    return reply
-      .type('image/svg+xml')
-      .send(
-        `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect width="160" height="160" fill="#fff"/><rect x="10" y="10" width="40" height="40" fill="#000"/><rect x="110" y="10" width="40" height="40" fill="#000"/><rect x="10" y="110" width="40" height="40" fill="#000"/><text x="80" y="88" font-size="12" text-anchor="middle" font-family="monospace">${number}</text></svg>`,
-      );
+    const number = request.params.number.replace(/\.svg$/, '');
+    if (!/^[A-Za-z0-9]{1,32}$/.test(number)) return problem(reply, 404, 'No such code');
+    const svg = await QRCode.toString(number, { type: 'svg', errorCorrectionLevel: 'M', margin: 4 });
+    return reply.type('image/svg+xml').header('cache-control', 'no-store').send(svg);
   });
 };

@@ -247,7 +247,15 @@ export const STATES: readonly StateDef[] = [
   s('payment_success', '/payment_success/:id', ['id'], [], 'main/payment_success', false),
   s('payment_receipt', '/payment_receipt/:token', ['token'], [], 'main/payment_methods', false),
   s('instruction', '/instruction', [], [], 'main/instruction', false),
-  s('reservation_list', '/reservation_list', [], [], 'main/reservation_list', false),
+  s(
+    'reservation_list',
+    '/reservation_list',
+    [],
+    [],
+    'main/reservation_list',
+    false,
+    () => import('@/app/main/reservation_list/ReservationList.vue'),
+  ),
   s(
     'reservation_detail',
     '/reservation_detail/:previous_previous_page',
@@ -255,6 +263,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/reservation_detail',
     false,
+    () => import('@/app/main/reservation_detail/ReservationDetail.vue'),
   ),
   s(
     'reservation_ticket',
@@ -263,6 +272,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/reservation_ticket',
     false,
+    () => import('@/app/main/reservation_ticket/ReservationTicket.vue'),
   ),
   s(
     'agent_passenger_detail',

@@ -11,3 +11,6 @@ export const busyDialogView = platform<Component>('BusyDialogView');
 
 /** The promotional pop-up, over its `image`, `title`, `content` and `token`. */
 export const promoPopupView = platform<Component>('PromoPopupView');
+
+/** The ticket page, shown as a full-screen overlay over whatever screen is open. */
+export const ticketPageView = platform<Component>('TicketPageView');

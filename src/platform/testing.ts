@@ -23,7 +23,7 @@ import { fakeSocialLogin, type FakeSocialLogin } from './socialLoginAdapters';
 import { fakeUrlOpen, urlOpen, type FakeUrlOpen } from './urlOpen';
 import { fakeShareSheet, shareSheet, type FakeShareSheet } from './share';
 import { fakeRealtimeDatabase, realtimeDatabase, type FakeRealtimeDatabase } from './realtime';
-import { busyDialogView, promoPopupView } from '@/config/views';
+import { busyDialogView, promoPopupView, ticketPageView } from '@/config/views';
 
 /** Draws nothing: controller tests read the open dialogs from the dialog service, not the page. */
 export const ViewStandIn = defineComponent({ name: 'ViewStandIn', render: () => null });
@@ -75,7 +75,8 @@ export function createTestRegistry(
     .bind(stateRouter, router)
     .bind(logger, log)
     .bind(busyDialogView, ViewStandIn)
-    .bind(promoPopupView, ViewStandIn);
+    .bind(promoPopupView, ViewStandIn)
+    .bind(ticketPageView, ViewStandIn);
   const fake = <T, F extends T>(def: ServiceDef<T>, instance: F): F => (
     registry.bind(def, instance),
     instance

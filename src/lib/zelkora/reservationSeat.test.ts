@@ -72,6 +72,9 @@ describe('reservationSeat', () => {
       ['REP', 'PPT', '2024-06-03', 10],
       ['PPT', 'BKK', '2024-06-03', 13],
     ]);
+    // A redraw without a new init gives the same times: the running time starts again each call.
+    const again = zelkora.reservationSeat.readableStop().map((l) => l.departure_time / H);
+    expect(again).toEqual([8, 10, 13]);
     expect(zelkora.reservationSeat.init(r).showSeat()).toEqual([
       { '101': [{ label: 'A1' }] },
       { '201': [{ label: 'B2' }] },

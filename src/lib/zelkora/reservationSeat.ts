@@ -120,8 +120,13 @@ export const reservationSeat = {
     return reservationSeat.previousStopDepartureTime;
   },
 
+  /**
+   * The running time starts again from the reservation's departure at each call, so drawing the
+   * legs twice (a card switched back and forth) never adds the durations twice.
+   */
   readableStop(): ReservationLeg[] {
     const reservation = reservationSeat.reservation;
+    reservationSeat.previousStopDepartureTime = seconds(reservation?.departure_time);
     const ids = reservationSeat.groupStopIds();
     const groups = reservationSeat.showSeat();
     return ids.map((id, i) => {
