@@ -7,7 +7,7 @@ import {
   pickupRoads,
   withLeadingZero,
 } from '@/app/main/passenger_detail/contactRoads';
-import { legOf } from '@/app/main/passenger_detail/PassengerDetailController';
+import { firstStopSeats, legOf } from '@/app/main/passenger_detail/PassengerDetailController';
 import { zelkora } from '@/lib/zelkora';
 import { money, toNumber } from '@/lib/money';
 import { agentPassengerDetail } from '@/services/AgentPassengerDetail';
@@ -34,11 +34,6 @@ const CHECKOUT_FAILED = 'tripSummary.flashMsg.failedToCheckout';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
-
-function firstStopSeats(leg: ReservationParams | undefined): ReservedSeat[] {
-  const first = leg ? Object.values(leg.reserved_seats)[0] : undefined;
-  return Array.isArray(first) ? (first.filter(isRecord) as ReservedSeat[]) : [];
-}
 
 /** `agent_passenger_detail`: an agency's passengers for the outbound leg, paid from its wallet. */
 export function AgentPassengerDetailController(ctx: ScreenContext) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { legOf } from '@/app/main/passenger_detail/PassengerDetailController';
+import { firstStopSeats, legOf } from '@/app/main/passenger_detail/PassengerDetailController';
 import { zelkora } from '@/lib/zelkora';
 import { isAmount, money, toNumber } from '@/lib/money';
 import { bookingRecords } from '@/services/BookingRecords';
@@ -10,7 +10,6 @@ import { loading } from '@/services/Loading';
 import { locationTransformer } from '@/services/LocationTransformer';
 import { paymentMethod } from '@/services/PaymentMethod';
 import { rvtWallet, walletRefusal } from '@/services/RvtWallet';
-import type { ReservedSeat } from '@/services/SeatLayout';
 import { store } from '@/services/Store';
 import { cartOf, tripReservation } from '@/services/TripReservation';
 import { userTokenHttp } from '@/services/UserTokenHttp';
@@ -49,8 +48,7 @@ export function AgentRvtWalletController(ctx: ScreenContext) {
     } else {
       const params = records.tripParams('outbound').read();
       const leg = legOf(records.reservation('outbound').read());
-      const first = leg ? Object.values(leg.reserved_seats)[0] : undefined;
-      const seats: ReservedSeat[] = Array.isArray(first) ? first.filter(isRecord) : [];
+      const seats = firstStopSeats(leg);
       total = toNumber(
         seats.reduce(
           (sum, seat) =>

@@ -50,7 +50,8 @@ export function legOf(stored: unknown): ReservationParams | undefined {
   return isRecord(leg) && isRecord(leg.reserved_seats) ? (leg as ReservationParams) : undefined;
 }
 
-function firstStopSeats(leg: ReservationParams | undefined): ReservedSeat[] {
+/** The seats of the leg's first stop: one passenger each. */
+export function firstStopSeats(leg: ReservationParams | undefined): ReservedSeat[] {
   if (!leg) return [];
   const first = Object.values(leg.reserved_seats)[0];
   return Array.isArray(first) ? (first.filter(isRecord) as ReservedSeat[]) : [];
