@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { DevState } from './state';
 import { resources } from './resources';
+import { paymentResources } from './resources/payments';
 import { testControl } from './testControl';
 import { realtime } from './realtime';
 
@@ -49,6 +50,7 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
   // Called directly, not registered, so its hook sees every route.
   if (options.testControl) await testControl(app);
   for (const resource of resources) await app.register(resource);
+  await app.register(paymentResources, { testControl: options.testControl === true });
   await realtime(app, { port: options.realtimePort, testControl: options.testControl });
 
   const distDir = resolve(options.distDir ?? 'dist');
@@ -69,7 +71,10 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
 
     site.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
-      const isApi = /^\/(api|oauth|__test|dev\/social|identitytoolkit|securetoken)/.test(path);
+      // The gateway's pages under /operator/ are the backend's: never the app inside a payment page.
+      const isApi = /^\/(api|oauth|__test|dev\/social|identitytoolkit|securetoken|operator\/|operator-)/.test(
+        path,
+      );
       const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
       // The app's own addresses fall back to the start page (HTML5 history mode).
       if (haveApp && request.method === 'GET' && !isApi && !looksLikeFile) {

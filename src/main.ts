@@ -33,6 +33,7 @@ import { consoleLogger, logger } from './platform/log';
 import { leafletMapLayer, mapLayer, tileSourceOf } from './platform/map';
 import { browserNetwork, capacitorNetwork, network } from './platform/network';
 import { loadPushMessaging, pushMessaging } from './platform/push';
+import { browserStorePage, shellStorePage, storePage } from './platform/storePage';
 import { loadUrlOpen, urlOpen } from './platform/urlOpen';
 import { loadShareSheet, shareSheet } from './platform/share';
 import { capacitorShell, shell } from './platform/shell';
@@ -112,6 +113,14 @@ async function start() {
   registry.bind(inAppBrowser, await loadInAppBrowser(window, native));
   registry.bind(shareSheet, loadShareSheet(native));
   registry.bind(appInvite, unavailableAppInvite());
+  registry.bind(
+    storePage,
+    native
+      ? shellStorePage(device.getPlatform(), () =>
+          import('@capacitor/inappbrowser').then((m) => m.InAppBrowser),
+        )
+      : browserStorePage,
+  );
   // The development edition's database and sign-in are the development backend's stand-in.
   registry.bind(realtimeDatabase, firebaseRealtime({ emulator: settings.env === 'development' }));
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { problem } from '../errors';
 import { requireUser } from '../userCheck';
+import { paymentMethodList } from './paymentMethods';
 
 /** The sample operator's coupon codes. */
 export const COUPONS = {
@@ -56,8 +57,12 @@ export const coupons: FastifyPluginAsync = async (app) => {
       fares.push(Math.round(fare * 100));
     }
     if (body.payment_method_id !== undefined && body.code === undefined) {
-      // No method of this operator runs a campaign at the moment.
-      return { type: 'payment_gateway', amount: 0 };
+      // Only Pipay runs a campaign: a share of the fares paid with it.
+      const method = paymentMethodList().find((m) => m.id === String(body.payment_method_id));
+      const option = method?.attributes.discount_campaign?.discount_options['1'];
+      const total = fares.reduce((sum, fare) => sum + fare, 0);
+      const cents = option ? Math.round((total * option.amount) / 100) : 0;
+      return { type: 'payment_gateway', amount: cents / 100 };
     }
     if (typeof body.code !== 'string' || body.code.trim() === '') {
       return problem(reply, 422, 'code is required', { pointer: '/code' });

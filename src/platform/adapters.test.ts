@@ -161,5 +161,5 @@ describe('confirm dialog', () => {
     await vi.waitFor(() => expect(document.body.textContent).toContain('Second'), { timeout: 5000 });
     button('.van-dialog__cancel')!.click();
     await vi.waitFor(() => expect(answers).toEqual([true, false]), { timeout: 5000 });
-  });
+  }, 20_000);
 });

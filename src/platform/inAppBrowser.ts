@@ -11,6 +11,29 @@ export interface InAppBrowser {
   open(url: string, options: BrowserOptions): Promise<void>;
   /** Closes the page opened last, inside the shell; a window the browser opened stays. */
   close(): Promise<void>;
+  /**
+   * Opens an http or https address over the app and reports what the page does: inside the shell
+   * in the themed in-app browser, elsewhere in a full-screen frame over the app.
+   */
+  watch(url: string, options: BrowserOptions, events: PageEvents): Promise<WatchedPage>;
+}
+
+/** What a watched page reports. */
+export interface PageEvents {
+  /** An address the page has loaded (a page of another origin than the app's reports none in a frame). */
+  address(url: string): void;
+  /** The app's own close button was pressed; the page stays open until `close`. */
+  closePressed(): void;
+  /**
+   * The page has closed: `byApp` when the app closed it through `close`, false when the user did
+   * (inside the shell the browser's own close button closes at once).
+   */
+  closed(byApp: boolean): void;
+}
+
+export interface WatchedPage {
+  /** Closes the page; its `closed` then reports `byApp`. */
+  close(): void;
 }
 
 export const inAppBrowser = platform<InAppBrowser>('InAppBrowser');
@@ -43,7 +66,8 @@ export function webViewOptions(options: BrowserOptions, defaults: WebViewOptions
   };
 }
 
-type Plugin = Pick<InAppBrowserPlugin, 'openInWebView' | 'close'>;
+type Plugin = Pick<InAppBrowserPlugin, 'openInWebView' | 'close'> &
+  Partial<Pick<InAppBrowserPlugin, 'addListener'>>;
 
 export function pluginInAppBrowser(plugin: Plugin, defaults: WebViewOptions): InAppBrowser {
   return {
@@ -52,11 +76,120 @@ export function pluginInAppBrowser(plugin: Plugin, defaults: WebViewOptions): In
       return plugin.openInWebView({ url, options: webViewOptions(options, defaults) });
     },
     close: () => plugin.close(),
+    async watch(url, options, events) {
+      if (!isWebAddress(url)) return refused(url);
+      let open = true;
+      let closing = false;
+      const handles: { remove(): Promise<void> }[] = [];
+      const end = (byApp: boolean) => {
+        if (!open) return;
+        open = false;
+        for (const handle of handles.splice(0)) void handle.remove();
+        events.closed(byApp);
+      };
+      if (plugin.addListener) {
+        handles.push(
+          await plugin.addListener('browserPageNavigationCompleted', (data) => {
+            if (open && typeof data?.url === 'string') events.address(data.url);
+          }),
+          await plugin.addListener('browserClosed', () => end(closing)),
+        );
+      }
+      await plugin.openInWebView({ url, options: webViewOptions(options, defaults) });
+      return {
+        close() {
+          if (!open || closing) return;
+          closing = true;
+          void plugin.close().catch(() => end(true));
+        },
+      };
+    },
+  };
+}
+
+/** Labels of the frame's toolbar. */
+export interface FrameLabels {
+  close: string;
+  /** The frame's accessible name. */
+  page: string;
+}
+
+/**
+ * Outside the shell a gateway page shows in a frame over the whole app, with a toolbar and a close
+ * button. The frame may not navigate the app (no top navigation). A page of the app's own origin
+ * runs without scripts, so it cannot reach into the app that shares its origin; a page of another
+ * origin gets scripts but cannot be read, so it reports no addresses and only its close ends it.
+ */
+export function framePage(
+  doc: Document,
+  url: string,
+  options: BrowserOptions,
+  events: PageEvents,
+  labels: FrameLabels = { close: 'Close', page: 'Payment page' },
+): WatchedPage {
+  const sameOrigin = new URL(url, doc.baseURI).origin === new URL(doc.baseURI).origin;
+  const overlay = doc.createElement('div');
+  overlay.className = 'app-page-frame';
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.style.cssText =
+    // Above the app's screens, below the kit's dialogs, so the close confirm shows over the page.
+    'position:fixed;inset:0;z-index:1990;display:flex;flex-direction:column;background:#fff';
+  const bar = doc.createElement('div');
+  bar.style.cssText = `display:flex;align-items:center;gap:8px;min-height:${Math.max(44, options.toolbar.height)}px;padding:0 4px 0 16px;background:#007A43;color:${options.title.color}`;
+  const title = doc.createElement('h2');
+  title.style.cssText =
+    'flex:1;margin:0;font-size:16px;font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap';
+  title.id = `app-page-frame-title-${Date.now()}`;
+  overlay.setAttribute('aria-labelledby', title.id);
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.setAttribute('aria-label', labels.close);
+  button.setAttribute('data-frame-close', '');
+  button.textContent = '\u2715';
+  button.style.cssText =
+    'min-width:48px;min-height:48px;border:0;background:transparent;color:inherit;font-size:22px;cursor:pointer';
+  bar.append(title, button);
+  const frame = doc.createElement('iframe');
+  frame.title = labels.page;
+  frame.setAttribute(
+    'sandbox',
+    sameOrigin ? 'allow-forms allow-same-origin' : 'allow-forms allow-scripts allow-same-origin allow-popups',
+  );
+  frame.setAttribute('referrerpolicy', 'no-referrer');
+  frame.style.cssText = 'flex:1;width:100%;border:0';
+  let open = true;
+  frame.addEventListener('load', () => {
+    if (!open) return;
+    let address: string | undefined;
+    let pageTitle = '';
+    try {
+      address = frame.contentWindow?.location.href;
+      pageTitle = frame.contentDocument?.title ?? '';
+    } catch {
+      address = undefined;
+    }
+    if (options.title.showPageTitle) title.textContent = pageTitle;
+    if (address && address !== 'about:blank') events.address(address);
+  });
+  button.addEventListener('click', () => {
+    if (open) events.closePressed();
+  });
+  overlay.append(bar, frame);
+  doc.body.append(overlay);
+  frame.src = url;
+  return {
+    close() {
+      if (!open) return;
+      open = false;
+      overlay.remove();
+      events.closed(true);
+    },
   };
 }
 
 /** Outside the shell: a new window that cannot reach back into the app's page. */
-export function windowInAppBrowser(target: Pick<Window, 'open'>): InAppBrowser {
+export function windowInAppBrowser(target: Pick<Window, 'open'> & { document?: Document }): InAppBrowser {
   return {
     async open(url) {
       if (!isWebAddress(url)) return refused(url);
@@ -64,6 +197,11 @@ export function windowInAppBrowser(target: Pick<Window, 'open'>): InAppBrowser {
       target.open(url, '_blank', 'noopener,noreferrer');
     },
     async close() {},
+    async watch(url, options, events) {
+      if (!isWebAddress(url)) return refused(url);
+      if (!target.document) throw new Error('no document to show the page in');
+      return framePage(target.document, url, options, events);
+    },
   };
 }
 
@@ -76,6 +214,8 @@ export async function loadInAppBrowser(target: Window, native: boolean): Promise
 export interface FakeInAppBrowser extends InAppBrowser {
   opened: { url: string; options: BrowserOptions }[];
   closed: number;
+  /** Pages opened through `watch`, the last opened last, with their events to drive. */
+  watched: { url: string; events: PageEvents; closedByApp: number; open: boolean }[];
 }
 
 export function fakeInAppBrowser(): FakeInAppBrowser {
@@ -88,6 +228,21 @@ export function fakeInAppBrowser(): FakeInAppBrowser {
     },
     async close() {
       fake.closed += 1;
+    },
+    watched: [],
+    async watch(url, options, events) {
+      if (!isWebAddress(url)) return refused(url);
+      fake.opened.push({ url, options });
+      const page = { url, events, closedByApp: 0, open: true };
+      fake.watched.push(page);
+      return {
+        close() {
+          if (!page.open) return;
+          page.open = false;
+          page.closedByApp += 1;
+          events.closed(true);
+        },
+      };
     },
   };
   return fake;

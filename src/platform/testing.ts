@@ -22,6 +22,7 @@ import { socialLogin } from './socialLogin';
 import { fakeSocialLogin, type FakeSocialLogin } from './socialLoginAdapters';
 import { fakeUrlOpen, urlOpen, type FakeUrlOpen } from './urlOpen';
 import { fakeShareSheet, shareSheet, type FakeShareSheet } from './share';
+import { fakeStorePage, storePage, type FakeStorePage } from './storePage';
 import { fakeRealtimeDatabase, realtimeDatabase, type FakeRealtimeDatabase } from './realtime';
 import { busyDialogView, promoPopupView, ticketPageView } from '@/config/views';
 
@@ -52,6 +53,7 @@ export interface TestRegistry {
   /** Null with a browser shell, as in a plain browser. */
   share: FakeShareSheet | null;
   invite: FakeAppInvite;
+  storePage: FakeStorePage;
 }
 
 /** A registry with every platform facility bound to its fake; tests bind further fakes on it. */
@@ -99,5 +101,6 @@ export function createTestRegistry(
   t.social = fake(socialLogin, fakeSocialLogin());
   t.share = fake(shareSheet, native ? fakeShareSheet() : null);
   t.invite = fake(appInvite, fakeAppInvite());
+  t.storePage = fake(storePage, fakeStorePage());
   return t;
 }

@@ -91,6 +91,16 @@ export class UserNotification {
     this.badge.value = count;
   }
 
+  /**
+   * One notification fewer unread (marked read, or an unread one deleted), on the app icon too.
+   * A count already at 0 stays there: a reply racing a fresh load must not show a negative count.
+   */
+  lowerBadgeNumber(): void {
+    const count = Math.max(0, this.badgeNumber - 1);
+    this.badgeNumber = count;
+    this.iconBadge().updateLocalBadgeNumber(count);
+  }
+
   /** One page of the list; every load replaces the unread count with the server's. */
   load(params: { page: number }, success?: BodyCallback, failed?: BodyCallback): void {
     this.send(

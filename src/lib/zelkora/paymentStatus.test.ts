@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { zelkora } from './index';
 
-const host = 'https://mordane.example/';
+const host = 'https://mordane.example/operator/';
 const { paymentStatus } = zelkora;
 
 function results(address: string | undefined): boolean[] {
@@ -17,10 +17,26 @@ describe('paymentStatus', () => {
     ['the success page', `${host}transit/payment_results/success?id=9`, [true]],
     ['the failure page', `${host}payment_results/failed?id=9`, [false]],
     [
-      'an address holding both, success first',
+      'a result page whose query names the other result',
       `${host}payment_results/success?next=payment_results/failed?`,
-      [true, false],
+      [true],
     ],
+    [
+      'the pass-through page carrying its way back',
+      `${host}transit/app_payment_redirects/9?return=payment_results/success?x`,
+      [],
+    ],
+    ['a path climbing out of the operator', `${host}../evil/payment_results/success?x`, []],
+    ['an encoded climb', `${host}%2e%2e/evil/payment_results/success?x`, []],
+    ['another path of the same origin', 'https://mordane.example/evil/payment_results/success?x', []],
+    ['a result page with more after it', `${host}payment_results/success_page?x`, []],
+    ['another scheme', 'http://mordane.example/operator/payment_results/success?x', []],
+    [
+      'a user part before the host',
+      'https://mordane.example@evil.test/operator/payment_results/success?x',
+      [],
+    ],
+    ['an empty query', `${host}payment_results/success?`, []],
     ['another page of the operator', `${host}transit/app_payment_redirects/9`, []],
     ['a result text without the operator host', 'https://gateway.example/payment_results/success?id=9', []],
     [
@@ -28,7 +44,7 @@ describe('paymentStatus', () => {
       `https://gateway.example/pay?return=${host}payment_results/success?id=9`,
       [],
     ],
-    ['a look-alike host', 'https://mordane.example.evil.test/payment_results/success?', []],
+    ['a look-alike host', 'https://mordane.example.evil.test/operator/payment_results/success?x', []],
     ['a result path without its query mark', `${host}payment_results/success`, []],
     ['no address', undefined, []],
   ])('%s', (_case, address, expected) => {
@@ -37,8 +53,8 @@ describe('paymentStatus', () => {
 
   it('recognises nothing before a domain is set or with an empty one', () => {
     paymentStatus.setDomain('');
-    expect(results(`${host}payment_results/success?`)).toEqual([]);
+    expect(results(`${host}payment_results/success?x`)).toEqual([]);
     paymentStatus.setDomain(undefined);
-    expect(results(`${host}payment_results/success?`)).toEqual([]);
+    expect(results(`${host}payment_results/success?x`)).toEqual([]);
   });
 });

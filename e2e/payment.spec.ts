@@ -1,0 +1,221 @@
+import type { Page } from '@playwright/test';
+import { PAY_AND_GO } from '../devserver/resources/payments';
+import { test, expect, seedStorage } from './fixtures';
+import { expectAccessible } from './accessibility';
+import { newCarts, PASSENGER_DETAIL, seatsChosen } from './booking';
+
+const screen = (page: Page) => page.locator('[data-state="payment_methods"]');
+const banner = (page: Page) => page.locator('.zk-flash');
+const frame = (page: Page) => page.frameLocator('.app-page-frame iframe');
+const method = (page: Page, name: string) => page.locator(`[data-method="${name}"]`);
+const countdown = (page: Page) => page.locator('.zk-countdown__value');
+
+/** A created one-way reservation, paid for on the payment screen that the passenger screen opens. */
+async function atPayment(page: Page, backendUrl: string, language: 'en' | 'kh' = 'en') {
+  const seed = await seatsChosen(backendUrl, { seats: 1, language });
+  const stopTimes = seed.trip.attributes.stop_times;
+  seed.entries['operator-selected-trip-info'] = JSON.stringify({
+    trip_info: { id: seed.trip.id, attributes: { stop_times: stopTimes } },
+    origin: 'Phnom Penh',
+    originKh: 'ភ្នំពេញ',
+    destination: 'Siem Reap',
+    destinationKh: 'សៀមរាប',
+    on_date: JSON.parse(seed.entries['operator-last-search']!).on_date,
+    departure_time: '07:00 AM',
+  });
+  await seedStorage(page, seed.entries);
+  await page.goto(PASSENGER_DETAIL);
+  await page.locator('#passenger-name-0').fill('Sreymom Chea');
+  await page.locator('[data-next]').click();
+  await expect(screen(page)).toBeVisible();
+  await expect(page.locator('[data-methods]')).toBeVisible();
+  await expect(page.locator('[data-total]')).not.toHaveText('');
+  const [cart] = await newCarts(backendUrl, seed.accessToken);
+  return { seed, cartId: cart!.id };
+}
+
+async function cartStatus(backendUrl: string, accessToken: string, id: string) {
+  const reply = await fetch(`${backendUrl}/api/v2/trip_reservations/${id}`, {
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
+  return ((await reply.json()) as { data: { attributes: { status: string } } }).data.attributes.status;
+}
+
+async function choose(page: Page, name: string) {
+  const discount = page.waitForResponse((r) => r.url().includes('/operator/coupon_discounters'));
+  await method(page, name).click();
+  await discount;
+}
+
+test.describe('payment', () => {
+  test('a card paid on the gateway page ends on the success screen and the ticket', async ({
+    page,
+    backend,
+  }) => {
+    const { seed, cartId } = await atPayment(page, backend.url);
+    await expectAccessible(page);
+    await choose(page, 'PayWay');
+    await page.locator('[data-breakdown-toggle]').click();
+    // 2.5 % of the fare plus 0.30.
+    const fare = Number((await page.locator('[data-amount]').textContent())!.replace('USD ', ''));
+    await expect(page.locator('[data-fee]')).toHaveText(`USD ${(fare * 0.025 + 0.3).toFixed(2)}`);
+    await page.locator('[data-pay]').click();
+    await expect(frame(page).getByRole('button', { name: 'Pay' })).toBeVisible();
+    await frame(page).getByRole('button', { name: 'Pay' }).click();
+    await expect(page).toHaveURL(/\/payment_success\//);
+    await expect(page.locator('.app-page-frame')).toHaveCount(0);
+    expect(await cartStatus(backend.url, seed.accessToken, cartId)).toBe('paid');
+    await expectAccessible(page);
+    await page.locator('[data-check-ticket]').click();
+    await expect(page).toHaveURL(/\/reservation_ticket/);
+    expect(await page.evaluate(() => localStorage.getItem('selected-reservation-id'))).toBe(cartId);
+  });
+
+  test('a failure keeps the method, the figures and the count-down; a double tap makes one payment', async ({
+    page,
+    backend,
+  }) => {
+    await atPayment(page, backend.url);
+    await choose(page, 'Pipay');
+    await expect(banner(page)).toContainText('with this payment method');
+    const total = await page.locator('[data-total]').textContent();
+    const before = (await countdown(page).textContent())!;
+    const created: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/operator/gateway/payments')) created.push(r.url());
+    });
+    await page.locator('[data-pay]').dblclick();
+    await frame(page).getByRole('link', { name: 'Fail' }).click();
+    await expect(page.locator('.app-page-frame')).toHaveCount(0);
+    await expect(screen(page)).toBeVisible();
+    await expect(method(page, 'Pipay')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('[data-total]')).toHaveText(total!);
+    expect(created).toHaveLength(1);
+    // The count goes on from where it was: the screen was not entered afresh.
+    expect((await countdown(page).textContent())! <= before).toBe(true);
+  });
+
+  test('the close button asks first: Cancel keeps the page, Okay on an unpaid cart stays on the screen', async ({
+    page,
+    backend,
+  }) => {
+    await atPayment(page, backend.url);
+    await choose(page, 'ABAPay');
+    await page.locator('[data-pay]').click();
+    await expect(frame(page).getByRole('button', { name: 'Pay' })).toBeVisible();
+    await page.locator('[data-frame-close]').click();
+    await page.locator('.van-dialog__cancel').click();
+    await expect(page.locator('.app-page-frame')).toHaveCount(1);
+    await page.locator('[data-frame-close]').click();
+    await page.locator('.van-dialog__confirm').click();
+    await expect(page.locator('.app-page-frame')).toHaveCount(0);
+    await expect(screen(page)).toBeVisible();
+  });
+
+  test('Okay on a cart paid meanwhile goes to the success screen', async ({ page, backend }) => {
+    await atPayment(page, backend.url);
+    await choose(page, 'ABAPay');
+    await page.locator('[data-pay]').click();
+    const paid = frame(page).getByRole('button', { name: 'Pay' });
+    await expect(paid).toBeVisible();
+    // The page's own form pays; its result address is then loaded by another route, here skipped.
+    const action = await frame(page).locator('form').getAttribute('action');
+    await page.evaluate((url) => fetch(url, { method: 'POST', redirect: 'manual' }), action!);
+    await page.locator('[data-frame-close]').click();
+    await page.locator('.van-dialog__confirm').click();
+    await expect(page).toHaveURL(/\/payment_success\//);
+  });
+
+  test('an unpaid success address and look-alike addresses end nowhere', async ({ page, backend }) => {
+    const { seed, cartId } = await atPayment(page, backend.url);
+    await choose(page, 'ABAPay');
+    await page.locator('[data-pay]').click();
+    await frame(page).getByRole('link', { name: 'Look-alike: success_page' }).click();
+    await expect(frame(page).getByRole('heading', { name: 'Look-alike page' })).toBeVisible();
+    await expect(page.locator('.app-page-frame')).toHaveCount(1);
+    await page.locator('[data-frame-close]').click();
+    await page.locator('.van-dialog__confirm').click();
+    await expect(screen(page)).toBeVisible();
+
+    // Pay is held for three seconds after a payment was made.
+    await page.waitForTimeout(3100);
+    await page.locator('[data-pay]').click();
+    await frame(page).getByRole('link', { name: 'Success without paying' }).click();
+    await expect(page.locator('.app-page-frame')).toHaveCount(0);
+    await expect(banner(page)).toContainText('still being checked', { timeout: 10_000 });
+    await expect(page).toHaveURL(/\/payment_methods/);
+    expect(await cartStatus(backend.url, seed.accessToken, cartId)).toBe('unpaid');
+  });
+
+  test('cancel: No keeps the booking, Yes goes home and cancels the cart', async ({ page, backend }) => {
+    const { seed, cartId } = await atPayment(page, backend.url);
+    await page.locator('[data-cancel]').click();
+    await expectAccessible(page);
+    await page.locator('[data-no]').click();
+    await expect(screen(page)).toBeVisible();
+    await page.locator('[data-cancel]').click();
+    const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE');
+    await page.locator('[data-yes]').click();
+    await expect(page.locator('[data-state="main"]')).toBeVisible();
+    await deleted;
+    expect(await cartStatus(backend.url, seed.accessToken, cartId)).toBe('cancelled');
+    expect(await page.evaluate(() => localStorage.getItem('trip-reservation'))).toBeNull();
+  });
+
+  test('a reload shows the time left, and zero time ends on the home screen', async ({ page, backend }) => {
+    await atPayment(page, backend.url);
+    await backend.control('clock', { offsetMs: 5 * 60_000 });
+    await page.reload();
+    await expect(screen(page)).toBeVisible();
+    await expect(countdown(page)).toHaveText(/^(10:00|09:5\d)$/);
+    await backend.control('clock', { offsetMs: 15 * 60_000 - 3000 });
+    await page.reload();
+    await expect(page.locator('[data-state="main"]')).toBeVisible({ timeout: 10_000 });
+    expect(await page.evaluate(() => localStorage.getItem('trip-count-down-time'))).toBeNull();
+  });
+
+  test('Pay&Go shows a refusal as the backend sent it, and the right ID and code pay', async ({
+    page,
+    backend,
+  }) => {
+    const { seed, cartId } = await atPayment(page, backend.url, 'kh');
+    await choose(page, 'Pay&Go');
+    const total = (await page.locator('[data-total]').textContent())!.replace('USD ', '');
+    await page.locator('[data-pay]').click();
+    await expect(page.locator('[data-state="pay_and_go"]')).toBeVisible();
+    await expect(page.locator('[data-amount]')).toHaveText(`$${total}`);
+    await expectAccessible(page);
+    await page.locator('[data-submit]').click();
+    await expect(banner(page)).toBeVisible();
+    await page.locator('#pay-go-id').fill('099');
+    await page.locator('[data-submit]').click();
+    await expect(banner(page)).toContainText('Pay&Go ID 099 is not registered.');
+    await page.locator('#pay-go-id').fill(PAY_AND_GO.pointId);
+    await page.locator('[data-submit]').click();
+    await expect(page.locator('[data-state="pay_and_go_verify"]')).toBeVisible();
+    await page.locator('#pay-go-code').fill(PAY_AND_GO.verificationCode);
+    await page.locator('[data-submit]').click();
+    await expect(page).toHaveURL(/\/payment_success/);
+    expect(await cartStatus(backend.url, seed.accessToken, cartId)).toBe('paid');
+  });
+
+  test('pay on board: Confirm only once the terms are ticked, then the cart is pending', async ({
+    page,
+    backend,
+  }) => {
+    const { seed, cartId } = await atPayment(page, backend.url, 'kh');
+    await choose(page, 'pay-on-board');
+    await expect(page.locator('[data-fee]')).toHaveText('USD 0.00');
+    await page.locator('[data-pay]').click();
+    await expect(page.locator('[data-state="pay_on_board"]')).toBeVisible();
+    await expect(page.locator('[data-contact-phone]')).toHaveText('012345678');
+    await expect(page.locator('[data-branch-address]')).toHaveText('No. 13, Street 106, Daun Penh');
+    await expectAccessible(page);
+    await page.locator('[data-confirm]').click({ force: true });
+    await expect(page.locator('[data-state="pay_on_board"]')).toBeVisible();
+    await page.locator('[data-agree]').check();
+    await page.locator('[data-confirm]').click();
+    await expect(page).toHaveURL(/\/payment_success/);
+    expect(await cartStatus(backend.url, seed.accessToken, cartId)).toBe('pending');
+  });
+});
