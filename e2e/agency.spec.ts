@@ -41,6 +41,53 @@ test.describe('agency booking', () => {
     });
   }
 
+  test('Pay charges the wallet and opens payment success; the credit goes down by the cart amount', async ({
+    page,
+    backend,
+  }) => {
+    const seed = await seatsChosen(backend.url, { account: AGENT, returnTrip: true });
+    await openForm(page, seed.entries);
+    await page.locator('[data-next]').click();
+    await expect(wallet(page)).toBeVisible();
+    await page.locator('[data-pay]').click();
+    await expect(page.locator('[data-state="payment_success"]')).toBeVisible();
+    const [cart] = await newCarts(backend.url, seed.accessToken);
+    expect(cart!.attributes.status).toBe('paid');
+    const me = await fetch(`${backend.url}/api/v2/me`, {
+      headers: { authorization: `Bearer ${seed.accessToken}` },
+    }).then((r) => r.json() as Promise<{ data: { attributes: { credit: number } } }>);
+    expect(me.data.attributes.credit).toBeCloseTo(250.5 - Number(cart!.attributes.amount), 2);
+  });
+
+  test('a wallet short of credit shows its banner and keeps the screen', async ({ page, backend }) => {
+    const seed = await seatsChosen(backend.url, { account: AGENT });
+    await openForm(page, seed.entries);
+    await page.locator('[data-next]').click();
+    await expect(wallet(page)).toBeVisible();
+    await page.route('**/api/v2/rvt_wallets*', (route) =>
+      route.fulfill({
+        status: 422,
+        json: { error: { json: { error_description: 'Not enough credit in wallet: $1.00 held' } } },
+      }),
+    );
+    await page.locator('[data-pay]').click();
+    await expect(page.locator('.zk-flash')).toContainText("Your wallet doesn't have enough credit");
+    await expect(wallet(page)).toBeVisible();
+  });
+
+  test('Cancel and Yes give up this cart and go home', async ({ page, backend }) => {
+    const seed = await seatsChosen(backend.url, { account: AGENT });
+    await openForm(page, seed.entries);
+    await page.locator('[data-next]').click();
+    await expect(wallet(page)).toBeVisible();
+    await page.locator('[data-cancel]').click();
+    await page.locator('[data-cancel-dialog] [data-yes]').click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect
+      .poll(async () => (await newCarts(backend.url, seed.accessToken))[0]!.attributes.status)
+      .toBe('cancelled');
+  });
+
   test('an empty contact phone stops Next without a banner and marks the field', async ({
     page,
     backend,

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { firstStopSeats, legOf } from '@/app/main/passenger_detail/PassengerDetailController';
+import { lazyComponent } from '@/lib/lazyComponent';
 import { zelkora } from '@/lib/zelkora';
 import { isAmount, money, toNumber } from '@/lib/money';
 import { bookingRecords } from '@/services/BookingRecords';
@@ -8,11 +9,13 @@ import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
 import { locationTransformer } from '@/services/LocationTransformer';
+import { payment } from '@/services/Payment';
 import { paymentMethod } from '@/services/PaymentMethod';
 import { rvtWallet, walletRefusal } from '@/services/RvtWallet';
 import { store } from '@/services/Store';
 import { cartOf, tripReservation } from '@/services/TripReservation';
-import { userTokenHttp } from '@/services/UserTokenHttp';
+
+const CancelDialog = lazyComponent(() => import('@/app/main/payment_methods/CancelDialog.vue'));
 
 export const WALLET_METHOD = 'Rovanta Wallet';
 const PAYMENT_FAILED = 'flashMsg.failedToMakePayment';
@@ -101,32 +104,6 @@ export function AgentRvtWalletController(ctx: ScreenContext) {
     return walletMethod()?.id;
   }
 
-  /**
-   * The gateway payment for the wallet method: the backend's payment id is what the wallet
-   * charges. A reply without an id is no payment.
-   */
-  function createGatewayPayment(
-    cartId: string,
-    methodId: string | number,
-    success: (paymentId: string) => void,
-    failed: () => void,
-  ): void {
-    r.get(userTokenHttp).request(
-      {
-        method: 'POST',
-        url: 'operator/gateway/payments',
-        params: { reservation_cart_id: cartId, payment_method_id: methodId },
-      },
-      true,
-      (reply) => {
-        const id = (reply.data as { data?: { id?: unknown } } | null)?.data?.id;
-        if ((typeof id === 'string' && id !== '') || typeof id === 'number') success(String(id));
-        else failed();
-      },
-      failed,
-    );
-  }
-
   function pay(): void {
     const cartId = reservations.reservationCartId;
     const methodId = walletMethodId();
@@ -139,12 +116,11 @@ export function AgentRvtWalletController(ctx: ScreenContext) {
     busy.setMessage('loading');
     const handle = busy.show();
     records.firstStop('outbound').clear();
-    createGatewayPayment(
-      cartId,
-      methodId,
-      (paymentId) =>
+    r.get(payment).request(
+      { reservation_cart_id: cartId, payment_method_id: methodId },
+      (created) =>
         r.get(rvtWallet).request(
-          { payment_id: paymentId },
+          { payment_id: created.data.id },
           () => {
             handle.close();
             ctx.router.go('payment_success', { id: cartId });
@@ -166,8 +142,9 @@ export function AgentRvtWalletController(ctx: ScreenContext) {
   }
 
   /** The cancel dialog reads the cart it gives up from `reservation_cart_id`. */
-  function openCancellationDialog(): void {
+  async function openCancellationDialog(): Promise<void> {
     r.get(store).set('reservation_cart_id', reservations.reservationCartId ?? '');
+    await ctx.dialogs.open(CancelDialog, {}, { clickOutsideToClose: true });
   }
 
   return {
