@@ -261,6 +261,24 @@ export function cartResource(cart: CartBooking, now: number) {
 
 // ---- the sample history -------------------------------------------------------------------
 
+/**
+ * A booked journey that changes vehicle holds its passengers' seats from every change stop too,
+ * as the seat screens book them; the same labels keep the sample short.
+ */
+function withTransferSeats(
+  run: Run,
+  fromIndex: number,
+  toIndex: number,
+  boarding: string,
+  seats: SeatBooking[],
+): Record<string, SeatBooking[]> {
+  const reserved: Record<string, SeatBooking[]> = { [boarding]: seats };
+  run.stopTimes.slice(fromIndex + 1, toIndex).forEach((stopTime) => {
+    if (stopTime.is_transfer) reserved[String(stopTime.stop_id)] = seats.map((seat) => ({ ...seat }));
+  });
+  return reserved;
+}
+
 function seedHistory(now: number): BookingStore {
   const store: BookingStore = { carts: [], requests: new Map(), nextCartId: 9001, nextReservationId: 7001 };
   for (const sample of historySamples) {
@@ -292,7 +310,7 @@ function seedHistory(now: number): BookingStore {
         onDate: travel.format('DD/MM/YYYY'),
         fromIndex,
         toIndex,
-        reservedSeats: { [boarding]: seats },
+        reservedSeats: withTransferSeats(run, fromIndex, toIndex, boarding, seats),
         contactName: sample.contact.name,
         contactEmail: sample.contact.email,
         contactPhone: sample.contact.phone,

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { expectAccessible } from './accessibility';
 import { test, expect } from './fixtures';
 import { seedAccount, signIn } from './signedIn';
@@ -88,5 +90,54 @@ test.describe('my trips', () => {
     await detail.getByTestId('close').click();
     await expect(page.locator('[data-state="reservation_list"]')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('trip-reservation'))).toBeNull();
+  });
+});
+
+test.describe('tickets in detail', () => {
+  test('a reservation with two changes shows three legs, each with its own seats', async ({
+    page,
+    backend,
+  }) => {
+    const screen = await openTrips(page, backend.url);
+    await row(screen, '8513').click();
+    const detail = page.locator('[data-state="reservation_detail"]');
+    await expect(detail.getByTestId('status')).toHaveText('Pending');
+    await expect(detail.getByTestId('leg')).toHaveCount(3);
+    for (const leg of await detail.getByTestId('leg').all()) {
+      await expect(leg.getByTestId('seat')).toHaveCount(2);
+    }
+  });
+
+  test('in Khmer the ticket and the detail read in Khmer and pass the checks', async ({ page, backend }) => {
+    const screen = await openTrips(page, backend.url, 'kh');
+    await row(screen, '8503').click();
+    const ticket = page.locator('[data-state="reservation_ticket"]');
+    await expect(ticket.getByTestId('reservation-number')).toHaveText('# MB005003');
+    await expect(ticket.locator('.reservation-card__route')).toContainText('ភ្នំពេញ');
+    await expectAccessible(page);
+    await ticket.getByTestId('back').click();
+    await row(page.locator('[data-state="reservation_list"]'), '8511').click();
+    const detail = page.locator('[data-state="reservation_detail"]');
+    await expect(detail.getByTestId('reservation-number')).toHaveText('# MB005011');
+    await expectAccessible(page);
+  });
+
+  test('the QR code on the ticket reads back as the reservation number', async ({ page, backend }) => {
+    // Nothing but the development backend answers: every other request is refused.
+    const origin = new URL(backend.url).origin;
+    await page.route('**/*', (route) =>
+      new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
+    );
+    const screen = await openTrips(page, backend.url);
+    await row(screen, '8502').click();
+    const qr = page.locator('[data-state="reservation_ticket"]').getByTestId('qr-code');
+    await expect(qr).toHaveJSProperty('complete', true);
+    const shot = PNG.sync.read(await qr.screenshot());
+    const code = jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height);
+    const number = await page
+      .locator('[data-state="reservation_ticket"]')
+      .getByTestId('reservation-number')
+      .innerText();
+    expect(code?.data).toBe(number.replace('#', '').trim());
   });
 });

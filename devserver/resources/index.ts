@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { accounts } from './accounts';
 import { coupons } from './coupons';
 import { devices } from './devices';
+import { legacyRoutes } from './legacyRoutes';
 import { locations } from './locations';
 import { operatorHotels } from './operatorHotels';
 import { oauth } from './oauth';
@@ -39,4 +40,5 @@ export const resources: FastifyPluginAsync[] = [
   referrals,
   rvtWallets,
   standIns,
+  legacyRoutes,
 ];
