@@ -13,6 +13,7 @@ import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
 import { socialStandIn } from './socialStandIn';
 import { standIns } from './standIns';
+import { ticketOrders } from './ticketOrders';
 import { tripAvailabilities } from './tripAvailabilities';
 import { tripReservations } from './tripReservations';
 import { userNotifications } from './userNotifications';
@@ -37,4 +38,5 @@ export const resources: FastifyPluginAsync[] = [
   paymentMethods,
   referrals,
   standIns,
+  ticketOrders,
 ];
