@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { accounts } from './accounts';
 import { coupons } from './coupons';
 import { devices } from './devices';
+import { legacyRoutes } from './legacyRoutes';
 import { locations } from './locations';
 import { operatorHotels } from './operatorHotels';
 import { oauth } from './oauth';
@@ -38,5 +39,6 @@ export const resources: FastifyPluginAsync[] = [
   paymentMethods,
   referrals,
   standIns,
+  legacyRoutes,
   ticketOrders,
 ];

@@ -224,6 +224,7 @@ export const STATES: readonly StateDef[] = [
     ['operator_id', 'section'],
     'main/operators/operator_profile',
     true,
+    () => import('@/app/main/operators/operator_profile/OperatorProfile.vue'),
   ),
   s(
     'operator_departure',

@@ -1,33 +1,30 @@
 import { service } from '@/config/registry';
-import { placeNameKey } from '@/lib/placeName';
 import { language, type Language } from './Language';
-import { store, type Store } from './Store';
+import { operator, type Operator } from './Operator';
 
-interface OperatorRecord {
-  attributes?: { name?: unknown; name_khmer?: unknown };
-}
-
-/** Shows a stored operator name in the language the user has chosen now. */
+/** Shows an operator's name, as the stored operator list gives it, in the language shown. */
 export class OperatorTransformer {
   constructor(
-    private readonly store: Store,
+    private readonly operators: Operator,
     private readonly languages: Language,
   ) {}
 
-  /** The name of the first stored operator named so in either language; empty when none is stored. */
+  nameKey(): 'name' | 'name_khmer' {
+    return this.languages.currentLanguage() === 'en' ? 'name' : 'name_khmer';
+  }
+
+  /** The empty text while no list is stored or no operator is named so in either language. */
   translateName(name: unknown): string {
     if (typeof name !== 'string' || name === '') return '';
-    const operators = this.store.getObject<unknown>('operators');
-    if (!Array.isArray(operators)) return '';
-    const record = (operators as OperatorRecord[]).find(
-      (o) => o?.attributes?.name === name || o?.attributes?.name_khmer === name,
-    );
-    const value = record?.attributes?.[placeNameKey(this.languages.currentLanguage())];
+    const record = this.operators
+      .readStore()
+      ?.find((item) => item?.attributes?.name === name || item?.attributes?.name_khmer === name);
+    const value = record?.attributes?.[this.nameKey()];
     return typeof value === 'string' ? value : '';
   }
 }
 
 export const operatorTransformer = service(
   'OperatorTransformer',
-  (r) => new OperatorTransformer(r.get(store), r.get(language)),
+  (r) => new OperatorTransformer(r.get(operator), r.get(language)),
 );
