@@ -10,6 +10,7 @@ import { pins } from './pinCodes';
 import { paymentMethods } from './paymentMethods';
 import { profiles } from './profiles';
 import { referrals } from './referrals';
+import { rvtWallets } from './rvtWallets';
 import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
 import { socialStandIn } from './socialStandIn';
@@ -38,6 +39,7 @@ export const resources: FastifyPluginAsync[] = [
   operatorHotels,
   paymentMethods,
   referrals,
+  rvtWallets,
   standIns,
   legacyRoutes,
   ticketOrders,

@@ -141,6 +141,10 @@ export const paymentResources: FastifyPluginAsync<{ testControl?: boolean }> = a
       return problem(reply, 422, 'payment_method_id is no method of this operator', {
         parameter: 'payment_method_id',
       });
+    if (method.attributes.name === 'Rovanta Wallet' && tokenOwner(request).account?.profile.agency == null)
+      return problem(reply, 422, 'Only agency accounts pay from the wallet', {
+        parameter: 'payment_method_id',
+      });
     const cart = ownCart(app, request, cartId);
     if (!cart) return problem(reply, 404, 'No such reservation cart');
     const refusal = unpayable(cart);

@@ -1,6 +1,7 @@
 import type { Router } from 'vue-router';
 import type { Registry } from './registry';
 import { guardTarget } from './guard';
+import { profile } from '@/services/Profile';
 import { session } from '@/services/Session';
 import { userToken } from '@/services/UserToken';
 import { logger } from '@/platform/log';
@@ -55,7 +56,12 @@ export function runBlock(
 
   const tokens = r.get(userToken);
   const signIn = r.get(session);
-  const marks = { isAppVisited: () => tokens.isAppVisited(), isSignedIn: () => signIn.hasUserToken() };
+  const profiles = r.get(profile);
+  const marks = {
+    isAppVisited: () => tokens.isAppVisited(),
+    isSignedIn: () => signIn.hasUserToken(),
+    isAgency: () => profiles.getIsUserAgency() !== undefined,
+  };
   router.beforeEach((to) => {
     const target = typeof to.name === 'string' ? to.name : '';
     const redirect = guardTarget(target, marks);
