@@ -145,10 +145,13 @@ test.describe('the promotional pop-up', () => {
   });
 
   test('a guest never sees it', async ({ page }) => {
+    // No realtime traffic for a guest: neither the database socket nor the identity calls. (Our own
+    // service module may load with the push handler; it opens nothing by itself.)
     const firebase: string[] = [];
     page.on('request', (request) => {
-      if (/firebase|\.ws\b/i.test(request.url())) firebase.push(request.url());
+      if (/\.ws\b|identitytoolkit|securetoken/i.test(request.url())) firebase.push(request.url());
     });
+    page.on('websocket', (socket) => firebase.push(socket.url()));
     await seedStorage(page, visitedWithRoutes('en'));
     await page.goto('/');
     await homeReady(page);
