@@ -27,18 +27,18 @@ import { appBadge, loadAppBadge } from './platform/badge';
 import { appInvite, unavailableAppInvite } from './platform/appInvite';
 import { confirmDialog, vantConfirm } from './platform/confirm';
 import { fetchHttpClient, httpClient } from './platform/http';
-import { inAppBrowser, loadInAppBrowser } from './platform/inAppBrowser';
-import { liveUpdate, loadLiveUpdate } from './platform/liveUpdate';
+import { inAppBrowser, lazyInAppBrowser } from './platform/inAppBrowser';
+import { liveUpdate } from './platform/liveUpdate';
 import { consoleLogger, logger } from './platform/log';
 import { leafletMapLayer, mapLayer, tileSourceOf } from './platform/map';
 import { browserNetwork, capacitorNetwork, network } from './platform/network';
-import { loadPushMessaging, pushMessaging } from './platform/push';
+import { pushMessaging } from './platform/push';
 import { browserStorePage, shellStorePage, storePage } from './platform/storePage';
 import { loadUrlOpen, urlOpen } from './platform/urlOpen';
 import { loadShareSheet, shareSheet } from './platform/share';
 import { capacitorShell, shell } from './platform/shell';
 import { lazySocialLogin, socialLogin } from './platform/socialLogin';
-import { firebaseRealtime, realtimeDatabase } from './platform/realtime';
+import { lazyRealtime, realtimeDatabase } from './platform/realtime';
 import { keyValueStorage, webStorage } from './platform/storage';
 import './styles/icons.css';
 import './styles/khmer-font.css';
@@ -74,8 +74,9 @@ async function start() {
   const device = await capacitorShell();
   const native = device.isNative();
   const [updates, push, links, networkState] = await Promise.all([
-    loadLiveUpdate(native),
-    loadPushMessaging(native),
+    // Phone-shell plugins only: a plain browser has neither, and loads neither layer.
+    native ? import('./platform/liveUpdatePlugin').then((m) => m.loadLiveUpdate(native)) : null,
+    native ? import('./platform/pushPlugin').then((m) => m.loadPushMessaging(native)) : null,
     loadUrlOpen(window, native),
     native ? capacitorNetwork() : browserNetwork(window),
   ]);
@@ -110,7 +111,12 @@ async function start() {
     ),
   );
   registry.bind(appBadge, await loadAppBadge(native));
-  registry.bind(inAppBrowser, await loadInAppBrowser(window, native));
+  registry.bind(
+    inAppBrowser,
+    lazyInAppBrowser(() =>
+      import('./platform/inAppBrowserAdapters').then((m) => m.loadInAppBrowser(window, native)),
+    ),
+  );
   registry.bind(shareSheet, loadShareSheet(native));
   registry.bind(appInvite, unavailableAppInvite());
   registry.bind(
@@ -122,7 +128,14 @@ async function start() {
       : browserStorePage,
   );
   // The development edition's database and sign-in are the development backend's stand-in.
-  registry.bind(realtimeDatabase, firebaseRealtime({ emulator: settings.env === 'development' }));
+  registry.bind(
+    realtimeDatabase,
+    lazyRealtime(() =>
+      import('./platform/realtimeFirebase').then((m) =>
+        m.firebaseRealtime({ emulator: settings.env === 'development' }),
+      ),
+    ),
+  );
 
   configureZelkora({
     env: () => registry.get(appSettings).env,
