@@ -22,8 +22,8 @@ import { onLongPress } from './directives/onLongPress';
 import { installFilters } from './filter';
 import { configure as configureZelkora } from './lib/zelkora/setup';
 import { applyPlatformStyle } from './lib/platformStyle';
-import { analytics, loadAnalytics } from './platform/analytics';
-import { appBadge, loadAppBadge } from './platform/badge';
+import { analytics, queuedAnalytics } from './platform/analyticsKey';
+import { appBadge } from './platform/badge';
 import { appInvite, unavailableAppInvite } from './platform/appInvite';
 import { confirmDialog, vantConfirm } from './platform/confirm';
 import { fetchHttpClient, httpClient } from './platform/http';
@@ -35,7 +35,7 @@ import { browserNetwork, capacitorNetwork, network } from './platform/network';
 import { pushMessaging } from './platform/push';
 import { browserStorePage, shellStorePage, storePage } from './platform/storePage';
 import { loadUrlOpen, urlOpen } from './platform/urlOpen';
-import { loadShareSheet, shareSheet } from './platform/share';
+import { shareSheet } from './platform/share';
 import { capacitorShell, shell } from './platform/shell';
 import { lazySocialLogin, socialLogin } from './platform/socialLogin';
 import { lazyRealtime, realtimeDatabase } from './platform/realtime';
@@ -96,7 +96,12 @@ async function start() {
   registry.bind(keyValueStorage, storage);
   registry.bind(httpClient, fetchHttpClient({ timeout: settings.timeout }));
   registry.bind(mapLayer, leafletMapLayer(tileSourceOf(settings), log));
-  registry.bind(analytics, loadAnalytics(settings, log));
+  registry.bind(
+    analytics,
+    queuedAnalytics(
+      painted.then(() => import('./platform/analytics')).then((m) => m.loadAnalytics(settings, log)),
+    ),
+  );
   registry.bind(confirmDialog, vantConfirm());
   registry.bind(liveUpdate, updates);
   registry.bind(pushMessaging, push);
@@ -110,14 +115,20 @@ async function start() {
       ),
     ),
   );
-  registry.bind(appBadge, await loadAppBadge(native));
+  registry.bind(
+    appBadge,
+    native ? await import('./platform/badgePlugin').then((m) => m.loadAppBadge(native)) : null,
+  );
   registry.bind(
     inAppBrowser,
     lazyInAppBrowser(() =>
       import('./platform/inAppBrowserAdapters').then((m) => m.loadInAppBrowser(window, native)),
     ),
   );
-  registry.bind(shareSheet, loadShareSheet(native));
+  registry.bind(
+    shareSheet,
+    native ? await import('./platform/sharePlugin').then((m) => m.loadShareSheet(native)) : null,
+  );
   registry.bind(appInvite, unavailableAppInvite());
   registry.bind(
     storePage,
