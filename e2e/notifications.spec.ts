@@ -125,3 +125,59 @@ test('an update notification: Close empties both keys', async ({ page, backend }
   ]);
   expect(keys).toEqual([null, null]);
 });
+
+test('a booking notification opens its ticket, and back returns to the list', async ({ page, backend }) => {
+  const account = await signIn(backend.url, 'traveller@example.com');
+  await seedAccount(page, account);
+  await openList(page);
+  await rows(page).first().click();
+  await expect(page.locator('[data-state="reservation_ticket"]')).toBeVisible();
+  await page.getByTestId('back').first().click();
+  await expect(page.locator('[data-state="notification"]')).toBeVisible();
+});
+
+test('a pushed reservation opens its ticket over the screen after 250 ms; untapped or hostile ones nothing', async ({
+  page,
+  backend,
+}) => {
+  const account = await signIn(backend.url, 'traveller@example.com');
+  await seedAccount(page, account);
+  const paths: string[] = [];
+  page.on('request', (request) => paths.push(new URL(request.url()).pathname));
+  await page.goto('/notification/menu');
+  await expect(rows(page)).toHaveCount(10);
+  await page.waitForFunction(() => '__dev' in window);
+  const push = (data: unknown, tap = true) =>
+    page.evaluate(
+      ([payload, tapped]) => {
+        const handle = (
+          window as unknown as { __dev: { push: { tap(d: unknown): void; receive(d: unknown): void } } }
+        ).__dev.push;
+        if (tapped) handle.tap(payload);
+        else handle.receive(payload);
+      },
+      [data, tap] as const,
+    );
+  const ticket = page.locator('[data-state="reservation_ticket"]');
+
+  await push({ type: 'reservation', order: '5003' }, false);
+  for (const hostile of [
+    { type: 'reservation', order: '../../me' },
+    { type: 'reservation', order: '5003?access_token=x' },
+    { type: 'reservation', order: { id: 1 } },
+    { type: 'sign_in' },
+    'reservation',
+    null,
+  ])
+    await push(hostile);
+  await page.waitForTimeout(400);
+  await expect(ticket).toHaveCount(0);
+  expect(paths.filter((path) => path.includes('reservations/'))).toEqual([]);
+
+  await push({ type: 'reservation', order: '5003' });
+  await expect(ticket).toBeVisible();
+  await expect(page.locator('[data-state="notification"]')).toBeAttached();
+  expect(paths.filter((path) => path.includes('reservations/'))).toEqual([
+    '/api/v2/operator/reservations/5003',
+  ]);
+});

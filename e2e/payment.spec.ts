@@ -179,6 +179,12 @@ test.describe('payment', () => {
     backend,
   }) => {
     const { seed, cartId } = await atPayment(page, backend.url, 'kh');
+    await expectAccessible(page);
+    await page.locator('[data-terms-link]').click();
+    await expect(page.locator('[data-terms]')).toContainText('Tickets are valid only');
+    await expectAccessible(page);
+    await page.locator('[data-terms-dialog] .terms-dialog__close').click();
+    await expect(page.locator('[data-terms-dialog]')).toHaveCount(0);
     await choose(page, 'Pay&Go');
     const total = (await page.locator('[data-total]').textContent())!.replace('USD ', '');
     await page.locator('[data-pay]').click();

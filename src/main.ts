@@ -14,7 +14,13 @@ import { createTranslation, fetchTables, preferredLanguage, translation } from '
 import { appSettings } from './config/settings';
 import { stateRouter, vueStateRouter } from './config/stateRouter';
 import { registryKey } from './app/screen';
-import { busyDialogView, promoPopupView, ticketPageView } from './config/views';
+import {
+  appUpdateDialogView,
+  appUpToDateDialogView,
+  busyDialogView,
+  promoPopupView,
+  ticketPageView,
+} from './config/views';
 import { lazyComponent } from './lib/lazyComponent';
 import { installFeedback, loadZkLoading, ZkLoading } from './directives/feedback';
 import { installShell } from './directives/shell';
@@ -32,7 +38,7 @@ import { liveUpdate } from './platform/liveUpdate';
 import { consoleLogger, logger } from './platform/log';
 import { leafletMapLayer, mapLayer, tileSourceOf } from './platform/map';
 import { browserNetwork, capacitorNetwork, network } from './platform/network';
-import { pushMessaging } from './platform/push';
+import { loadPushOpenedEvents, pushMessaging, pushOpenedEvents } from './platform/push';
 import { browserStorePage, shellStorePage, storePage } from './platform/storePage';
 import { loadUrlOpen, urlOpen } from './platform/urlOpen';
 import { shareSheet } from './platform/share';
@@ -91,6 +97,14 @@ async function start() {
     ticketPageView,
     lazyComponent(() => import('./app/main/reservation_ticket/ReservationTicket.vue')),
   );
+  registry.bind(
+    appUpToDateDialogView,
+    lazyComponent(() => import('./app/main/notification/AppUpToDateDialog.vue')),
+  );
+  registry.bind(
+    appUpdateDialogView,
+    lazyComponent(() => import('./app/main/notification/AppUpdateDialog.vue')),
+  );
   registry.bind(logger, log);
   registry.bind(shell, device);
   registry.bind(keyValueStorage, storage);
@@ -105,6 +119,7 @@ async function start() {
   registry.bind(confirmDialog, vantConfirm());
   registry.bind(liveUpdate, updates);
   registry.bind(pushMessaging, push);
+  registry.bind(pushOpenedEvents, await loadPushOpenedEvents(native, settings.env === 'development'));
   registry.bind(urlOpen, links);
   registry.bind(network, networkState);
   registry.bind(

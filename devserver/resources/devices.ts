@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { makeCustomToken } from '../realtimeTokens';
 import { requireUser, type DevUser } from '../userCheck';
+import { checked, record as typedRecord, text } from '../validation';
 
 const DEVICE_TYPES = new Set(['ios', 'android', 'browser']);
 
@@ -34,8 +35,8 @@ function invalid(reply: FastifyReply, member: string, detail: string) {
 /** The registration body, or the reason it is refused. */
 function readBody(body: unknown): { token: string; type: string } | { member: string; detail: string } {
   const record = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
-  const token = record.registration_token ?? '';
-  if (typeof token !== 'string') return { member: 'registration_token', detail: 'must be a text' };
+  // The route's schema has checked the types.
+  const token = (record.registration_token as string | undefined) ?? '';
   const type = record.device_type;
   if (typeof type !== 'string' || !DEVICE_TYPES.has(type)) {
     return { member: 'device_type', detail: 'is not included in the list' };
@@ -61,7 +62,17 @@ export const devices: FastifyPluginAsync = async (app) => {
     }
   });
 
-  app.post('/api/v2/device_tokens', { preHandler: requireUser(app) }, async (request, reply) => {
+  const registration = {
+    preHandler: requireUser(app),
+    ...checked({ body: typedRecord({ registration_token: text, device_type: text }) }, (reply, failure) =>
+      // A body that is no record names no device type, as an empty one does.
+      failure.member
+        ? invalid(reply, failure.member, 'must be a text')
+        : invalid(reply, 'device_type', 'is not included in the list'),
+    ),
+  };
+
+  app.post('/api/v2/device_tokens', registration, async (request, reply) => {
     const user = request.user as DevUser;
     const body = readBody(request.body);
     if ('member' in body) return invalid(reply, body.member, body.detail);
@@ -96,7 +107,7 @@ export const devices: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.post('/api/v2/unregister_device_tokens', { preHandler: requireUser(app) }, async (request, reply) => {
+  app.post('/api/v2/unregister_device_tokens', registration, async (request, reply) => {
     const user = request.user as DevUser;
     const body = readBody(request.body);
     if ('member' in body) return invalid(reply, body.member, body.detail);

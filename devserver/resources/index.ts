@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { accounts } from './accounts';
 import { coupons } from './coupons';
 import { devices } from './devices';
+import { legacyRoutes } from './legacyRoutes';
 import { locations } from './locations';
 import { operatorHotels } from './operatorHotels';
 import { oauth } from './oauth';
@@ -9,6 +10,7 @@ import { pins } from './pinCodes';
 import { paymentMethods } from './paymentMethods';
 import { profiles } from './profiles';
 import { referrals } from './referrals';
+import { rvtWallets } from './rvtWallets';
 import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
 import { socialStandIn } from './socialStandIn';
@@ -36,5 +38,7 @@ export const resources: FastifyPluginAsync[] = [
   operatorHotels,
   paymentMethods,
   referrals,
+  rvtWallets,
   standIns,
+  legacyRoutes,
 ];

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { requireAppOrUserToken, tokenOwner, tokenStore } from '../auth';
 import { bookingStore, cartResource, settle, type CartBooking } from '../bookings';
 import { problem } from '../errors';
+import { rsvListResult } from '../fixtures/legacyRoutes';
 import { OPERATOR_ID, stops } from '../fixtures/places';
 import { requireUser } from '../userCheck';
 import { paymentMethodList } from './paymentMethods';
@@ -85,7 +86,8 @@ export function operatorProfileBody() {
       attributes: {
         name: 'Mordane Express',
         email: 'hello@mordane.example',
-        phone: '023 880 880/012 880 880',
+        // Two numbers as the operator types them: the blank after the slash is theirs.
+        phone: '012 345/ 067 890',
         operator_galleries: [{ id: 1, image: { standard: '/img/introduction/operation.png' } }],
         operator_branches: branches(),
         eticket_terms_and_conditions:
@@ -95,6 +97,8 @@ export function operatorProfileBody() {
           '<p>Questions: <a href="mailto:hello@mordane.example">hello@mordane.example</a></p>',
       },
     },
+    // The older route list: no screen shows it, the profile screen decorates it.
+    rsv_list_result: rsvListResult(),
   };
 }
 
@@ -135,6 +139,10 @@ export const paymentResources: FastifyPluginAsync<{ testControl?: boolean }> = a
     const method = paymentMethodList().find((m) => m.id === methodId);
     if (!method)
       return problem(reply, 422, 'payment_method_id is no method of this operator', {
+        parameter: 'payment_method_id',
+      });
+    if (method.attributes.name === 'Rovanta Wallet' && tokenOwner(request).account?.profile.agency == null)
+      return problem(reply, 422, 'Only agency accounts pay from the wallet', {
         parameter: 'payment_method_id',
       });
     const cart = ownCart(app, request, cartId);

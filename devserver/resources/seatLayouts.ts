@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { VEHICLE_TYPES, vehicleByName, type VehicleType } from '../fixtures/vehicles';
+import { checked, jsonApiFailure, record, text } from '../validation';
 
 dayjs.extend(customParseFormat);
 
@@ -234,7 +235,13 @@ export function seatLayoutsResource(options: SeatLayoutOptions = {}): FastifyPlu
   return async (app) => {
     app.get<{ Querystring: Record<string, unknown> }>(
       '/api/v2/operator/seat_layouts',
-      { preHandler: requireUserToken(app) },
+      {
+        preHandler: requireUserToken(app),
+        ...checked(
+          { querystring: record({ trip_id: text, from_stop_id: text, to_stop_id: text, on_date: text }) },
+          jsonApiFailure,
+        ),
+      },
       async (request, reply) => {
         const q = request.query;
         for (const name of REQUIRED) {

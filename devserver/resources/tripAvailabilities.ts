@@ -6,6 +6,7 @@ import { problem } from '../errors';
 import { OPERATOR_ID, routes, stopById, townById, type Route } from '../fixtures/places';
 import { FARE, TIMETABLE, type Slot } from '../fixtures/timetable';
 import { VEHICLE_TYPES, seatCount, type VehicleType } from '../fixtures/vehicles';
+import { checked, jsonApiFailure, record, text } from '../validation';
 
 dayjs.extend(customParseFormat);
 
@@ -265,7 +266,13 @@ const WHOLE_NUMBER = /^\d+$/;
 export const tripAvailabilities: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: Record<string, unknown> }>(
     '/api/v2/operator/trip_availabilities',
-    { preHandler: requireAppOrUserToken(app) },
+    {
+      preHandler: requireAppOrUserToken(app),
+      ...checked(
+        { querystring: record({ origin_id: text, destination_id: text, on_date: text, operator_id: text }) },
+        jsonApiFailure,
+      ),
+    },
     async (request, reply) => {
       const q = request.query;
       for (const name of REQUIRED) {

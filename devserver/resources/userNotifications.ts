@@ -3,6 +3,7 @@ import { tokenOwner } from '../auth';
 import { makeNotifications, type NotificationFixture } from '../fixtures/notifications';
 import { pageOf } from '../paging';
 import { requireUser } from '../userCheck';
+import { checked, jsonApiFailure, record, text } from '../validation';
 
 /** The backend's page size; the app sends none. */
 export const NOTIFICATIONS_PER_PAGE = 10;
@@ -25,7 +26,8 @@ export const userNotifications: FastifyPluginAsync = async (app) => {
   const find = (request: FastifyRequest<{ Params: { id: string } }>) =>
     listOf(request).findIndex((notification) => notification.id === request.params.id);
 
-  app.get<{ Querystring: { page?: string } }>('/api/v2/user_notifications', user, async (request) => {
+  const listQuery = { ...user, ...checked({ querystring: record({ page: text }) }, jsonApiFailure) };
+  app.get<{ Querystring: { page?: string } }>('/api/v2/user_notifications', listQuery, async (request) => {
     const list = listOf(request);
     const page = pageOf(request.query.page);
     const start = (page - 1) * NOTIFICATIONS_PER_PAGE;

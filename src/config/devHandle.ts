@@ -3,6 +3,7 @@ import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
 import { userNotification } from '@/services/UserNotification';
+import { pushOpenedEvents, type FakePushOpenedEvents } from '@/platform/push';
 
 /**
  * The development edition only: browser tests reach the banner, the loading dialog, the language
@@ -15,7 +16,17 @@ export function exposeDevHandle(target: object, registry: Registry): void {
       loading: registry.get(loading),
       language: registry.get(language),
       notifications: registry.get(userNotification),
+      // As the push plugin would: a notification the user taps, and one arriving in the foreground.
+      push: Object.freeze({
+        tap: (data: unknown) => pushStandIn(registry)?.fire(data, true),
+        receive: (data: unknown) => pushStandIn(registry)?.fire(data, false),
+      }),
     }),
     configurable: true,
   });
+}
+
+function pushStandIn(registry: Registry): FakePushOpenedEvents | undefined {
+  const events = registry.get(pushOpenedEvents);
+  return events && 'fire' in events ? (events as FakePushOpenedEvents) : undefined;
 }

@@ -71,3 +71,26 @@ describe('the state table', () => {
     ]);
   });
 });
+
+describe('the agent states', () => {
+  const signedIn = (agency: boolean) => ({
+    isAppVisited: () => true,
+    isSignedIn: () => true,
+    isAgency: () => agency,
+  });
+
+  it.each([
+    'agent_passenger_detail',
+    'agent_rvt_wallet',
+    'agency_reservation_list',
+    'agency_reservation_filter',
+  ])('%s opens for an agency account and sends any other account to main', (target) => {
+    expect(guardTarget(target, signedIn(true))).toBeUndefined();
+    expect(guardTarget(target, signedIn(false))).toBe('main');
+    expect(guardTarget(target, { ...signedIn(true), isSignedIn: () => false })).toBe('main');
+  });
+
+  it('leaves the other states to the other tests', () => {
+    expect(guardTarget('passenger_detail', signedIn(false))).toBeUndefined();
+  });
+});

@@ -12,6 +12,7 @@ import { Store } from '@/services/Store';
 import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
 import { formatPickerDate, parsePickerDate } from './datePicker';
 import { runBlock } from './runBlock';
+import { pushOpenedEvents } from '@/platform/push';
 import type { Registry } from './registry';
 
 function recordCalls(registry: Registry, calls: string[]) {
@@ -45,6 +46,7 @@ function setUp(storage: Record<string, string> = {}) {
 async function settled() {
   await import('./lifecycleHandlers');
   await import('@/services/CustomScheme');
+  await import('@/services/PushService');
   await new Promise((done) => setTimeout(done, 0));
 }
 
@@ -114,13 +116,21 @@ describe('run block', () => {
     expect(guard(to('select_seat'), to('main'), () => undefined)).toEqual({ name: 'main' });
   });
 
-  it('in a plain browser installs only the link hook, at once', async () => {
+  it.each([
+    ['another edition installs only the link hook', false, ['customScheme.init']],
+    [
+      'the development edition also arms the open handler on its push stand-in',
+      true,
+      ['customScheme.init', 'push.onNotification'],
+    ],
+  ])('in a plain browser, %s, at once', async (_case, standIn, expected) => {
     const t = createTestRegistry({ shell: fakeShell('browser') });
+    if (!standIn) t.registry.bind(pushOpenedEvents, null);
     const calls: string[] = [];
     recordCalls(t.registry, calls);
     runBlock(t.registry, { beforeEach: () => () => undefined } as never);
     await settled();
-    expect(calls).toEqual(['customScheme.init']);
+    expect(calls.sort()).toEqual(expected);
   });
 
   it('does nothing on the hardware back button', () => {

@@ -1,10 +1,12 @@
 import type { Router } from 'vue-router';
 import type { Registry } from './registry';
 import { guardTarget } from './guard';
+import { profile } from '@/services/Profile';
 import { session } from '@/services/Session';
 import { userToken } from '@/services/UserToken';
 import { logger } from '@/platform/log';
 import { shell } from '@/platform/shell';
+import { pushOpenedEvents } from '@/platform/push';
 
 // The services of device-ready and resume (push, realtime, updates, links) load when those events
 // first come, so the first screen does not carry them.
@@ -39,6 +41,14 @@ export function runBlock(
         ({ customScheme }) => r.get(customScheme).init(),
         (error) => r.get(logger).error('link handler failed to load', error),
       );
+    // Only the development edition has opened notifications here: its stand-in of the push
+    // plugin, which the browser tests fire.
+    if (r.get(pushOpenedEvents)) {
+      void import('@/services/PushService').then(
+        ({ pushService }) => r.get(pushService).onNotification(),
+        (error) => r.get(logger).error('push handler failed to load', error),
+      );
+    }
   }
 
   // Listening from the start takes the hardware back button's default action away on every screen.
@@ -46,7 +56,12 @@ export function runBlock(
 
   const tokens = r.get(userToken);
   const signIn = r.get(session);
-  const marks = { isAppVisited: () => tokens.isAppVisited(), isSignedIn: () => signIn.hasUserToken() };
+  const profiles = r.get(profile);
+  const marks = {
+    isAppVisited: () => tokens.isAppVisited(),
+    isSignedIn: () => signIn.hasUserToken(),
+    isAgency: () => profiles.getIsUserAgency() !== undefined,
+  };
   router.beforeEach((to) => {
     const target = typeof to.name === 'string' ? to.name : '';
     const redirect = guardTarget(target, marks);

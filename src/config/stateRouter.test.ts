@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory } from 'vue-router';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import { createAppRouter } from './router';
 import { readParams, routeLocation, vueStateRouter } from './stateRouter';
 import { STATES } from './states';
@@ -160,11 +160,18 @@ describe('addresses of states with several path parameters', () => {
 });
 
 describe('replace and the leave hook', () => {
-  // A move waits for its screen's chunk, which a busy test worker may take seconds to transform.
   const SLOW = { timeout: 15_000 };
+  // Plain screens: the moves, not the loading of the app's screens, are under test.
+  const plainRouter = () =>
+    createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { name: 'main', path: '/', component: {} },
+        { name: 'introduction', path: '/introduction', component: {} },
+      ],
+    });
   it('replace takes the place of the current entry; the leave hook hears moves to another state only', async () => {
-    const history = createMemoryHistory();
-    const router = createAppRouter(history);
+    const router = plainRouter();
     await router.push('/introduction');
     await router.push('/?from=1');
     const states = vueStateRouter(router);

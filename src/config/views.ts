@@ -14,3 +14,9 @@ export const promoPopupView = platform<Component>('PromoPopupView');
 
 /** The ticket page, shown as a full-screen overlay over whatever screen is open. */
 export const ticketPageView = platform<Component>('TicketPageView');
+
+/** The short "up to date" dialog of the update prompts. */
+export const appUpToDateDialogView = platform<Component>('AppUpToDateDialogView');
+
+/** The update dialog, over `selected-update-notification` or the notification of `notification-token`. */
+export const appUpdateDialogView = platform<Component>('AppUpdateDialogView');

@@ -56,3 +56,11 @@ export function formatMoney(value: unknown, form: MoneyForm = 'amount'): string 
 export function toNumber(value: unknown): number {
   return money(value).toNumber();
 }
+
+/** "$" and the amount with thousands separators and two decimals: "$1,250.50". */
+export function formatDollars(value: unknown): string {
+  const [whole = '0', cents = '00'] = formatMoney(value).split('.');
+  const negative = whole.startsWith('-');
+  const digits = negative ? whole.slice(1) : whole;
+  return `${negative ? '-' : ''}$${digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`;
+}

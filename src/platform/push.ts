@@ -18,6 +18,91 @@ export interface PushMessaging {
 
 export const pushMessaging = platform<PushMessaging | null>('PushMessaging');
 
+/** A push notification as it reached the app: tapped by the user, or received in the foreground. */
+export interface OpenedNotification {
+  tap: boolean;
+  /** The notification's data, outside input as it came. */
+  data: unknown;
+}
+
+export type OpenedHandler = (notification: OpenedNotification) => void;
+
+/**
+ * The notifications that reach the open handler. Absent (null) in a plain browser, except in the
+ * development edition, whose stand-in the browser tests fire as the plugin would.
+ */
+export interface PushOpenedEvents {
+  /** Hands each one to the handler from now on; the result removes this handler only. */
+  listen(handler: OpenedHandler): () => void;
+}
+
+export const pushOpenedEvents = platform<PushOpenedEvents | null>('PushOpenedEvents');
+
+type Removable = Promise<{ remove(): Promise<void> | void }>;
+type EventPlugin = {
+  addListener(
+    event: 'pushNotificationActionPerformed',
+    listener: (action: { notification?: { data?: unknown } }) => void,
+  ): Removable;
+  addListener(
+    event: 'pushNotificationReceived',
+    listener: (notification: { data?: unknown }) => void,
+  ): Removable;
+};
+
+/** The plugin's tap event gives `tap` true; a notification received in the foreground false. */
+export function pluginPushOpenedEvents(plugin: EventPlugin): PushOpenedEvents {
+  return {
+    listen(handler) {
+      const handles = [
+        plugin.addListener('pushNotificationActionPerformed', (action) =>
+          handler({ tap: true, data: action?.notification?.data }),
+        ),
+        plugin.addListener('pushNotificationReceived', (notification) =>
+          handler({ tap: false, data: notification?.data }),
+        ),
+      ];
+      return () => {
+        for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
+      };
+    },
+  };
+}
+
+export interface FakePushOpenedEvents extends PushOpenedEvents {
+  /** Delivers a notification to every handler listening now, as the plugin would. */
+  fire(data: unknown, tap: boolean): void;
+  listeners(): number;
+}
+
+export function fakePushOpenedEvents(): FakePushOpenedEvents {
+  const handlers = new Set<OpenedHandler>();
+  return {
+    listen(handler) {
+      // Each call is its own listener, as with the plugin, even for the same function.
+      const own: OpenedHandler = (event) => handler(event);
+      handlers.add(own);
+      return () => void handlers.delete(own);
+    },
+    fire(data, tap) {
+      for (const handler of [...handlers]) handler({ tap, data });
+    },
+    listeners: () => handlers.size,
+  };
+}
+
+/** Inside the shell the plugin; in a plain browser the development edition's stand-in, else none. */
+export async function loadPushOpenedEvents(
+  native: boolean,
+  development: boolean,
+): Promise<PushOpenedEvents | null> {
+  if (native) {
+    const { PushNotifications } = await import('@capacitor/push-notifications');
+    return pluginPushOpenedEvents(PushNotifications as unknown as EventPlugin);
+  }
+  return development ? fakePushOpenedEvents() : null;
+}
+
 export interface FakePushMessaging extends PushMessaging {
   /** What the next `getToken` answers; an Error makes it fail. */
   token: string | null | Error;

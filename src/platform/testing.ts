@@ -13,7 +13,14 @@ import { fakeHttpClient, httpClient, type FakeHttpClient } from './http';
 import { fakeLiveUpdate, liveUpdate, type FakeLiveUpdate } from './liveUpdate';
 import { logger, memoryLogger } from './log';
 import { fakeMapLayer, mapLayer, type FakeMapLayer } from './map';
-import { fakePushMessaging, pushMessaging, type FakePushMessaging } from './push';
+import {
+  fakePushMessaging,
+  fakePushOpenedEvents,
+  pushMessaging,
+  pushOpenedEvents,
+  type FakePushMessaging,
+  type FakePushOpenedEvents,
+} from './push';
 import { fakeTranslation, translation, type FakeTranslation } from '@/config/translation';
 import { fakeNetwork, network, type FakeNetwork } from './network';
 import { fakeShell, shell, type FakeShell } from './shell';
@@ -24,7 +31,13 @@ import { fakeUrlOpen, urlOpen, type FakeUrlOpen } from './urlOpen';
 import { fakeShareSheet, shareSheet, type FakeShareSheet } from './share';
 import { fakeStorePage, storePage, type FakeStorePage } from './storePage';
 import { fakeRealtimeDatabase, realtimeDatabase, type FakeRealtimeDatabase } from './realtime';
-import { busyDialogView, promoPopupView, ticketPageView } from '@/config/views';
+import {
+  appUpdateDialogView,
+  appUpToDateDialogView,
+  busyDialogView,
+  promoPopupView,
+  ticketPageView,
+} from '@/config/views';
 
 /** Draws nothing: controller tests read the open dialogs from the dialog service, not the page. */
 export const ViewStandIn = defineComponent({ name: 'ViewStandIn', render: () => null });
@@ -42,6 +55,8 @@ export interface TestRegistry {
   /** Null with a browser shell, as in a plain browser. */
   liveUpdate: FakeLiveUpdate | null;
   push: FakePushMessaging | null;
+  /** Bound in a plain browser too, as in the development edition. */
+  pushOpened: FakePushOpenedEvents;
   links: FakeUrlOpen;
   network: FakeNetwork;
   translation: FakeTranslation;
@@ -78,7 +93,9 @@ export function createTestRegistry(
     .bind(logger, log)
     .bind(busyDialogView, ViewStandIn)
     .bind(promoPopupView, ViewStandIn)
-    .bind(ticketPageView, ViewStandIn);
+    .bind(ticketPageView, ViewStandIn)
+    .bind(appUpToDateDialogView, ViewStandIn)
+    .bind(appUpdateDialogView, ViewStandIn);
   const fake = <T, F extends T>(def: ServiceDef<T>, instance: F): F => (
     registry.bind(def, instance),
     instance
@@ -92,6 +109,7 @@ export function createTestRegistry(
   t.confirm = fake(confirmDialog, fakeConfirm());
   t.liveUpdate = fake(liveUpdate, native ? fakeLiveUpdate() : null);
   t.push = fake(pushMessaging, native ? fakePushMessaging() : null);
+  t.pushOpened = fake(pushOpenedEvents, fakePushOpenedEvents());
   t.links = fake(urlOpen, fakeUrlOpen());
   t.network = fake(network, fakeNetwork());
   t.translation = fake(translation, fakeTranslation());

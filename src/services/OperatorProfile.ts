@@ -1,6 +1,13 @@
 import { service } from '@/config/registry';
 import { accessTokenHttp } from './AccessTokenHttp';
 import type { RequestWrapper } from './http-types';
+import {
+  decorateAvailable,
+  decorateRoute,
+  isTodayDate,
+  type LegacyRoute,
+  type LegacySettings,
+} from './legacyRoutes';
 import { store, type Store } from './Store';
 import { isRecord } from './storedRecord';
 
@@ -28,7 +35,15 @@ export interface OperatorProfileRecord {
     };
     [member: string]: unknown;
   };
+  rsv_list_result?: LegacyRoute[];
   [member: string]: unknown;
+}
+
+/** One row of the operator's own route list; `attributes` is the decorated record itself. */
+export interface OperatorRouteItem {
+  id: unknown;
+  attributes: LegacyRoute;
+  isProfile: true;
 }
 
 const KEYS = { profile: 'operator-profile', info: 'operator-info', route: 'operator_Route' } as const;
@@ -100,6 +115,31 @@ export class OperatorProfile {
   getOperatorMobileNumber(text: unknown): string | string[] {
     if (typeof text !== 'string' || text === '') return '';
     return text.split(/[/,]/);
+  }
+
+  /**
+   * The older route list of the last reply, decorated. The date rules apply only when the last
+   * load asked for today; the profile screen's own loads carry no date.
+   */
+  getOperatorRoutes(settings: LegacySettings, now: Date = new Date(), language = 'en'): OperatorRouteItem[] {
+    const list = this.result?.rsv_list_result;
+    if (!Array.isArray(list)) return [];
+    const today = isTodayDate(this.selectParams?.on_date, now);
+    return list.filter(isRecord).map((record) => ({
+      id: record.id,
+      attributes: decorateRoute(record, { today, now, settings, language }),
+      isProfile: true as const,
+    }));
+  }
+
+  decorateAvailableResult(record: LegacyRoute, settings: LegacySettings, now: Date = new Date()): void {
+    if (isTodayDate(this.selectParams?.on_date, now)) decorateAvailable(record, settings, now);
+  }
+
+  decorateDepartureResult(record: LegacyRoute, nowInSeconds: number, now: Date = new Date()): void {
+    if (isTodayDate(this.selectParams?.on_date, now) && Number(record.departure) < nowInSeconds) {
+      record.departure_is_over = true;
+    }
   }
 }
 

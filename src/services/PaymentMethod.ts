@@ -21,6 +21,7 @@ export interface PaymentMethodRecord {
 }
 
 const METHODS = 'payment_methods';
+const SELECTED = 'selected_payment';
 
 const isMethod = (value: unknown): value is PaymentMethodRecord =>
   !!value &&
@@ -63,6 +64,15 @@ export class PaymentMethod {
 
   writeStore(methods: PaymentMethodRecord[]): void {
     this.store.setObject(METHODS, methods);
+  }
+
+  rememberSelectedPayment(record: PaymentMethodRecord): void {
+    this.store.setObject(SELECTED, record);
+  }
+
+  readSelectedPayment(): PaymentMethodRecord | undefined {
+    const stored = this.store.getObject<unknown>(SELECTED);
+    return isMethod(stored) ? stored : undefined;
   }
 }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import type { DialogHandle } from '@/services/Dialogs';
 import { userNotification, type NotificationRecord } from '@/services/UserNotification';
-import { openStorePage } from './appUpdate';
+import { appUpdatePrompt } from '@/services/AppUpdatePrompt';
 import { plainId } from './notificationRows';
 
 /** The update prompt: the record of the road that opened it, Update to the store page, Close. */
@@ -48,7 +48,7 @@ export function AppUpdateDialogController(ctx: ScreenContext, props: { dialog?: 
   }
 
   function update(): void {
-    openStorePage(r);
+    r.get(appUpdatePrompt).openStorePage();
     clearKeys();
     props.dialog?.close();
   }

@@ -3,7 +3,7 @@ import { screenHarness } from '@/app/testing';
 import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
 import { userNotification, type NotificationRecord } from '@/services/UserNotification';
 import { userTokenHttp } from '@/services/UserTokenHttp';
-import { isAppUptoDate } from './appUpdate';
+import { isAppUptoDate } from '@/services/AppUpdatePrompt';
 import { NotificationController } from './NotificationController';
 import { NotificationTypeDiscountController } from './NotificationDetailController';
 import { plainId } from './notificationRows';

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { lazyComponent } from '@/lib/lazyComponent';
+import { appUpdatePrompt } from '@/services/AppUpdatePrompt';
 import { flash } from '@/services/Flash';
 import { translation } from '@/config/translation';
 import { loading } from '@/services/Loading';
 import { tripReservation } from '@/services/TripReservation';
 import { NotificationType, userNotification, type NotificationRecord } from '@/services/UserNotification';
-import { checkUpdateVersion, showUpdate } from './appUpdate';
 import { notificationIcon, notificationItems, plainId, relativeAge } from './notificationRows';
 
 const FAILED_TO_LOAD_DATA = 'flashMsg.failedToLoadData';
@@ -131,7 +131,7 @@ export function NotificationController(ctx: ScreenContext) {
         openReservationDetail(item);
         break;
       case NotificationType.appUpdates:
-        checkUpdateVersion(ctx, item);
+        r.get(appUpdatePrompt).checkUpdateVersion(item);
         break;
       case NotificationType.events:
         showDetail(item);
@@ -171,8 +171,8 @@ export function NotificationController(ctx: ScreenContext) {
     swipeLeft,
     markedAsRead,
     openReservationDetail,
-    checkUpdateVersion: (item: NotificationRecord) => checkUpdateVersion(ctx, item),
-    showUpdate: () => showUpdate(ctx),
+    checkUpdateVersion: (item: NotificationRecord) => r.get(appUpdatePrompt).checkUpdateVersion(item),
+    showUpdate: () => r.get(appUpdatePrompt).showUpdate(),
     showDetail,
     showNotificationTypeDiscount,
     icon: (item: NotificationRecord) => notificationIcon(item.type),

@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { safeImageAddress } from '@/directives/safeImageAddress';
-import { apiConfig } from '@/services/ApiConfig';
+import { appUpdatePrompt } from '@/services/AppUpdatePrompt';
 import type { DialogHandle } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
 import { NotificationType, userNotification, type NotificationRecord } from '@/services/UserNotification';
-import { isAppUptoDate, openStorePage } from './appUpdate';
 import { plainId } from './notificationRows';
 
 const FAILED_TO_LOAD_DATA = 'flashMsg.failedToLoadData';
@@ -63,7 +62,8 @@ export function NotificationDetailController(ctx: ScreenContext, props: { dialog
   const view = selectedNotificationView(ctx, props);
   const isUpdate = computed(() => view.state.result?.type === NotificationType.appUpdates);
   const upToDate = computed(
-    () => isUpdate.value && isAppUptoDate(ctx.registry.get(apiConfig), view.state.result?.attributes.data),
+    () =>
+      isUpdate.value && ctx.registry.get(appUpdatePrompt).isAppUptoDate(view.state.result?.attributes.data),
   );
   return {
     ...view,
@@ -71,7 +71,7 @@ export function NotificationDetailController(ctx: ScreenContext, props: { dialog
     isUpdate,
     isAppUptoDate: upToDate,
     /** The store page; the view stays open and nothing is cleared. */
-    updateNow: () => openStorePage(ctx.registry),
+    updateNow: () => ctx.registry.get(appUpdatePrompt).openStorePage(),
   };
 }
 

@@ -1,3 +1,4 @@
+export { plainId } from '@/services/pushPayload';
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import 'dayjs/locale/km';
@@ -45,10 +46,4 @@ export function notificationItems(body: unknown): NotificationRecord[] {
       !!item.attributes &&
       typeof item.attributes === 'object',
   );
-}
-
-/** A plain id of a record or a payload: letters, digits, "-" and "_", at most 64 characters. */
-export function plainId(value: unknown): string | undefined {
-  const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
-  return typeof text === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(text) ? text : undefined;
 }

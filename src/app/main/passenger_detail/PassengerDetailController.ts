@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { EVENT_STATUS, PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
-import { lazyComponent } from '@/lib/lazyComponent';
 import { zelkora } from '@/lib/zelkora';
 import { agentPassengerDetail } from '@/services/AgentPassengerDetail';
 import { bookingRecords, type Leg } from '@/services/BookingRecords';
@@ -12,18 +11,21 @@ import { firebaseRealTime, type SeatHold } from '@/services/FirebaseRealTime';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { loading, type BusyHandle } from '@/services/Loading';
-import { hotelName, operatorHotels, type OperatorHotelRecord } from '@/services/OperatorHotels';
+import { operatorHotels } from '@/services/OperatorHotels';
 import { paymentMethod } from '@/services/PaymentMethod';
 import { profile } from '@/services/Profile';
 import type { ReservationParams, ReservedSeat, WrappedReservations } from '@/services/SeatLayout';
-import { setting } from '@/services/Setting';
 import { tripLocation } from '@/services/TripLocation';
 import { tripReservation, type TripReservationParams } from '@/services/TripReservation';
 import { userNotification } from '@/services/UserNotification';
+import {
+  isValidEmailText,
+  isValidPhone,
+  phoneInPlusForm,
+  pickupRoads,
+  withLeadingZero,
+} from './contactRoads';
 import { calculateFare, couponTexts, isCouponRefused } from './fareRules';
-
-const PickupListDialog = lazyComponent(() => import('@/app/main/pickup_list/PickupList.vue'));
-const NoticeDialog = lazyComponent(() => import('@/app/agent/agent_passenger_detail/NoticeDialog.vue'));
 
 /** One traveller of the booking, one per seat of the departure leg's first stop. */
 export interface PassengerEntry {
@@ -48,7 +50,8 @@ export function legOf(stored: unknown): ReservationParams | undefined {
   return isRecord(leg) && isRecord(leg.reserved_seats) ? (leg as ReservationParams) : undefined;
 }
 
-function firstStopSeats(leg: ReservationParams | undefined): ReservedSeat[] {
+/** The seats of the leg's first stop: one passenger each. */
+export function firstStopSeats(leg: ReservationParams | undefined): ReservedSeat[] {
   if (!leg) return [];
   const first = Object.values(leg.reserved_seats)[0];
   return Array.isArray(first) ? (first.filter(isRecord) as ReservedSeat[]) : [];
@@ -174,12 +177,11 @@ export function PassengerDetailController(ctx: ScreenContext) {
   // ---- fields -------------------------------------------------------------------------
 
   function setMobileNumberHeader(): void {
-    const phone = state.contactPhone.replace(/\D/g, '').slice(0, 10);
-    state.contactPhone = phone !== '' && !phone.startsWith('0') ? `0${phone}`.slice(0, 10) : phone;
+    state.contactPhone = withLeadingZero(state.contactPhone);
   }
 
   function validatePhoneFormat(text: string, kind: string = CONTACT_PHONE): boolean {
-    const valid = !!text && (text.length === 9 || text.length === 10);
+    const valid = isValidPhone(text);
     if (kind === CONTACT_PHONE) state.isValidPhoneFormat = valid;
     return valid;
   }
@@ -191,9 +193,7 @@ export function PassengerDetailController(ctx: ScreenContext) {
 
   /** A text the e-mail input refuses counts as invalid, never as no e-mail at all. */
   function validateEmailFormat(): boolean {
-    const email = state.contactEmail.trim();
-    state.isValidEmailFormat =
-      email === '' || (!state.emailRejectedByField && zelkora.validateEmail.isValidEmail(email));
+    state.isValidEmailFormat = isValidEmailText(state.contactEmail, state.emailRejectedByField);
     return state.isValidEmailFormat;
   }
 
@@ -249,46 +249,13 @@ export function PassengerDetailController(ctx: ScreenContext) {
 
   // ---- pickup -------------------------------------------------------------------------
 
+  const pickup = pickupRoads(ctx, state, () => !disposed);
+  const { openPickupListDialog, openNoticeDialog } = pickup;
+
   function changePickup(current: boolean): void {
     state.isPickUp = !current;
-    if (!state.isPickUp) {
-      state.pickUpAddress = '';
-      state.pickUpNotice = '';
-      hotels.clearSelectedLocation();
-      form.clearPassengerPickUpAddress();
-      form.clearPassengerPickUpNotice();
-      return;
-    }
-    const address = profiles.readUserProfile()?.address;
-    if (typeof address === 'string' && address !== '') {
-      form.rememberPassengerPickUpAddress(address);
-      state.pickUpAddress = address;
-    }
-  }
-
-  async function openPickupListDialog(): Promise<void> {
-    const chosen = await ctx.dialogs.open<OperatorHotelRecord>(
-      PickupListDialog,
-      {},
-      { fullscreen: true, clickOutsideToClose: false },
-    );
-    if (disposed) return;
-    if (hotels.isGetUserAddress()) {
-      state.pickUpAddress = form.readPassengerPickUpAddress() ?? '';
-      return;
-    }
-    // Cancelled: an earlier choice still stands as the address.
-    const hotel = chosen ?? hotels.readSelectedLocation();
-    if (hotel && hotelName(hotel)) {
-      state.pickUpAddress = hotelName(hotel);
-      state.isValidAddress = true;
-    }
-  }
-
-  async function openNoticeDialog(): Promise<void> {
-    const note = await ctx.dialogs.open<string>(NoticeDialog, {}, { clickOutsideToClose: true });
-    if (disposed) return;
-    state.pickUpNotice = typeof note === 'string' ? note : (form.readPassengerPickUpNotice() ?? '');
+    if (state.isPickUp) pickup.turnOn();
+    else pickup.turnOff();
   }
 
   // ---- fare and coupon ----------------------------------------------------------------
@@ -444,16 +411,6 @@ export function PassengerDetailController(ctx: ScreenContext) {
     checkOut();
   }
 
-  function phoneInPlusForm(): string {
-    const prefixes = r.get(setting).readStore()?.cambodian_mobile_services;
-    return String(
-      zelkora.mobileConverter.getCambodianMobileNumber(
-        Array.isArray(prefixes) ? prefixes : [],
-        state.contactPhone,
-      ) ?? '',
-    );
-  }
-
   function completeDepartureLeg(leg: ReservationParams, phone: string): void {
     const email = state.contactEmail.trim();
     leg.contact_phone = phone;
@@ -494,7 +451,7 @@ export function PassengerDetailController(ctx: ScreenContext) {
     state.isValidPhoneFormat = true;
     state.isValidNameFormat = true;
     state.isValidAddress = true;
-    const phone = phoneInPlusForm();
+    const phone = phoneInPlusForm(ctx, state.contactPhone);
     const stored = records.reservation('outbound').read();
     const departure = legOf(stored);
     if (!departure) {

@@ -1,0 +1,110 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { problem } from '../errors';
+import {
+  CANCELLATION_POLICY,
+  NOTICE,
+  OPERATOR_NAMES,
+  boardingPoints,
+  dropOffPoints,
+  rsvById,
+  type LegacyRsv,
+} from '../fixtures/legacyRoutes';
+import { OPERATOR_ID, townById } from '../fixtures/places';
+import { requireUser } from '../userCheck';
+
+type Query = { route_schedule_vehicle_id?: string; on_date?: string };
+
+function rsvOf(query: Query, reply: FastifyReply): LegacyRsv | undefined {
+  const id = query.route_schedule_vehicle_id;
+  if (typeof id !== 'string' || !/^\d+$/.test(id)) {
+    problem(reply, 422, 'route_schedule_vehicle_id must be an id', {
+      parameter: 'route_schedule_vehicle_id',
+    });
+    return undefined;
+  }
+  const rsv = rsvById(Number(id));
+  if (!rsv) problem(reply, 404, 'No such route schedule vehicle');
+  return rsv;
+}
+
+function dayOf(query: Query, reply: FastifyReply): boolean {
+  const day = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(query.on_date ?? '');
+  const date = day ? new Date(Number(day[3]), Number(day[2]) - 1, Number(day[1])) : undefined;
+  if (!day || !date || date.getDate() !== Number(day[1]) || date.getMonth() !== Number(day[2]) - 1) {
+    problem(reply, 422, 'on_date must be a date DD/MM/YYYY', { parameter: 'on_date' });
+    return false;
+  }
+  return true;
+}
+
+const town = (id: number) => {
+  const found = townById(id);
+  return { id, name: found?.name ?? '', name_khmer: found?.name_khmer ?? '' };
+};
+
+/** The older route-schedule-vehicle road on the first root: operators, route detail, booking type. */
+export const legacyRoutes: FastifyPluginAsync = async (app) => {
+  const user = { preHandler: requireUser(app) };
+
+  app.get('/api/v1/operators', user, async () => ({
+    data: [
+      { id: String(OPERATOR_ID), type: 'operators', attributes: { id: OPERATOR_ID, ...OPERATOR_NAMES } },
+    ],
+  }));
+
+  app.get<{ Querystring: Query }>('/api/v1/route_operator_selections', user, async (request, reply) => {
+    const rsv = rsvOf(request.query, reply);
+    if (!rsv || !dayOf(request.query, reply)) return reply;
+    return {
+      data: {
+        id: String(rsv.id),
+        type: 'route_operator_selections',
+        attributes: {
+          route: { origin: town(rsv.originId), destination: town(rsv.destinationId) },
+          route_schedule: { departure: rsv.departure },
+          route_schedule_vehicle: {
+            id: rsv.id,
+            price_local: rsv.price_local,
+            price_foreigner: rsv.price_foreigner,
+            duration: rsv.duration,
+            on_date: request.query.on_date,
+          },
+          vehicle: { vehicle_type: { name: rsv.vehicleType }, amenities: rsv.amenities },
+          operator: {
+            id: OPERATOR_ID,
+            name: OPERATOR_NAMES.name,
+            cancellation_policy: CANCELLATION_POLICY,
+            notice: NOTICE,
+          },
+          route_schedule_boarding_points: boardingPoints(rsv),
+          route_schedule_drop_off_points: dropOffPoints(rsv),
+        },
+      },
+    };
+  });
+
+  app.get<{ Querystring: Query }>('/api/v1/route_operator_details', user, async (request, reply) => {
+    const rsv = rsvOf(request.query, reply);
+    if (!rsv) return reply;
+    return {
+      data: {
+        id: String(rsv.id),
+        type: 'route_operator_details',
+        attributes: {
+          route_schedule_boarding_points: boardingPoints(rsv),
+          route_schedule_drop_off_points: dropOffPoints(rsv),
+        },
+      },
+    };
+  });
+
+  // Real-time routes are booked by choosing seats; the others by a ticket request.
+  app.get<{ Querystring: Query }>('/api/v1/ticket_bookings', user, async (request, reply) => {
+    const rsv = rsvOf(request.query, reply);
+    if (!rsv || !dayOf(request.query, reply)) return reply;
+    return {
+      data: { id: String(rsv.id), type: 'ticket_bookings', attributes: { availability: rsv.availability } },
+      meta: { type: rsv.realTime ? 'select_seat' : 'request_ticket' },
+    };
+  });
+};

@@ -1,0 +1,162 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '@/app/screen';
+import { firstStopSeats, legOf } from '@/app/main/passenger_detail/PassengerDetailController';
+import { lazyComponent } from '@/lib/lazyComponent';
+import { zelkora } from '@/lib/zelkora';
+import { isAmount, money, toNumber } from '@/lib/money';
+import { bookingRecords } from '@/services/BookingRecords';
+import { flash } from '@/services/Flash';
+import { language } from '@/services/Language';
+import { loading } from '@/services/Loading';
+import { locationTransformer } from '@/services/LocationTransformer';
+import { payment } from '@/services/Payment';
+import { paymentMethod } from '@/services/PaymentMethod';
+import { rvtWallet, walletRefusal } from '@/services/RvtWallet';
+import { store } from '@/services/Store';
+import { cartOf, tripReservation } from '@/services/TripReservation';
+
+const CancelDialog = lazyComponent(() => import('@/app/main/payment_methods/CancelDialog.vue'));
+
+export const WALLET_METHOD = 'Rovanta Wallet';
+const PAYMENT_FAILED = 'flashMsg.failedToMakePayment';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** `agent_rvt_wallet`: pays the agent's new cart from the agency wallet. */
+export function AgentRvtWalletController(ctx: ScreenContext) {
+  const r = ctx.registry;
+  const banner = r.get(flash);
+  const records = r.get(bookingRecords);
+  const reservations = r.get(tripReservation);
+
+  const state = reactive({
+    origin: '',
+    destination: '',
+    onDate: '',
+    departureTime: '',
+    vehicleType: '',
+    /** The wallet method's own picture. */
+    logo: '',
+    total: 0,
+    isReady: false,
+  });
+
+  /** The created cart's amount; else the form's fare, seat by seat at the local or foreign price. */
+  function getTotalFare(): number {
+    const amount = cartOf(reservations.readLastCart())?.attributes?.amount;
+    let total: number;
+    if (isAmount(amount)) {
+      total = toNumber(amount);
+    } else {
+      const params = records.tripParams('outbound').read();
+      const leg = legOf(records.reservation('outbound').read());
+      const seats = firstStopSeats(leg);
+      total = toNumber(
+        seats.reduce(
+          (sum, seat) =>
+            sum.plus(money(seat.nationality === 'non_local' ? params?.price_foreigner : params?.price_local)),
+          money(0),
+        ),
+      );
+    }
+    reservations.rememeberReservationFare(total);
+    return total;
+  }
+
+  function init(): void {
+    banner.reset();
+    const stored = records.reservation('outbound').read();
+    if (!isRecord(stored) || !Array.isArray(stored.reservations) || !legOf(stored)) {
+      // Opened by link before any agent booking: there is nothing to pay.
+      banner.setErrorMessage('flashMsg.failedToLoadData');
+      ctx.router.go('main');
+      return;
+    }
+    const info = records.operatorTripInfo('outbound').read();
+    state.origin = String(info?.origin ?? '');
+    state.destination = String(info?.destination ?? '');
+    state.departureTime = String(info?.departure_time ?? '');
+    state.vehicleType = String(records.tripParams('outbound').read()?.vehicle_type ?? '');
+    state.onDate = String(records.lastSearch('outbound').read()?.on_date ?? '');
+    const logo = walletMethod()?.attributes.image?.thumb;
+    state.logo = typeof logo === 'string' && /^\/(?!\/)/.test(logo) ? logo : '';
+    state.total = getTotalFare();
+    state.isReady = true;
+  }
+
+  function displayLocation(name: string): string {
+    return r.get(locationTransformer).translateName(name) || name;
+  }
+
+  function getReadableDepartureDate(): string {
+    return zelkora.dateTranslation.readableDate(state.onDate, r.get(language).currentLanguage());
+  }
+
+  function walletMethod() {
+    return r
+      .get(paymentMethod)
+      .readStore()
+      ?.find((m) => m.attributes.name === WALLET_METHOD);
+  }
+
+  function walletMethodId(): string | number | undefined {
+    return walletMethod()?.id;
+  }
+
+  function pay(): void {
+    const cartId = reservations.reservationCartId;
+    const methodId = walletMethodId();
+    if (!cartId || methodId === undefined) {
+      // Nothing sensible to send: no cart to pay, or no wallet among the methods.
+      banner.setErrorMessage(PAYMENT_FAILED);
+      return;
+    }
+    const busy = r.get(loading);
+    busy.setMessage('loading');
+    const handle = busy.show();
+    records.firstStop('outbound').clear();
+    r.get(payment).request(
+      { reservation_cart_id: cartId, payment_method_id: methodId },
+      (created) =>
+        r.get(rvtWallet).request(
+          { payment_id: created.data.id },
+          () => {
+            handle.close();
+            ctx.router.go('payment_success', { id: cartId });
+          },
+          (body) => {
+            handle.close();
+            const description = walletRefusal(body);
+            if (!description) banner.setErrorMessage(PAYMENT_FAILED);
+            else if (description.includes('Not enough credit'))
+              banner.setErrorMessage('flashMsg.notEnoughCredit');
+            else banner.setErrorMessage(description);
+          },
+        ),
+      () => {
+        handle.close();
+        banner.setErrorMessage(PAYMENT_FAILED);
+      },
+    );
+  }
+
+  /** The cancel dialog reads the cart it gives up from `reservation_cart_id`. */
+  async function openCancellationDialog(): Promise<void> {
+    r.get(store).set('reservation_cart_id', reservations.reservationCartId ?? '');
+    await ctx.dialogs.open(CancelDialog, {}, { clickOutsideToClose: true });
+  }
+
+  return {
+    state,
+    init,
+    getTotalFare,
+    displayLocation,
+    getReadableDepartureDate,
+    pay,
+    openCancellationDialog,
+    walletMethodId,
+  };
+}
+
+export type AgentRvtWalletScreen = ReturnType<typeof AgentRvtWalletController>;
