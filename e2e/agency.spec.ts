@@ -109,7 +109,8 @@ test.describe('agency booking', () => {
     await seedStorage(page, seed.entries);
     for (const state of ['agent_passenger_detail', 'agent_rvt_wallet']) {
       await page.goto(`/${state}`);
-      await expect(page).toHaveURL(/\/$/);
+      await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/');
+      await expect(page.locator(`[data-state="${state}"]`)).toHaveCount(0);
     }
   });
 });

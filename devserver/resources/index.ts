@@ -15,6 +15,7 @@ import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
 import { socialStandIn } from './socialStandIn';
 import { standIns } from './standIns';
+import { ticketOrders } from './ticketOrders';
 import { tripAvailabilities } from './tripAvailabilities';
 import { tripReservations } from './tripReservations';
 import { userNotifications } from './userNotifications';
@@ -41,4 +42,5 @@ export const resources: FastifyPluginAsync[] = [
   rvtWallets,
   standIns,
   legacyRoutes,
+  ticketOrders,
 ];

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { problem } from '../errors';
 import {
   CANCELLATION_POLICY,
+  legacyRsvs,
   NOTICE,
   OPERATOR_NAMES,
   boardingPoints,
@@ -9,7 +10,7 @@ import {
   rsvById,
   type LegacyRsv,
 } from '../fixtures/legacyRoutes';
-import { OPERATOR_ID, townById } from '../fixtures/places';
+import { OPERATOR_ID, townById, towns } from '../fixtures/places';
 import { requireUser } from '../userCheck';
 
 type Query = { route_schedule_vehicle_id?: string; on_date?: string };
@@ -107,4 +108,47 @@ export const legacyRoutes: FastifyPluginAsync = async (app) => {
       meta: { type: rsv.realTime ? 'select_seat' : 'request_ticket' },
     };
   });
+
+  // The older search: routes between two towns by name, suggestions when none runs, "typo" for
+  // a name that is no town.
+  app.get<{ Querystring: { from?: string; to?: string; on_date?: string } }>(
+    '/api/v1/ticket_searches',
+    user,
+    async (request, reply) => {
+      const { from, to } = request.query;
+      if (typeof from !== 'string' || typeof to !== 'string' || !dayOf(request.query, reply)) {
+        return reply.sent ? reply : problem(reply, 422, 'from and to are required', { parameter: 'from' });
+      }
+      const named = (name: string) => towns.find((t) => t.name === name || t.name_khmer === name);
+      const origin = named(from);
+      const destination = named(to);
+      if (!origin || !destination) return { data: [], meta: { type: 'typo' } };
+      const found = legacyRsvs.filter((r) => r.originId === origin.id && r.destinationId === destination.id);
+      if (found.length === 0) {
+        const suggested = legacyRsvs
+          .filter((r) => r.originId === origin.id)
+          .map((r) => town(r.destinationId));
+        return {
+          data: suggested.map((t) => ({ id: String(t.id), name: t.name })),
+          meta: { type: 'no_result' },
+        };
+      }
+      return {
+        data: found.map((r) => ({
+          id: String(r.id),
+          type: 'ticket_searches',
+          attributes: {
+            departure: r.departure,
+            arrival: r.departure + r.duration,
+            duration: r.duration,
+            availability: r.availability,
+            operator_id: OPERATOR_ID,
+            operator_name: OPERATOR_NAMES.name,
+            vehicle_type_name: r.vehicleType,
+          },
+        })),
+        meta: { type: 'result' },
+      };
+    },
+  );
 };

@@ -233,6 +233,7 @@ export const STATES: readonly StateDef[] = [
     ['route_schedule_vehicle_id'],
     'main/operators/operator_departure_date',
     false,
+    () => import('@/app/main/operators/operator_departure_date/OperatorDepartureDate.vue'),
   ),
   s(
     'account_setting',

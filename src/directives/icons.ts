@@ -1,4 +1,11 @@
 import type { Component } from 'vue';
+import IconAirlineSeatReclineExtra from '~icons/material-symbols/airline-seat-recline-extra';
+import IconSecurity from '~icons/material-symbols/security';
+import IconPinDrop from '~icons/material-symbols/pin-drop';
+import IconCasino from '~icons/material-symbols/casino';
+import IconRestaurantMenu from '~icons/material-symbols/restaurant-menu';
+import IconDraft from '~icons/material-symbols/draft';
+import IconMyLocation from '~icons/material-symbols/my-location';
 import IconAccountCircle from '~icons/material-symbols/account-circle';
 import IconAirportShuttle from '~icons/material-symbols/airport-shuttle';
 import IconArrowBack from '~icons/material-symbols/arrow-back';
@@ -45,6 +52,13 @@ import IconWifi from '~icons/material-symbols/wifi';
  * table out of chunks that do not need it.
  */
 const BY_NAME: Readonly<Record<string, Component>> = {
+  airline_seat_recline_extra: IconAirlineSeatReclineExtra,
+  security: IconSecurity,
+  pin_drop: IconPinDrop,
+  casino: IconCasino,
+  restaurant_menu: IconRestaurantMenu,
+  insert_drive_file: IconDraft,
+  gps_fixed: IconMyLocation,
   account_circle: IconAccountCircle,
   airport_shuttle: IconAirportShuttle,
   arrow_back: IconArrowBack,
