@@ -55,7 +55,7 @@ for (const language of ['en', 'kh'] as const) {
     await expectAccessible(page);
 
     await page.getByTestId('load-more').click();
-    await expect(rows(page)).toHaveCount(12);
+    await expect(rows(page)).toHaveCount(13);
     await expect(page.getByTestId('load-more')).toHaveCount(0);
     await expect(await menuCount(page)).toHaveText('3');
   });
@@ -71,8 +71,15 @@ for (const language of ['en', 'kh'] as const) {
     await promotion.getByTestId('overlay-close').click();
     await expect(promotion).toHaveCount(0);
 
-    await page.locator('[data-type="user_notification_app_updates"]').click();
+    await page.locator('[data-type="user_notification_app_updates"]').first().click();
     await expect(page.getByTestId('app-update-dialog')).toContainText('A new version is ready');
+    await expectAccessible(page);
+    await page.getByTestId('app-update-close').click();
+
+    // The other update announces the version this build is: the short dialog instead.
+    await page.getByTestId('load-more').click();
+    await page.locator('[data-type="user_notification_app_updates"]').last().click();
+    await expect(page.getByTestId('app-up-to-date-dialog')).toBeVisible();
     await expectAccessible(page);
   });
 }
@@ -105,9 +112,11 @@ test('a left swipe removes a row, and an unread one lowers the count', async ({ 
   const account = await signIn(backend.url, 'traveller@example.com');
   await seedAccount(page, account);
   await openList(page);
-  const update = page.locator('li', { has: page.locator('[data-type="user_notification_app_updates"]') });
+  const update = page
+    .locator('li', { has: page.locator('[data-type="user_notification_app_updates"]') })
+    .first();
   await swipeLeft(page, update);
-  await expect(page.locator('[data-type="user_notification_app_updates"]')).toHaveCount(0);
+  await expect(page.locator('[data-type="user_notification_app_updates"]')).toHaveCount(1);
   await expect(rows(page)).toHaveCount(9);
   await expect(await menuCount(page)).toHaveText('2');
 });
@@ -116,7 +125,7 @@ test('an update notification: Close empties both keys', async ({ page, backend }
   const account = await signIn(backend.url, 'traveller@example.com');
   await seedAccount(page, account, { 'notification-token': '999' });
   await openList(page);
-  await page.locator('[data-type="user_notification_app_updates"]').click();
+  await page.locator('[data-type="user_notification_app_updates"]').first().click();
   await page.getByTestId('app-update-close').click();
   await expect(page.getByTestId('app-update-dialog')).toHaveCount(0);
   const keys = await page.evaluate(() => [

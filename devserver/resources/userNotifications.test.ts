@@ -27,11 +27,11 @@ describe('user notifications', () => {
     const first = await list(call, '1');
     const second = await list(call, '2');
     expect(first.data).toHaveLength(10);
-    expect(second.data).toHaveLength(2);
+    expect(second.data).toHaveLength(3);
     expect(first.meta).toMatchObject({ total_pages: 2, unread_count: 3 });
     expect(second.meta.unread_count).toBe(3);
     const ids = [...first.data, ...second.data].map((n: { id: string }) => n.id);
-    expect(new Set(ids).size).toBe(12);
+    expect(new Set(ids).size).toBe(13);
   });
 
   it.each([undefined, '0', '-1', 'abc', '1.5'])('reads the page %s as page 1', async (page) => {
@@ -64,7 +64,7 @@ describe('user notifications', () => {
     const id = (await list(call)).data[0].id;
     const removed = await call('DELETE', `/api/v2/user_notifications/${id}`);
     expect(removed.json().data).toMatchObject({ id, attributes: { is_read: false } });
-    expect((await list(call)).meta).toMatchObject({ unread_count: 2, total_count: 11 });
+    expect((await list(call)).meta).toMatchObject({ unread_count: 2, total_count: 12 });
     expect((await call('GET', `/api/v2/user_notifications/${id}`)).statusCode).toBe(404);
     expect((await call('DELETE', `/api/v2/user_notifications/${id}`)).statusCode).toBe(404);
   });

@@ -281,7 +281,15 @@ export const STATES: readonly StateDef[] = [
     () => import('@/app/main/payment_success/PaymentSuccess.vue'),
   ),
   s('payment_receipt', '/payment_receipt/:token', ['token'], [], 'main/payment_methods', false),
-  s('instruction', '/instruction', [], [], 'main/instruction', false),
+  s(
+    'instruction',
+    '/instruction',
+    [],
+    [],
+    'main/instruction',
+    false,
+    () => import('@/app/main/instruction/Instruction.vue'),
+  ),
   s(
     'reservation_list',
     '/reservation_list',
