@@ -28,23 +28,23 @@ import { onLongPress } from './directives/onLongPress';
 import { installFilters } from './filter';
 import { configure as configureZelkora } from './lib/zelkora/setup';
 import { applyPlatformStyle } from './lib/platformStyle';
-import { analytics, loadAnalytics } from './platform/analytics';
-import { appBadge, loadAppBadge } from './platform/badge';
+import { analytics, queuedAnalytics } from './platform/analyticsKey';
+import { appBadge } from './platform/badge';
 import { appInvite, unavailableAppInvite } from './platform/appInvite';
 import { confirmDialog, vantConfirm } from './platform/confirm';
 import { fetchHttpClient, httpClient } from './platform/http';
-import { inAppBrowser, loadInAppBrowser } from './platform/inAppBrowser';
-import { liveUpdate, loadLiveUpdate } from './platform/liveUpdate';
+import { inAppBrowser, lazyInAppBrowser } from './platform/inAppBrowser';
+import { liveUpdate } from './platform/liveUpdate';
 import { consoleLogger, logger } from './platform/log';
 import { leafletMapLayer, mapLayer, tileSourceOf } from './platform/map';
 import { browserNetwork, capacitorNetwork, network } from './platform/network';
-import { loadPushMessaging, loadPushOpenedEvents, pushMessaging, pushOpenedEvents } from './platform/push';
+import { loadPushOpenedEvents, pushMessaging, pushOpenedEvents } from './platform/push';
 import { browserStorePage, shellStorePage, storePage } from './platform/storePage';
 import { loadUrlOpen, urlOpen } from './platform/urlOpen';
-import { loadShareSheet, shareSheet } from './platform/share';
+import { shareSheet } from './platform/share';
 import { capacitorShell, shell } from './platform/shell';
 import { lazySocialLogin, socialLogin } from './platform/socialLogin';
-import { firebaseRealtime, realtimeDatabase } from './platform/realtime';
+import { lazyRealtime, realtimeDatabase } from './platform/realtime';
 import { keyValueStorage, webStorage } from './platform/storage';
 import './styles/icons.css';
 import './styles/khmer-font.css';
@@ -80,8 +80,9 @@ async function start() {
   const device = await capacitorShell();
   const native = device.isNative();
   const [updates, push, links, networkState] = await Promise.all([
-    loadLiveUpdate(native),
-    loadPushMessaging(native),
+    // Phone-shell plugins only: a plain browser has neither, and loads neither layer.
+    native ? import('./platform/liveUpdatePlugin').then((m) => m.loadLiveUpdate(native)) : null,
+    native ? import('./platform/pushPlugin').then((m) => m.loadPushMessaging(native)) : null,
     loadUrlOpen(window, native),
     native ? capacitorNetwork() : browserNetwork(window),
   ]);
@@ -109,7 +110,12 @@ async function start() {
   registry.bind(keyValueStorage, storage);
   registry.bind(httpClient, fetchHttpClient({ timeout: settings.timeout }));
   registry.bind(mapLayer, leafletMapLayer(tileSourceOf(settings), log));
-  registry.bind(analytics, loadAnalytics(settings, log));
+  registry.bind(
+    analytics,
+    queuedAnalytics(
+      painted.then(() => import('./platform/analytics')).then((m) => m.loadAnalytics(settings, log)),
+    ),
+  );
   registry.bind(confirmDialog, vantConfirm());
   registry.bind(liveUpdate, updates);
   registry.bind(pushMessaging, push);
@@ -124,9 +130,20 @@ async function start() {
       ),
     ),
   );
-  registry.bind(appBadge, await loadAppBadge(native));
-  registry.bind(inAppBrowser, await loadInAppBrowser(window, native));
-  registry.bind(shareSheet, loadShareSheet(native));
+  registry.bind(
+    appBadge,
+    native ? await import('./platform/badgePlugin').then((m) => m.loadAppBadge(native)) : null,
+  );
+  registry.bind(
+    inAppBrowser,
+    lazyInAppBrowser(() =>
+      import('./platform/inAppBrowserAdapters').then((m) => m.loadInAppBrowser(window, native)),
+    ),
+  );
+  registry.bind(
+    shareSheet,
+    native ? await import('./platform/sharePlugin').then((m) => m.loadShareSheet(native)) : null,
+  );
   registry.bind(appInvite, unavailableAppInvite());
   registry.bind(
     storePage,
@@ -137,7 +154,14 @@ async function start() {
       : browserStorePage,
   );
   // The development edition's database and sign-in are the development backend's stand-in.
-  registry.bind(realtimeDatabase, firebaseRealtime({ emulator: settings.env === 'development' }));
+  registry.bind(
+    realtimeDatabase,
+    lazyRealtime(() =>
+      import('./platform/realtimeFirebase').then((m) =>
+        m.firebaseRealtime({ emulator: settings.env === 'development' }),
+      ),
+    ),
+  );
 
   configureZelkora({
     env: () => registry.get(appSettings).env,

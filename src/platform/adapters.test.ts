@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { vantConfirm } from './confirm';
-import { pluginLiveUpdate } from './liveUpdate';
-import { pluginPushMessaging } from './push';
+import { pluginLiveUpdate } from './liveUpdatePlugin';
+import { pluginPushMessaging } from './pushPlugin';
 import { shellUrlOpen } from './urlOpen';
 
 const settle = () => new Promise((done) => setTimeout(done, 0));

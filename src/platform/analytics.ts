@@ -1,39 +1,21 @@
-import { platform } from '@/config/registry';
 import type { SettingsRecord } from '@/config/app_setting';
 import type { Logger } from './log';
+import type {
+  AdvertisingPixel,
+  Analytics,
+  EventProperties,
+  ProductAnalytics,
+  WebAnalytics,
+} from './analyticsKey';
 
-export type EventProperties = Record<string, unknown>;
-
-/** Web analytics: events by category, action and label, and screen views. */
-export interface WebAnalytics {
-  startTrackerWithId(id: string): void;
-  trackEvent(category: string, action: string, label?: string): void;
-  trackView(title: string, url?: string, status?: unknown): void;
-}
-
-/** The advertising pixel: standard commerce events with properties. */
-export interface AdvertisingPixel {
-  track(name: string, properties: EventProperties): void;
-}
-
-/** Product analytics: named events and user identities. */
-export interface ProductAnalytics {
-  track(name: string, properties?: EventProperties): void;
-  setPeople(properties: EventProperties): void;
-  identify(userId: string): void;
-}
-
-/**
- * The three analytics services. Each may be absent (no id in the settings, no library in the
- * build); callers then do nothing, queue nothing and report nothing.
- */
-export interface Analytics {
-  readonly web: WebAnalytics | undefined;
-  readonly pixel: AdvertisingPixel | undefined;
-  readonly product: ProductAnalytics | undefined;
-}
-
-export const analytics = platform<Analytics>('Analytics');
+export {
+  analytics,
+  type AdvertisingPixel,
+  type Analytics,
+  type EventProperties,
+  type ProductAnalytics,
+  type WebAnalytics,
+} from './analyticsKey';
 
 /**
  * Member names whose values must never leave the device in an event, whatever a caller puts in a

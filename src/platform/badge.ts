@@ -1,5 +1,4 @@
 import { platform } from '@/config/registry';
-import type { BadgePlugin } from '@capawesome/capacitor-badge';
 
 /** The number on the app's icon. Absent (null) in a plain browser, which has no app icon. */
 export interface AppBadge {
@@ -8,25 +7,6 @@ export interface AppBadge {
 }
 
 export const appBadge = platform<AppBadge | null>('AppBadge');
-
-/** The shell's badge plugin. */
-export function pluginAppBadge(plugin: Pick<BadgePlugin, 'set' | 'clear'>): AppBadge {
-  return {
-    async set(count) {
-      await plugin.set({ count });
-    },
-    async clear() {
-      await plugin.clear();
-    },
-  };
-}
-
-/** Inside the phone shell the plugin; nothing in a plain browser. */
-export async function loadAppBadge(native: boolean): Promise<AppBadge | null> {
-  if (!native) return null;
-  const { Badge } = await import('@capawesome/capacitor-badge');
-  return pluginAppBadge(Badge);
-}
 
 export interface FakeAppBadge extends AppBadge {
   /** The number on the icon; undefined while no badge is shown. */

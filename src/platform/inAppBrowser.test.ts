@@ -3,7 +3,7 @@ import { DefaultWebViewOptions } from '@capacitor/inappbrowser';
 import { ApiConfig } from '@/services/ApiConfig';
 import development from '@/config/editions/development';
 import { fakeShell } from './shell';
-import { pluginInAppBrowser, windowInAppBrowser } from './inAppBrowser';
+import { pluginInAppBrowser, windowInAppBrowser } from './inAppBrowserAdapters';
 
 const options = new ApiConfig({ ...development }, fakeShell('android')).browserOptions();
 

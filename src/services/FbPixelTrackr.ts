@@ -1,6 +1,6 @@
 import { service } from '@/config/registry';
 import { VEHICLE_TYPE_NAME } from '@/config/analyticsEvents';
-import { analytics, type Analytics, type EventProperties } from '@/platform/analytics';
+import { analytics, type Analytics, type EventProperties } from '@/platform/analyticsKey';
 import { store, type Store } from './Store';
 
 /** The last search, repeated by the results screen's events. */

@@ -1,7 +1,7 @@
 import { CURRENCY, LEAD_CATEGORY, PIXEL_EVENT } from '@/config/analyticsEvents';
 import { service } from '@/config/registry';
 import { stateRouter, type StateRouter } from '@/config/stateRouter';
-import { analytics, type Analytics } from '@/platform/analytics';
+import { analytics, type Analytics } from '@/platform/analyticsKey';
 import { apiConfig, type ApiConfig } from './ApiConfig';
 import { fbPixelTrackr, type FbPixelTrackr } from './FbPixelTrackr';
 import { firebaseRealTime, type FirebaseRealTime } from './FirebaseRealTime';

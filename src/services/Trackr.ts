@@ -1,5 +1,5 @@
 import { service } from '@/config/registry';
-import { analytics, type Analytics } from '@/platform/analytics';
+import { analytics, type Analytics } from '@/platform/analyticsKey';
 import { shell, type Shell } from '@/platform/shell';
 import { apiConfig, type ApiConfig } from './ApiConfig';
 
