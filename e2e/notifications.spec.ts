@@ -155,7 +155,10 @@ test('a pushed reservation opens its ticket over the screen after 250 ms; untapp
   page.on('request', (request) => paths.push(new URL(request.url()).pathname));
   await page.goto('/notification/menu');
   await expect(rows(page)).toHaveCount(10);
-  await page.waitForFunction(() => '__dev' in window);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __dev?: { push: { listening(): boolean } } }).__dev?.push.listening() === true,
+  );
   const push = (data: unknown, tap = true) =>
     page.evaluate(
       ([payload, tapped]) => {

@@ -20,6 +20,8 @@ export function exposeDevHandle(target: object, registry: Registry): void {
       push: Object.freeze({
         tap: (data: unknown) => pushStandIn(registry)?.fire(data, true),
         receive: (data: unknown) => pushStandIn(registry)?.fire(data, false),
+        // The open handler is armed after the first paint; a test waits for it before it fires.
+        listening: () => (pushStandIn(registry)?.listeners() ?? 0) > 0,
       }),
     }),
     configurable: true,

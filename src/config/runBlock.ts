@@ -42,12 +42,16 @@ export function runBlock(
         (error) => r.get(logger).error('link handler failed to load', error),
       );
     // Only the development edition has opened notifications here: its stand-in of the push
-    // plugin, which the browser tests fire.
+    // plugin, which the browser tests fire. Its handler, like the link handler, comes after the
+    // first paint.
     if (r.get(pushOpenedEvents)) {
-      void import('@/services/PushService').then(
-        ({ pushService }) => r.get(pushService).onNotification(),
-        (error) => r.get(logger).error('push handler failed to load', error),
-      );
+      void painted
+        .catch(() => undefined)
+        .then(() => import('@/services/PushService'))
+        .then(
+          ({ pushService }) => r.get(pushService).onNotification(),
+          (error) => r.get(logger).error('push handler failed to load', error),
+        );
     }
   }
 
