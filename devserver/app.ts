@@ -36,7 +36,15 @@ export function redactedUrl(url: string): string {
 export async function buildServer(options: DevServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     // Route schemas check types only; a mobile number sent as text must never become a number.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    ajv: {
+      // An id may be a number or its text: the schemas say so with a union of types.
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allowUnionTypes: true,
+      },
+    },
     logger: options.logger
       ? { serializers: { req: (request) => ({ method: request.method, url: redactedUrl(request.url) }) } }
       : false,
