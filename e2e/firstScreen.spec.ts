@@ -33,9 +33,10 @@ test.describe('what the start page asks for before the application script runs',
     // A hint the page then used is one fetch, not two; the other language is not fetched at all.
     for (const path of hinted) expect(files.get(path), path).toBe(1);
     expect(files.has('/js/locale/en.json')).toBe(false);
-    expect(await home.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
-      'mordane_bg_home.webp',
-    );
+    // The screen's style sheet may still be arriving when its root appears.
+    await expect
+      .poll(() => home.evaluate((el) => getComputedStyle(el).backgroundImage))
+      .toContain('mordane_bg_home.webp');
   });
 
   test('a first start: the English table and the introduction, whose first picture comes first', async ({
