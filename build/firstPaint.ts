@@ -7,20 +7,11 @@
  * screen has been painted.
  */
 
+import { escapeHtml } from '../src/lib/zelkora/text';
+
 /** A still screen's markup by the app's language code; the `''` entry serves every language. */
 export type StillScreen = Record<string, string>;
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
-}
 
 /**
  * The home screen's heading over its picture. Its words are the operator's own and are not
