@@ -88,7 +88,7 @@ describe('a member of the wrong type is answered in its resource’s own shape',
       {
         errors: [
           expect.objectContaining({
-            detail: 'name must be text',
+            detail: 'name must be string,null',
             source: { pointer: '/reservations/0/reserved_seats/11/0/name' },
           }),
         ],
@@ -101,7 +101,7 @@ describe('a member of the wrong type is answered in its resource’s own shape',
       {
         errors: [
           expect.objectContaining({
-            detail: 'reservations must be a list',
+            detail: 'reservations must be array',
             source: { pointer: '/reservations' },
           }),
         ],

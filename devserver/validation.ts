@@ -25,20 +25,6 @@ export interface CheckFailure {
   message: string;
 }
 
-/** What a type check says, in the backend's words rather than the validator's. */
-const TYPE_WORDS: Record<string, string> = {
-  string: 'must be text',
-  number: 'must be a number',
-  boolean: 'must be true or false',
-  array: 'must be a list',
-  object: 'must be a record',
-};
-
-function typeMessage(expected: unknown): string | undefined {
-  const first = String(expected).split(',')[0] ?? '';
-  return TYPE_WORDS[first];
-}
-
 export type FailureShape = (reply: FastifyReply, failure: CheckFailure) => unknown;
 
 /** The route options that check the request against the schema and answer failures in the shape. */
@@ -49,13 +35,13 @@ export function checked(schema: FastifySchema, shape: FailureShape): RouteShorth
       if (!error.validation) return reply.send(error);
       const first = error.validation[0];
       const pointer = first?.instancePath ?? '';
-      const params = first?.params as { missingProperty?: string; type?: unknown } | undefined;
+      const params = first?.params as { missingProperty?: string } | undefined;
       const missing = params?.missingProperty;
       return shape(reply, {
         part: (error.validationContext ?? 'body') as CheckFailure['part'],
         member: pointer.replace(/^\//, '').split('/')[0] || missing || '',
         pointer: pointer || (missing ? `/${missing}` : ''),
-        message: (first?.keyword === 'type' && typeMessage(params?.type)) || first?.message || 'is invalid',
+        message: first?.message ?? 'is invalid',
       });
     },
   };
