@@ -12,7 +12,6 @@ import { escapeHtml } from '../src/lib/zelkora/text';
 /** A still screen's markup by the app's language code; the `''` entry serves every language. */
 export type StillScreen = Record<string, string>;
 
-
 /**
  * The home screen's heading over its picture. Its words are the operator's own and are not
  * translated, so one markup serves both languages. Plain blocks, not a heading: the screen's one
