@@ -15,6 +15,7 @@ import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
 import { socialStandIn } from './socialStandIn';
 import { standIns } from './standIns';
+import { ticketCarts } from './ticketCarts';
 import { ticketOrders } from './ticketOrders';
 import { tripAvailabilities } from './tripAvailabilities';
 import { tripReservations } from './tripReservations';
@@ -42,5 +43,6 @@ export const resources: FastifyPluginAsync[] = [
   rvtWallets,
   standIns,
   legacyRoutes,
+  ticketCarts,
   ticketOrders,
 ];
