@@ -9,7 +9,6 @@ import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
 import { locationTransformer } from '@/services/LocationTransformer';
-import { paymentMethod } from '@/services/PaymentMethod';
 import { profile } from '@/services/Profile';
 import { routeOperatorSelections } from '@/services/RouteOperatorSelections';
 import type {
@@ -21,6 +20,7 @@ import type {
 } from '@/services/SeatLayout';
 import { tripLocation } from '@/services/TripLocation';
 import { tripReservation, type TripReservationParams } from '@/services/TripReservation';
+import { loadMethodsThenWallet } from '../passenger_detail/agencyHandOver';
 import { legOf } from '../passenger_detail/PassengerDetailController';
 
 const BANNER_RESET_MS = 200;
@@ -134,25 +134,13 @@ export function TripSummaryController(ctx: ScreenContext) {
     });
   }
 
-  function loadMethodsThenWallet(): void {
-    state.isSending = true;
-    r.get(paymentMethod).load(
-      () => {
-        state.isSending = false;
-        if (!disposed) ctx.router.go('agent_rvt_wallet');
-      },
-      () => {
-        state.isSending = false;
-        if (!disposed) banner.setErrorMessage('flashMsg.failedToLoadData');
-      },
-    );
-  }
+  const toWallet = () => loadMethodsThenWallet(ctx, state, () => !disposed);
 
   function checkOut(): void {
     if (state.isSending) return;
     if (state.isCreated) {
       // The cart is made; only the agency's payment methods are still wanting.
-      loadMethodsThenWallet();
+      toWallet();
       return;
     }
     const params = request();
@@ -176,7 +164,7 @@ export function TripSummaryController(ctx: ScreenContext) {
         reservations.rememberTripReservation(body);
         checkoutEvent(EVENT_STATUS.SUCCESS);
         if (disposed) return;
-        if (r.get(profile).getIsUserAgency() !== undefined) loadMethodsThenWallet();
+        if (r.get(profile).getIsUserAgency() !== undefined) toWallet();
         else ctx.router.go('payment_methods');
       },
       () => {
