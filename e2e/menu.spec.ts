@@ -14,7 +14,14 @@ async function openMenu(page: Page) {
 }
 
 const items = (page: Page) => page.getByTestId('left-navigation').locator('.left-navigation__label');
-const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort());
+// The realtime SDK keeps its own connection notes (`firebase:...`) and drops them again when a socket
+// succeeds, at its own pace; they are not the app's entries.
+const storedKeys = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => !key.startsWith('firebase:'))
+      .sort(),
+  );
 
 test.describe('the side menu', () => {
   test('a guest sees the welcome, Search, Company, the language entry, Sign in and Sign up, and no bell', async ({
