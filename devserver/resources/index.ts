@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { accounts } from './accounts';
 import { coupons } from './coupons';
 import { devices } from './devices';
+import { legacyPayments } from './legacyPayments';
 import { legacyRoutes } from './legacyRoutes';
 import { locations } from './locations';
 import { operatorHotels } from './operatorHotels';
@@ -45,4 +46,5 @@ export const resources: FastifyPluginAsync[] = [
   standIns,
   legacyRoutes,
   ticketOrders,
+  legacyPayments,
 ];

@@ -280,7 +280,15 @@ export const STATES: readonly StateDef[] = [
     false,
     () => import('@/app/main/payment_success/PaymentSuccess.vue'),
   ),
-  s('payment_receipt', '/payment_receipt/:token', ['token'], [], 'main/payment_methods', false),
+  s(
+    'payment_receipt',
+    '/payment_receipt/:token',
+    ['token'],
+    [],
+    'main/payment_methods',
+    false,
+    () => import('@/app/main/payment_methods/PaymentReceipt.vue'),
+  ),
   s(
     'instruction',
     '/instruction',

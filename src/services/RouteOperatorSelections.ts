@@ -38,6 +38,7 @@ export interface TicketFareRecord {
   total?: unknown;
   amount?: unknown;
   subTotal?: unknown;
+  discount?: unknown;
 }
 
 /** One passenger's request of the request-ticket cart. */
