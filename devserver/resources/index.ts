@@ -11,11 +11,13 @@ import { pins } from './pinCodes';
 import { paymentMethods } from './paymentMethods';
 import { profiles } from './profiles';
 import { referrals } from './referrals';
+import { reservations } from './reservations';
 import { rvtWallets } from './rvtWallets';
 import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
 import { socialStandIn } from './socialStandIn';
 import { standIns } from './standIns';
+import { ticketCarts } from './ticketCarts';
 import { ticketOrders } from './ticketOrders';
 import { tripAvailabilities } from './tripAvailabilities';
 import { tripReservations } from './tripReservations';
@@ -36,6 +38,7 @@ export const resources: FastifyPluginAsync[] = [
   pins,
   socialStandIn,
   tripReservations,
+  reservations,
   coupons,
   operatorHotels,
   paymentMethods,
@@ -43,6 +46,7 @@ export const resources: FastifyPluginAsync[] = [
   rvtWallets,
   standIns,
   legacyRoutes,
+  ticketCarts,
   ticketOrders,
   legacyPayments,
 ];
