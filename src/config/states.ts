@@ -195,15 +195,7 @@ export const STATES: readonly StateDef[] = [
     false,
     later('passenger_detail'),
   ),
-  s(
-    'request_ticket',
-    '/request_ticket',
-    [],
-    [],
-    'main/request_ticket',
-    false,
-    () => import('@/app/main/request_ticket/RequestTicket.vue'),
-  ),
+  s('request_ticket', '/request_ticket', [], [], 'main/request_ticket', false, later('request_ticket')),
   s(
     'trip_summary',
     '/trip_summary',
@@ -211,7 +203,7 @@ export const STATES: readonly StateDef[] = [
     ['is_auto_assign_seat'],
     'main/trip_summary',
     false,
-    () => import('@/app/main/trip_summary/TripSummary.vue'),
+    later('trip_summary'),
   ),
   s(
     'payment_methods',
@@ -332,7 +324,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/agency_reservation_list',
     false,
-    () => import('@/app/main/agency_reservation_list/AgencyReservationList.vue'),
+    later('agency_reservation_list'),
   ),
   s(
     'agency_reservation_filter',
@@ -341,7 +333,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/agency_reservation_filter',
     false,
-    () => import('@/app/main/agency_reservation_filter/AgencyReservationFilter.vue'),
+    later('agency_reservation_filter'),
   ),
   s(
     'search_result_return_trip',
