@@ -4,3 +4,13 @@ export function pageOf(value: unknown): number {
   const page = typeof text === 'string' && /^\d+$/.test(text) ? Number(text) : 1;
   return page >= 1 ? page : 1;
 }
+
+/** The asked-for page of a list with the backend's paging members, and the numbers it was cut by. */
+export function pageOfList<T>(list: readonly T[], pageMember: unknown, perPage: number) {
+  const page = pageOf(pageMember);
+  const start = (page - 1) * perPage;
+  return {
+    items: list.slice(start, start + perPage),
+    meta: { current_page: page, total_pages: Math.ceil(list.length / perPage), total_count: list.length },
+  };
+}

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { problem } from '../errors';
 import { requireUser } from '../userCheck';
+import { amount, checked, id, jsonApiFailure, list, record, texts } from '../validation';
 import { paymentMethodList } from './paymentMethods';
 
 /** The sample operator's coupon codes. */
@@ -30,22 +31,34 @@ export function couponDiscount(code: string, fareCents: number[], _now: number):
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
+type Json = Record<string, unknown>;
+
+/** A fare may come as a number or as its text; whether it is an amount the handler judges. */
+const discountRequest = checked(
+  {
+    body: record({
+      code: texts,
+      payment_method_id: id,
+      reservations: list(record({ fare: amount, number_of_seats: amount })),
+    }),
+  },
+  jsonApiFailure,
+);
 
 /** POST operator/coupon_discounters: a code's worth, or a payment method's discount, on the given legs. */
 export const coupons: FastifyPluginAsync = async (app) => {
   const user = { preHandler: requireUser(app) };
 
-  app.post('/api/v2/operator/coupon_discounters', user, async (request, reply) => {
-    const body = request.body;
-    if (!isRecord(body) || !Array.isArray(body.reservations) || body.reservations.length === 0) {
+  app.post('/api/v2/operator/coupon_discounters', { ...user, ...discountRequest }, async (request, reply) => {
+    const body = request.body as Json;
+    const reservations = (body.reservations as Json[] | undefined) ?? [];
+    if (reservations.length === 0) {
       return problem(reply, 422, 'reservations are required', { pointer: '/reservations' });
     }
     const fares: number[] = [];
-    for (const [index, item] of body.reservations.entries()) {
-      const fare = isRecord(item) ? Number(item.fare) : NaN;
-      const seats = isRecord(item) ? Number(item.number_of_seats) : NaN;
+    for (const [index, item] of reservations.entries()) {
+      const fare = Number(item.fare);
+      const seats = Number(item.number_of_seats);
       if (!Number.isFinite(fare) || fare < 0) {
         return problem(reply, 422, 'fare must be an amount', { pointer: `/reservations/${index}/fare` });
       }
@@ -64,10 +77,8 @@ export const coupons: FastifyPluginAsync = async (app) => {
       const cents = option ? Math.round((total * option.amount) / 100) : 0;
       return { type: 'payment_gateway', amount: cents / 100 };
     }
-    if (typeof body.code !== 'string' || body.code.trim() === '') {
-      return problem(reply, 422, 'code is required', { pointer: '/code' });
-    }
-    const code = body.code.trim().toUpperCase();
+    const code = ((body.code as string | null | undefined) ?? '').trim().toUpperCase();
+    if (code === '') return problem(reply, 422, 'code is required', { pointer: '/code' });
     if (code === COUPONS.gatewayOnly) return { type: 'payment_gateway', amount: 0 };
     const granted = couponDiscount(code, fares, app.dev.now());
     if (!granted) return { type: '', amount: 0 };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { makeCustomToken } from '../realtimeTokens';
 import { requireUser, type DevUser } from '../userCheck';
 import { checked, record as typedRecord, text } from '../validation';
@@ -32,16 +32,20 @@ function invalid(reply: FastifyReply, member: string, detail: string) {
   });
 }
 
-/** The registration body, or the reason it is refused. */
-function readBody(body: unknown): { token: string; type: string } | { member: string; detail: string } {
-  const record = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
-  // The route's schema has checked the types.
-  const token = (record.registration_token as string | undefined) ?? '';
-  const type = record.device_type;
+/** The registration body, whose types the route's schema and whose device type `knownDevice` checked. */
+function readBody(request: FastifyRequest): { token: string; type: string } {
+  const record = request.body as Record<string, unknown>;
+  return {
+    token: (record.registration_token as string | undefined) ?? '',
+    type: record.device_type as string,
+  };
+}
+
+async function knownDevice(request: FastifyRequest, reply: FastifyReply) {
+  const type = (request.body as Record<string, unknown>).device_type;
   if (typeof type !== 'string' || !DEVICE_TYPES.has(type)) {
-    return { member: 'device_type', detail: 'is not included in the list' };
+    return invalid(reply, 'device_type', 'is not included in the list');
   }
-  return { token, type };
 }
 
 const userRecord = (user: DevUser) => ({ ...user.profile, id: user.id });
@@ -63,7 +67,7 @@ export const devices: FastifyPluginAsync = async (app) => {
   });
 
   const registration = {
-    preHandler: requireUser(app),
+    preHandler: [requireUser(app), knownDevice],
     ...checked({ body: typedRecord({ registration_token: text, device_type: text }) }, (reply, failure) =>
       // A body that is no record names no device type, as an empty one does.
       failure.member
@@ -74,8 +78,7 @@ export const devices: FastifyPluginAsync = async (app) => {
 
   app.post('/api/v2/device_tokens', registration, async (request, reply) => {
     const user = request.user as DevUser;
-    const body = readBody(request.body);
-    if ('member' in body) return invalid(reply, body.member, body.detail);
+    const body = readBody(request);
     const devices = data();
     let registration = devices.registrations.find(
       (r) => r.registration_token === body.token && r.device_type === body.type,
@@ -109,8 +112,7 @@ export const devices: FastifyPluginAsync = async (app) => {
 
   app.post('/api/v2/unregister_device_tokens', registration, async (request, reply) => {
     const user = request.user as DevUser;
-    const body = readBody(request.body);
-    if ('member' in body) return invalid(reply, body.member, body.detail);
+    const body = readBody(request);
     const devices = data();
     const index = devices.registrations.findIndex(
       (r) => r.registration_token === body.token && r.device_type === body.type && r.userId === user.id,

@@ -3,15 +3,19 @@ import { problem } from '../errors';
 import { HOTELS } from '../fixtures/hotels';
 import { townById } from '../fixtures/places';
 import { requireUser } from '../userCheck';
+import { checked, jsonApiFailure, record, text } from '../validation';
 
 /** GET operator/operator_hotels?location_id=: the pickup hotels of a town; none in most towns. */
 export const operatorHotels: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { location_id?: string } }>(
     '/api/v2/operator/operator_hotels',
-    { preHandler: requireUser(app) },
+    {
+      preHandler: requireUser(app),
+      ...checked({ querystring: record({ location_id: text }) }, jsonApiFailure),
+    },
     async (request, reply) => {
-      const id = request.query.location_id;
-      if (typeof id !== 'string' || !/^\d+$/.test(id)) {
+      const id = request.query.location_id ?? '';
+      if (!/^\d+$/.test(id)) {
         return problem(reply, 422, 'location_id must be an id', { parameter: 'location_id' });
       }
       const town = townById(Number(id));

@@ -6,6 +6,15 @@ import { problem } from '../errors';
 import { rsvListResult } from '../fixtures/legacyRoutes';
 import { OPERATOR_ID, stops } from '../fixtures/places';
 import { requireUser } from '../userCheck';
+import {
+  checked,
+  id as idType,
+  jsonApiFailure,
+  queryText,
+  record,
+  text as textType,
+  type FailureShape,
+} from '../validation';
 import { paymentMethodList } from './paymentMethods';
 
 /** The Pay&Go account and code the stand-in accepts. */
@@ -22,13 +31,15 @@ interface GatewayPaymentRecord {
 }
 
 type Json = Record<string, unknown>;
-const isRecord = (value: unknown): value is Json =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
+/** A member as one text: a repeated query member counts as its first value, an id as its text. */
 const text = (value: unknown): string => {
   const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : typeof first === 'number' ? String(first) : '';
+  return first == null ? '' : String(first);
 };
+
+/** The query members a route reads, each a text (or texts, repeated). */
+const queryOf = (names: string[], shape: FailureShape) =>
+  checked({ querystring: record(Object.fromEntries(names.map((name) => [name, queryText]))) }, shape);
 
 const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -130,7 +141,8 @@ export const paymentResources: FastifyPluginAsync<{ testControl?: boolean }> = a
     },
   );
 
-  app.post('/api/v2/operator/gateway/payments', user, async (request, reply) => {
+  const paymentQuery = { ...user, ...queryOf(['reservation_cart_id', 'payment_method_id'], jsonApiFailure) };
+  app.post('/api/v2/operator/gateway/payments', paymentQuery, async (request, reply) => {
     const query = request.query as Json;
     const cartId = text(query.reservation_cart_id);
     const methodId = text(query.payment_method_id);
@@ -186,7 +198,13 @@ export const paymentResources: FastifyPluginAsync<{ testControl?: boolean }> = a
     return payment && payment.accountId === accountOf(request) ? payment : undefined;
   };
 
-  app.post('/api/v2/operator/gateway_pay_and_goes', user, async (request, reply) => {
+  // A member of the wrong type is refused as Pay&Go refuses the others, with a description.
+  const payAndGoFailure: FailureShape = (reply, failure) =>
+    payAndGoError(reply, `${failure.member} is invalid.`);
+  const pointQuery = { ...user, ...queryOf(['payment_id', 'point_id'], payAndGoFailure) };
+  const codeQuery = { ...user, ...queryOf(['payment_id', 'verification_code'], payAndGoFailure) };
+
+  app.post('/api/v2/operator/gateway_pay_and_goes', pointQuery, async (request, reply) => {
     const payment = ownPayment(request);
     if (!payment) return payAndGoError(reply, 'This payment is not known.');
     const pointId = text((request.query as Json).point_id);
@@ -196,7 +214,7 @@ export const paymentResources: FastifyPluginAsync<{ testControl?: boolean }> = a
     return { data: { id: payment.id, type: 'gateway_pay_and_goes', attributes: { point_id: pointId } } };
   });
 
-  app.post('/api/v2/operator/gateway_pay_and_go_callbacks', user, async (request, reply) => {
+  app.post('/api/v2/operator/gateway_pay_and_go_callbacks', codeQuery, async (request, reply) => {
     const payment = ownPayment(request);
     if (!payment || !payment.pointId) return payAndGoError(reply, 'Please enter your Pay&Go ID first.');
     const code = text((request.query as Json).verification_code);
@@ -208,11 +226,19 @@ export const paymentResources: FastifyPluginAsync<{ testControl?: boolean }> = a
     return { data: { id: payment.id, type: 'gateway_pay_and_go_callbacks', attributes: { status: 'paid' } } };
   });
 
-  app.post('/api/v2/pay_on_boards', user, async (request, reply) => {
-    const body = request.body;
-    if (!isRecord(body))
-      return problem(reply, 422, 'The body must be a pay-on-board request', { pointer: '' });
-    const token = isRecord(body.access_token) ? text(body.access_token.access_token) : '';
+  const payOnBoardBody = checked(
+    {
+      body: record({
+        reservation_cart_id: idType,
+        // The application token's record, as the token endpoint gave it.
+        access_token: record({ access_token: textType }),
+      }),
+    },
+    jsonApiFailure,
+  );
+  app.post('/api/v2/pay_on_boards', { ...user, ...payOnBoardBody }, async (request, reply) => {
+    const body = request.body as Json;
+    const token = text((body.access_token as Json | undefined)?.access_token);
     const check = tokenStore(app).check(token || undefined);
     if (!check.token || check.token.kind !== 'app') {
       return problem(reply, 422, check.problem ?? 'access_token must be the application token', {
@@ -227,7 +253,8 @@ export const paymentResources: FastifyPluginAsync<{ testControl?: boolean }> = a
     return { data: cartResource(cart, app.dev.now()) };
   });
 
-  app.get('/api/v2/operator/operator_profiles', anyToken, async (request, reply) => {
+  const profileQuery = { ...anyToken, ...queryOf(['id'], jsonApiFailure) };
+  app.get('/api/v2/operator/operator_profiles', profileQuery, async (request, reply) => {
     const id = text((request.query as Json).id);
     if (!id) return problem(reply, 422, 'id is required', { parameter: 'id' });
     if (id !== String(OPERATOR_ID)) return problem(reply, 404, 'No such operator');

@@ -3,6 +3,7 @@ import { accountStore, localMobile, tokenOwner } from '../auth';
 import type { AccountFixture } from '../fixtures/accounts';
 import { passwordProblem } from '../passwordRule';
 import { requireUser } from '../userCheck';
+import { checked, flag, recordOrNone, texts, type FailureShape } from '../validation';
 
 type Profile = AccountFixture['profile'];
 
@@ -43,8 +44,9 @@ function fieldsOf(request: FastifyRequest): Record<string, unknown> {
 }
 
 /**
- * A member as sent: a JSON body gives it its own type, the query only texts. `null` is a value of
- * its own (the member is to be emptied); absent is `undefined`.
+ * A member as sent: a JSON body gives it its own type, the query only texts (a repeated query
+ * member counts as its last value). `null` is a value of its own (the member is to be emptied);
+ * absent is `undefined`.
  */
 function member(fields: Record<string, unknown>, name: string): unknown {
   const value = fields[name];
@@ -55,6 +57,31 @@ function refused(reply: FastifyReply, errors: Record<string, string[]>) {
   return reply.code(422).send({ error: 'unprocessable_entity', error_description: errors });
 }
 
+/**
+ * The types a JSON body may give the members a user changes. The query carries texts only, so the
+ * body is what is checked; the values (a known gender, a boolean's text) are the handler's to judge.
+ */
+const profileBody = recordOrNone({
+  ...Object.fromEntries(TEXT_MEMBERS.map((name) => [name, texts])),
+  gender: texts,
+  is_local: flag,
+});
+
+/** A member of the wrong type, answered in the words the backend uses for that member. */
+const WRONG_TYPE: Record<string, string> = {
+  gender: 'is not included in the list',
+  is_local: 'is not a boolean',
+};
+const profileFailure: FailureShape = (reply, failure) =>
+  refused(reply, { [failure.member || 'profile']: [WRONG_TYPE[failure.member] ?? 'is invalid'] });
+
+/** The password change's members, in the body or in the query. */
+const passwordBody = recordOrNone({ current_password: texts, password: texts });
+const passwordFailure: FailureShape = (reply, failure) =>
+  reply
+    .code(422)
+    .send({ error: 'invalid_password', error_description: `${failure.member || 'password'} is invalid` });
+
 /** The changes a profile save asks for, checked as the backend checks them. */
 function readChanges(
   fields: Record<string, unknown>,
@@ -64,11 +91,9 @@ function readChanges(
   const errors: Record<string, string[]> = {};
   const fail = (name: string, text: string) => (errors[name] ??= []).push(text);
   for (const name of TEXT_MEMBERS) {
-    const value = member(fields, name);
-    if (value === undefined) continue;
-    if (value === null) (changes as Record<string, unknown>)[name] = null;
-    else if (typeof value === 'string') (changes as Record<string, unknown>)[name] = value.trim();
-    else fail(name, 'is invalid');
+    // The route's schema has checked the body's types; the query holds only texts.
+    const value = member(fields, name) as string | null | undefined;
+    if (value !== undefined) (changes as Record<string, unknown>)[name] = value?.trim() ?? null;
   }
   if (changes.nickname !== undefined && !changes.nickname) fail('nickname', "can't be blank");
   if (changes.email) {
@@ -107,16 +132,21 @@ export const profiles: FastifyPluginAsync = async (app) => {
 
   app.get('/api/v2/me', user, async (request) => userResource(accountOf(request).profile));
 
-  app.put('/api/v2/profiles', user, async (request, reply) => {
-    const account = accountOf(request);
-    const others = accountStore(app).filter((other) => other !== account);
-    const result = readChanges(fieldsOf(request), others);
-    if ('errors' in result) return refused(reply, result.errors);
-    Object.assign(account.profile, result.changes);
-    return userResource(account.profile);
-  });
+  app.put(
+    '/api/v2/profiles',
+    { ...user, ...checked({ body: profileBody }, profileFailure) },
+    async (request, reply) => {
+      const account = accountOf(request);
+      const others = accountStore(app).filter((other) => other !== account);
+      const result = readChanges(fieldsOf(request), others);
+      if ('errors' in result) return refused(reply, result.errors);
+      Object.assign(account.profile, result.changes);
+      return userResource(account.profile);
+    },
+  );
 
-  app.put('/api/v2/profiles/change_password', user, async (request, reply) => {
+  const passwordChange = { ...user, ...checked({ body: passwordBody }, passwordFailure) };
+  app.put('/api/v2/profiles/change_password', passwordChange, async (request, reply) => {
     const account = accountOf(request);
     // As a real backend does, the members may come in the body or in the query.
     const fields = fieldsOf(request);

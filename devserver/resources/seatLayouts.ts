@@ -1,12 +1,12 @@
 import { requireUserToken } from '../auth';
 import { problem } from '../errors';
-import { seatLayoutTrip } from './tripAvailabilities';
+import { hashOf, seatLayoutTrip } from './tripAvailabilities';
 import { withBookings } from '../bookings';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { VEHICLE_TYPES, vehicleByName, type VehicleType } from '../fixtures/vehicles';
-import { checked, jsonApiFailure, record, text } from '../validation';
+import { requiredQuery } from '../validation';
 
 dayjs.extend(customParseFormat);
 
@@ -69,15 +69,6 @@ interface SeatCell {
 type SeatGrid = (SeatCell | null)[][];
 
 // ---- deterministic choices ----------------------------------------------------------------
-
-function hashOf(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash >>> 0;
-}
 
 /** A repeatable stream of numbers in [0, 1) for one seed text. */
 function randomFor(seed: string): () => number {
@@ -235,21 +226,9 @@ export function seatLayoutsResource(options: SeatLayoutOptions = {}): FastifyPlu
   return async (app) => {
     app.get<{ Querystring: Record<string, unknown> }>(
       '/api/v2/operator/seat_layouts',
-      {
-        preHandler: requireUserToken(app),
-        ...checked(
-          { querystring: record({ trip_id: text, from_stop_id: text, to_stop_id: text, on_date: text }) },
-          jsonApiFailure,
-        ),
-      },
+      requiredQuery(REQUIRED, requireUserToken(app)),
       async (request, reply) => {
         const q = request.query;
-        for (const name of REQUIRED) {
-          const value = q[name];
-          if (typeof value !== 'string' || value.trim() === '') {
-            return problem(reply, 422, `${name} is required`, { parameter: name });
-          }
-        }
         const query: SeatLayoutQuery = {
           tripId: String(q.trip_id),
           fromStopId: String(q.from_stop_id),

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { tokenOwner } from '../auth';
 import { problem } from '../errors';
-import { pageOf } from '../paging';
+import { pageOfList } from '../paging';
 import { requireUser } from '../userCheck';
+import { checked, jsonApiFailure, queryText, record } from '../validation';
 
 /** The page size of the older ticket orders: seven orders make three pages. */
 export const ORDERS_PER_PAGE = 3;
@@ -107,18 +108,10 @@ export const ticketOrders: FastifyPluginAsync = async (app) => {
   const user = { preHandler: requireUser(app) };
   const own = (request: FastifyRequest) => String(tokenOwner(request).account?.profile.id) === '1021';
 
-  app.get<{ Querystring: Record<string, unknown> }>('/api/v1/ticket_orders', user, async (request) => {
-    const list = own(request) ? ORDERS : [];
-    const page = pageOf(request.query.page);
-    const start = (page - 1) * ORDERS_PER_PAGE;
-    return {
-      data: list.slice(start, start + ORDERS_PER_PAGE),
-      meta: {
-        current_page: page,
-        total_pages: Math.ceil(list.length / ORDERS_PER_PAGE),
-        total_count: list.length,
-      },
-    };
+  const listQuery = { ...user, ...checked({ querystring: record({ page: queryText }) }, jsonApiFailure) };
+  app.get<{ Querystring: Record<string, unknown> }>('/api/v1/ticket_orders', listQuery, async (request) => {
+    const { items, meta } = pageOfList(own(request) ? ORDERS : [], request.query.page, ORDERS_PER_PAGE);
+    return { data: items, meta };
   });
 
   app.get<{ Params: { token: string } }>('/api/v1/ticket_orders/:token', user, async (request, reply) => {

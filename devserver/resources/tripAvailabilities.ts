@@ -6,7 +6,7 @@ import { problem } from '../errors';
 import { OPERATOR_ID, routes, stopById, townById, type Route } from '../fixtures/places';
 import { FARE, TIMETABLE, type Slot } from '../fixtures/timetable';
 import { VEHICLE_TYPES, seatCount, type VehicleType } from '../fixtures/vehicles';
-import { checked, jsonApiFailure, record, text } from '../validation';
+import { requiredQuery } from '../validation';
 
 dayjs.extend(customParseFormat);
 
@@ -19,7 +19,8 @@ const TOURIST_TOWNS = [2, 4, 5, 6];
 
 // ---- deterministic choices ----------------------------------------------------------------
 
-function hashOf(text: string): number {
+/** A text's 32-bit FNV-1a hash: the same sample data on every start. */
+export function hashOf(text: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     hash ^= text.charCodeAt(i);
@@ -266,21 +267,9 @@ const WHOLE_NUMBER = /^\d+$/;
 export const tripAvailabilities: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: Record<string, unknown> }>(
     '/api/v2/operator/trip_availabilities',
-    {
-      preHandler: requireAppOrUserToken(app),
-      ...checked(
-        { querystring: record({ origin_id: text, destination_id: text, on_date: text, operator_id: text }) },
-        jsonApiFailure,
-      ),
-    },
+    requiredQuery(REQUIRED, requireAppOrUserToken(app)),
     async (request, reply) => {
       const q = request.query;
-      for (const name of REQUIRED) {
-        const value = q[name];
-        if (typeof value !== 'string' || value.trim() === '') {
-          return problem(reply, 422, `${name} is required`, { parameter: name });
-        }
-      }
       const onDate = String(q.on_date);
       if (!dayjs(onDate, 'DD/MM/YYYY', true).isValid()) {
         return problem(reply, 422, 'on_date must be a date as DD/MM/YYYY', { parameter: 'on_date' });

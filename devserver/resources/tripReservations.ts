@@ -19,7 +19,9 @@ import {
 import { problem } from '../errors';
 import { serverSettings } from '../fixtures/settings';
 import { workDelayOf } from '../testControl';
+import { pageOfList } from '../paging';
 import { requireUser } from '../userCheck';
+import { checked, id, jsonApiFailure, list, queryText, record, recordOf, text, texts } from '../validation';
 import { couponDiscount } from './coupons';
 import { buildSeatLayout } from './seatLayouts';
 import { dayNumber, runById, seatLayoutTrip } from './tripAvailabilities';
@@ -33,6 +35,44 @@ const MAX_LEGS = 2;
 type Json = Record<string, unknown>;
 const isRecord = (value: unknown): value is Json =>
   !!value && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The types of a reservation request's members, down to each seat. What the values must be (a
+ * UUID, a stop of the trip, a free seat, a number of a Cambodian network) the handler judges.
+ */
+const seatRecord = record({
+  label: id,
+  layer: { type: ['string', 'number', 'null'] },
+  seat_type: texts,
+  name: texts,
+  contact_phone: texts,
+  contact_email: texts,
+  contact_name: texts,
+});
+const legRecord = record({
+  trip_id: id,
+  from_stop_time_id: id,
+  to_stop_time_id: id,
+  departure_date: text,
+  contact_phone: text,
+  contact_email: texts,
+  contact_name: texts,
+  is_request_pickup: { type: 'boolean' },
+  pickup_address: texts,
+  pickup_note: texts,
+  reserved_seats: recordOf(list(seatRecord)),
+});
+const reservationRequest = checked(
+  {
+    body: record({
+      request_id: text,
+      referer: text,
+      promotional_code: texts,
+      reservations: list(legRecord),
+    }),
+  },
+  jsonApiFailure,
+);
 
 class Refusal extends Error {
   constructor(
@@ -49,7 +89,7 @@ const refuse = (pointer: string, detail: string, status = 422): never => {
 };
 
 /** A contact phone in "+855" form whose local form starts with one of the country's mobile prefixes. */
-function checkPhone(value: unknown, pointer: string): string {
+function checkPhone(value: string | undefined, pointer: string): string {
   if (typeof value !== 'string' || !/^\+855\d{8,9}$/.test(value)) {
     return refuse(pointer, 'must be a mobile number in +855 form');
   }
@@ -61,8 +101,8 @@ function checkPhone(value: unknown, pointer: string): string {
 }
 
 function optionalText(value: unknown, pointer: string, max = 250): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') return refuse(pointer, 'must be text');
+  // The route's schema has let through a text, null or nothing.
+  if (typeof value !== 'string') return '';
   if (value.length > max) return refuse(pointer, `must be at most ${max} characters`);
   return value;
 }
@@ -74,16 +114,15 @@ function checkEmail(value: unknown, pointer: string): string {
 }
 
 /** Reads one leg of the request against the timetable, the layout and the seats already held. */
-function readLeg(app: FastifyInstance, body: unknown, index: number, taken: Set<string>): LegBooking {
+function readLeg(app: FastifyInstance, body: Json, index: number, taken: Set<string>): LegBooking {
   const at = `/reservations/${index}`;
-  if (!isRecord(body)) return refuse(at, 'must be a reservation');
   const run = runById(body.trip_id);
   if (!run) return refuse(`${at}/trip_id`, 'is no trip of this operator', 404);
   const fromIndex = run.stopTimes.findIndex((st) => String(st.id) === String(body.from_stop_time_id));
   const toIndex = run.stopTimes.findIndex((st) => String(st.id) === String(body.to_stop_time_id));
   if (fromIndex < 0) refuse(`${at}/from_stop_time_id`, 'is no stop time of the trip');
   if (toIndex <= fromIndex) refuse(`${at}/to_stop_time_id`, 'must be a later stop time of the trip');
-  const onDate = typeof body.departure_date === 'string' ? body.departure_date : '';
+  const onDate = (body.departure_date as string | undefined) ?? '';
   const date = dayjs(onDate, 'DD/MM/YYYY', true);
   if (!date.isValid()) refuse(`${at}/departure_date`, 'must be a date as DD/MM/YYYY');
   if (dayNumber(date.year(), date.month() + 1, date.date()) !== run.day) {
@@ -95,12 +134,9 @@ function readLeg(app: FastifyInstance, body: unknown, index: number, taken: Set<
     ((run.stopTimes[fromIndex]!.departure_time ?? 0) - 7 * 3600) * 1000;
   if (departsAt <= app.dev.now()) refuse(`${at}/departure_date`, 'the trip has departed');
 
-  const contactPhone = checkPhone(body.contact_phone, `${at}/contact_phone`);
+  const contactPhone = checkPhone(body.contact_phone as string | undefined, `${at}/contact_phone`);
   const contactEmail = checkEmail(body.contact_email, `${at}/contact_email`);
   const contactName = optionalText(body.contact_name, `${at}/contact_name`);
-  if (body.is_request_pickup !== undefined && typeof body.is_request_pickup !== 'boolean') {
-    refuse(`${at}/is_request_pickup`, 'must be true or false');
-  }
   const isRequestPickup = body.is_request_pickup === true;
   const pickupAddress = optionalText(body.pickup_address, `${at}/pickup_address`);
   const pickupNote = optionalText(body.pickup_note, `${at}/pickup_note`);
@@ -111,12 +147,13 @@ function readLeg(app: FastifyInstance, body: unknown, index: number, taken: Set<
   const layout = buildSeatLayout(trip, fromIndex, toIndex, onDate);
   const stretchStops = run.stopTimes.slice(fromIndex, toIndex).map((st) => String(st.stop_id));
   const boarding = stretchStops[0]!;
-  if (!isRecord(body.reserved_seats)) return refuse(`${at}/reserved_seats`, 'must list seats per stop');
+  const seatsByStop = body.reserved_seats as Record<string, Json[]> | undefined;
+  if (!seatsByStop) return refuse(`${at}/reserved_seats`, 'must list seats per stop');
   const reservedSeats: Record<string, SeatBooking[]> = {};
-  for (const [stopId, list] of Object.entries(body.reserved_seats)) {
+  for (const [stopId, seats] of Object.entries(seatsByStop)) {
     const pointer = `${at}/reserved_seats/${stopId}`;
     if (!stretchStops.includes(stopId)) refuse(pointer, 'is no stop of the booked stretch');
-    if (!Array.isArray(list) || list.length === 0) refuse(pointer, 'must hold at least one seat');
+    if (seats.length === 0) refuse(pointer, 'must hold at least one seat');
     const decks = (
       layout.attributes.layouts as Record<
         string,
@@ -125,9 +162,8 @@ function readLeg(app: FastifyInstance, body: unknown, index: number, taken: Set<
     )[stopId];
     if (!decks) refuse(pointer, 'seats cannot be chosen at this stop');
     const seen = new Set<string>();
-    reservedSeats[stopId] = (list as unknown[]).map((seat, seatIndex) => {
+    reservedSeats[stopId] = seats.map((seat, seatIndex) => {
       const p = `${pointer}/${seatIndex}`;
-      if (!isRecord(seat)) return refuse(p, 'must be a seat');
       const label = String(seat.label ?? '');
       const layer = String(seat.layer ?? '');
       const cell = (decks![layer] ?? []).flat().find((c) => c && c.label === label);
@@ -144,16 +180,16 @@ function readLeg(app: FastifyInstance, body: unknown, index: number, taken: Set<
       if (seat.gender !== undefined && seat.gender !== 'male' && seat.gender !== 'female') {
         refuse(`${p}/gender`, 'must be male or female');
       }
-      if (seat.contact_phone !== undefined && seat.contact_phone !== null)
-        checkPhone(seat.contact_phone, `${p}/contact_phone`);
+      const seatPhone = seat.contact_phone as string | null | undefined;
+      if (seatPhone != null) checkPhone(seatPhone, `${p}/contact_phone`);
       return {
         label,
         layer,
-        seat_type: typeof seat.seat_type === 'string' ? seat.seat_type : 'normal',
+        seat_type: (seat.seat_type as string | null | undefined) ?? 'normal',
         nationality: seat.nationality as SeatBooking['nationality'],
         ...(seat.gender ? { gender: seat.gender as SeatBooking['gender'] } : {}),
         name: optionalText(seat.name, `${p}/name`, 100),
-        contact_phone: typeof seat.contact_phone === 'string' ? seat.contact_phone : contactPhone,
+        contact_phone: seatPhone ?? contactPhone,
         contact_email: checkEmail(seat.contact_email, `${p}/contact_email`),
         contact_name: optionalText(seat.contact_name, `${p}/contact_name`),
       };
@@ -202,11 +238,6 @@ function answerRefusal(reply: FastifyReply, error: unknown) {
   throw error;
 }
 
-function pageOf(value: unknown): number {
-  const text = Array.isArray(value) ? value[0] : value;
-  return typeof text === 'string' && /^\d+$/.test(text) && Number(text) >= 1 ? Number(text) : 1;
-}
-
 /** The caller's own carts; another account's cart is as unknown as a missing one. */
 function ownCarts(app: FastifyInstance, request: FastifyRequest): CartBooking[] {
   const accountId = String(tokenOwner(request).account?.profile.id);
@@ -216,116 +247,101 @@ function ownCarts(app: FastifyInstance, request: FastifyRequest): CartBooking[] 
 export const tripReservations: FastifyPluginAsync = async (app) => {
   const user = { preHandler: requireUser(app) };
 
-  app.post('/api/v2/operator/trip_reservations', user, async (request, reply) => {
-    const body = request.body;
-    const accountId = String(tokenOwner(request).account?.profile.id);
-    const store = bookingStore(app);
-    if (!isRecord(body)) return problem(reply, 422, 'The body must be a trip reservation', { pointer: '' });
-    const requestId = body.request_id;
-    if (typeof requestId !== 'string' || !UUID_V4.test(requestId)) {
-      return problem(reply, 422, 'request_id must be a UUID version 4', { pointer: '/request_id' });
-    }
-    const bodyKey = canonical(body);
-    const earlier = store.requests.get(requestId);
-    if (earlier) {
-      if (earlier.accountId !== accountId || earlier.bodyKey !== bodyKey) {
-        return problem(reply, 422, 'request_id was used with another reservation', {
-          pointer: '/request_id',
-        });
+  app.post(
+    '/api/v2/operator/trip_reservations',
+    { ...user, ...reservationRequest },
+    async (request, reply) => {
+      const body = request.body as Json;
+      const accountId = String(tokenOwner(request).account?.profile.id);
+      const store = bookingStore(app);
+      const requestId = body.request_id;
+      if (typeof requestId !== 'string' || !UUID_V4.test(requestId)) {
+        return problem(reply, 422, 'request_id must be a UUID version 4', { pointer: '/request_id' });
       }
-      if (earlier.inWork) {
-        return reply.code(409).send({
-          errors: [{ status: '409', title: 'Conflict', detail: 'This reservation is still being made' }],
-        });
+      const bodyKey = canonical(body);
+      const earlier = store.requests.get(requestId);
+      if (earlier) {
+        if (earlier.accountId !== accountId || earlier.bodyKey !== bodyKey) {
+          return problem(reply, 422, 'request_id was used with another reservation', {
+            pointer: '/request_id',
+          });
+        }
+        if (earlier.inWork) {
+          return reply.code(409).send({
+            errors: [{ status: '409', title: 'Conflict', detail: 'This reservation is still being made' }],
+          });
+        }
+        const cart = store.carts.find((c) => c.id === earlier.cartId);
+        if (cart) return reply.code(201).send({ data: cartResource(cart, app.dev.now()) });
       }
-      const cart = store.carts.find((c) => c.id === earlier.cartId);
-      if (cart) return reply.code(201).send({ data: cartResource(cart, app.dev.now()) });
-    }
 
-    const record = { accountId, bodyKey, inWork: true } as {
-      accountId: string;
-      bodyKey: string;
-      inWork: boolean;
-      cartId?: string;
-    };
-    store.requests.set(requestId, record);
-    try {
-      if (body.referer !== undefined && typeof body.referer !== 'string') refuse('/referer', 'must be text');
-      if (
-        !Array.isArray(body.reservations) ||
-        body.reservations.length === 0 ||
-        body.reservations.length > MAX_LEGS
-      ) {
-        refuse('/reservations', `must hold one or ${MAX_LEGS} reservations`);
-      }
-      // Seats other carts hold, and those this request has taken already.
-      const taken = new Set<string>();
-      for (const spec of body.reservations as unknown[]) {
-        if (!isRecord(spec)) continue;
-        const run = runById(spec.trip_id);
-        if (!run || typeof spec.departure_date !== 'string') continue;
-        for (const { leg } of holdingLegs(app, String(run.id), spec.departure_date)) {
-          for (const [stopId, seats] of Object.entries(leg.reservedSeats)) {
-            for (const seat of seats)
-              taken.add(`${run.id}|${leg.onDate}|${stopId}|${seat.layer}|${seat.label}`);
+      const record = { accountId, bodyKey, inWork: true } as {
+        accountId: string;
+        bodyKey: string;
+        inWork: boolean;
+        cartId?: string;
+      };
+      store.requests.set(requestId, record);
+      try {
+        const reservations = (body.reservations as Json[] | undefined) ?? [];
+        if (reservations.length === 0 || reservations.length > MAX_LEGS) {
+          refuse('/reservations', `must hold one or ${MAX_LEGS} reservations`);
+        }
+        // Seats other carts hold, and those this request has taken already.
+        const taken = new Set<string>();
+        for (const spec of reservations) {
+          const run = runById(spec.trip_id);
+          if (!run || typeof spec.departure_date !== 'string') continue;
+          for (const { leg } of holdingLegs(app, String(run.id), spec.departure_date)) {
+            for (const [stopId, seats] of Object.entries(leg.reservedSeats)) {
+              for (const seat of seats)
+                taken.add(`${run.id}|${leg.onDate}|${stopId}|${seat.layer}|${seat.label}`);
+            }
           }
         }
+        const legs = reservations.map((spec, index) => readLeg(app, spec, index, taken));
+        let couponCents = 0;
+        const promotionalCode = (body.promotional_code as string | null | undefined) || undefined;
+        if (promotionalCode) {
+          const fares = legs.map((leg) => priceCart([{ ...leg }], 0).fareCents);
+          const granted = couponDiscount(promotionalCode, fares, app.dev.now());
+          if (!granted) refuse('/promotional_code', 'is not a valid coupon');
+          couponCents = granted!.cents;
+        }
+
+        const pause = workDelayOf(request);
+        if (pause) await sleep(pause);
+
+        const now = app.dev.now();
+        for (const leg of legs) leg.id = store.nextReservationId++;
+        const cart: CartBooking = {
+          id: String(store.nextCartId++),
+          accountId,
+          createdAt: now,
+          expiresAt: now + TIME_TO_CANCEL_SEC * 1000,
+          status: 'unpaid',
+          legs,
+          promotionalCode,
+          ...priceCart(legs, couponCents),
+        };
+        store.carts.push(cart);
+        record.cartId = cart.id;
+        record.inWork = false;
+        return reply.code(201).send({ data: cartResource(cart, now) });
+      } catch (error) {
+        // A refusal is not remembered: the same id may come again with a body that can be booked.
+        store.requests.delete(requestId);
+        return answerRefusal(reply, error);
       }
-      const legs = (body.reservations as unknown[]).map((spec, index) => readLeg(app, spec, index, taken));
-      let couponCents = 0;
-      let promotionalCode: string | undefined;
-      if (
-        body.promotional_code !== undefined &&
-        body.promotional_code !== null &&
-        body.promotional_code !== ''
-      ) {
-        if (typeof body.promotional_code !== 'string') refuse('/promotional_code', 'must be text');
-        promotionalCode = body.promotional_code as string;
-        const fares = legs.map((leg) => priceCart([{ ...leg }], 0).fareCents);
-        const granted = couponDiscount(promotionalCode, fares, app.dev.now());
-        if (!granted) refuse('/promotional_code', 'is not a valid coupon');
-        couponCents = granted!.cents;
-      }
+    },
+  );
 
-      const pause = workDelayOf(request);
-      if (pause) await sleep(pause);
-
-      const now = app.dev.now();
-      for (const leg of legs) leg.id = store.nextReservationId++;
-      const cart: CartBooking = {
-        id: String(store.nextCartId++),
-        accountId,
-        createdAt: now,
-        expiresAt: now + TIME_TO_CANCEL_SEC * 1000,
-        status: 'unpaid',
-        legs,
-        promotionalCode,
-        ...priceCart(legs, couponCents),
-      };
-      store.carts.push(cart);
-      record.cartId = cart.id;
-      record.inWork = false;
-      return reply.code(201).send({ data: cartResource(cart, now) });
-    } catch (error) {
-      // A refusal is not remembered: the same id may come again with a body that can be booked.
-      store.requests.delete(requestId);
-      return answerRefusal(reply, error);
-    }
-  });
-
-  app.get<{ Querystring: { page?: string } }>('/api/v2/trip_reservations', user, async (request) => {
+  const listQuery = { ...user, ...checked({ querystring: record({ page: queryText }) }, jsonApiFailure) };
+  app.get<{ Querystring: { page?: string } }>('/api/v2/trip_reservations', listQuery, async (request) => {
     const now = app.dev.now();
     const carts = [...ownCarts(app, request)].sort((a, b) => b.createdAt - a.createdAt);
-    const page = pageOf(request.query.page);
-    const start = (page - 1) * CARTS_PER_PAGE;
-    return {
-      data: carts.slice(start, start + CARTS_PER_PAGE).map((cart) => cartResource(cart, now)),
-      meta: {
-        total_pages: Math.ceil(carts.length / CARTS_PER_PAGE),
-        total_count: carts.length,
-        current_page: page,
-      },
-    };
+    const { items, meta } = pageOfList(carts, request.query.page, CARTS_PER_PAGE);
+    return { data: items.map((cart) => cartResource(cart, now)), meta };
   });
 
   app.get<{ Params: { id: string } }>('/api/v2/trip_reservations/:id', user, async (request, reply) => {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { tokenOwner } from '../auth';
 import { makeNotifications, type NotificationFixture } from '../fixtures/notifications';
-import { pageOf } from '../paging';
+import { pageOfList } from '../paging';
 import { requireUser } from '../userCheck';
 import { checked, jsonApiFailure, record, text } from '../validation';
 
@@ -29,16 +29,10 @@ export const userNotifications: FastifyPluginAsync = async (app) => {
   const listQuery = { ...user, ...checked({ querystring: record({ page: text }) }, jsonApiFailure) };
   app.get<{ Querystring: { page?: string } }>('/api/v2/user_notifications', listQuery, async (request) => {
     const list = listOf(request);
-    const page = pageOf(request.query.page);
-    const start = (page - 1) * NOTIFICATIONS_PER_PAGE;
+    const { items, meta } = pageOfList(list, request.query.page, NOTIFICATIONS_PER_PAGE);
     return {
-      data: list.slice(start, start + NOTIFICATIONS_PER_PAGE),
-      meta: {
-        current_page: page,
-        total_pages: Math.ceil(list.length / NOTIFICATIONS_PER_PAGE),
-        total_count: list.length,
-        unread_count: list.filter((notification) => !notification.attributes.is_read).length,
-      },
+      data: items,
+      meta: { ...meta, unread_count: list.filter((notification) => !notification.attributes.is_read).length },
     };
   });
 
