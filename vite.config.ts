@@ -8,6 +8,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Icons from 'unplugin-icons/vite';
 import { startHints } from './build/startHints';
 import { webpPictures } from './build/webpPictures';
+import { homeStill } from './build/firstPaint';
+import { PAGE_LANGUAGES } from './src/config/pageLanguage';
 
 /**
  * One settings record per build. The development edition is committed; every other edition is
@@ -63,9 +65,11 @@ export default defineConfig({
     startHints({
       tables: { en: 'js/locale/en.json', kh: 'js/locale/kh.json' },
       defaultLanguage: 'en',
+      pageLanguages: PAGE_LANGUAGES,
       main: {
         module: 'src/app/main/main/Main.vue',
         picture: { file: 'img/mordane_bg_home.webp', type: 'image/webp' },
+        still: homeStill(),
       },
       introduction: {
         module: 'src/app/introduction/Introduction.vue',

@@ -5,6 +5,7 @@ const hints: StartHints = {
   base: '/',
   tables: { en: '/js/locale/en.json', kh: '/js/locale/kh.json' },
   defaultLanguage: 'en',
+  pageLanguages: { en: 'en', kh: 'km' },
   main: {
     scripts: ['/assets/Main-1.js', '/assets/dates-2.js'],
     styles: ['/assets/Main-1.css'],
@@ -59,6 +60,11 @@ describe('the start page hints', () => {
       (expected?.scripts ?? []).map((href) => `modulepreload ${href} `),
     );
     expect(links.some((l) => l.includes(expected?.picture?.href ?? 'nothing'))).toBe(screen !== undefined);
+    // What the body's drawing of the first screen reads, and the page language it is drawn in.
+    const root = document.documentElement;
+    expect(root.getAttribute('data-first-screen')).toBe(screen ?? null);
+    expect(root.getAttribute('data-first-language')).toBe(screen === undefined ? null : table);
+    expect(root.lang).toBe(table === 'kh' ? 'km' : 'en');
   });
 
   it('asks for the picture first among the screen files, at high priority', () => {

@@ -1,4 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
+import { firstPaintMarkup, type StillScreen } from './firstPaint';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -19,6 +20,8 @@ export interface StartHints {
   tables: Record<string, string>;
   /** The table of a start without a stored language. */
   defaultLanguage: string;
+  /** The page's `lang` for each language code, as the app sets it. */
+  pageLanguages: Record<string, string>;
   /** The home screen, opened at the base address once the app has been visited. */
   main?: ScreenHints;
   /** The first-start screen, which the guard opens while the app has never been visited. */
@@ -59,15 +62,24 @@ export function requestFirstScreen(hints: StartHints, win: Window = window): voi
       doc.head.appendChild(element);
     };
 
-    const language = read('current_language');
-    const table = hints.tables[language ?? ''] ?? hints.tables[hints.defaultLanguage];
+    const chosen = read('current_language');
+    const language = chosen !== null && hints.tables[chosen] ? chosen : hints.defaultLanguage;
+    const table = hints.tables[language];
     // `crossorigin` gives the preload the credentials mode of fetch(), so fetch() takes it over.
     if (table) link('preload', table, { as: 'fetch', crossorigin: 'anonymous' });
+    // The app sets the same at once; set here, the page's first paint already has the fonts and
+    // line heights of the language the app will draw in.
+    const lang = hints.pageLanguages[language];
+    if (lang) doc.documentElement.lang = lang;
 
     const path = win.location.pathname;
     const atHome = path === hints.base || path + '/' === hints.base;
-    const screen = read('appVisited') === null ? hints.introduction : atHome ? hints.main : undefined;
-    if (!screen) return;
+    const name = read('appVisited') === null ? 'introduction' : atHome ? 'main' : undefined;
+    const screen = name === undefined ? undefined : hints[name];
+    if (!name || !screen) return;
+    // Read by the start page's body, which draws this screen's still parts in this language.
+    doc.documentElement.setAttribute('data-first-screen', name);
+    doc.documentElement.setAttribute('data-first-language', language);
     if (screen.picture) {
       const extra: Record<string, string> = { as: 'image', fetchpriority: 'high' };
       if (screen.picture.type) extra.type = screen.picture.type;
@@ -109,16 +121,20 @@ export interface FirstScreen {
   /** The end of the screen component's module path. */
   module: string;
   picture?: { file: string; type?: string };
+  /** Its still parts, which the start page paints before the application script has run. */
+  still?: StillScreen;
 }
 
 /**
  * Writes `requestFirstScreen` with this build's file names into the start page, ahead of the
- * application script. In development nothing is hashed and everything is served at once, so the
+ * application script, and the first screens' still parts at the top of its body. In development
+ * nothing is hashed, everything is served at once and the styles come with the script, so the
  * page gets only the table hint there.
  */
 export function startHints(options: {
   tables: Record<string, string>;
   defaultLanguage: string;
+  pageLanguages: Record<string, string>;
   main: FirstScreen;
   introduction: FirstScreen;
 }): Plugin {
@@ -144,6 +160,7 @@ export function startHints(options: {
           base,
           tables: Object.fromEntries(Object.entries(options.tables).map(([code, file]) => [code, at(file)])),
           defaultLanguage: options.defaultLanguage,
+          pageLanguages: options.pageLanguages,
           main: ctx.bundle ? screen(options.main) : undefined,
           introduction: ctx.bundle ? screen(options.introduction) : undefined,
         };
@@ -153,7 +170,18 @@ export function startHints(options: {
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html))
           throw new Error('the start page has no <meta charset> to put the hints after');
-        return html.replace(charset, (tag) => `${tag}\n    ${script}`);
+        const withHints = html.replace(charset, (tag) => `${tag}\n    ${script}`);
+        const stills = Object.fromEntries(
+          (['main', 'introduction'] as const).flatMap((name) => {
+            const still = options[name].still;
+            return still ? [[name, still]] : [];
+          }),
+        );
+        if (!ctx.bundle || Object.keys(stills).length === 0) return withHints;
+        const body = /<body[^>]*>/i;
+        if (!body.test(withHints))
+          throw new Error('the start page has no <body> to draw the first screen in');
+        return withHints.replace(body, (tag) => `${tag}\n    ${firstPaintMarkup(stills)}`);
       },
     },
   };

@@ -63,3 +63,63 @@ test.describe('what the start page asks for before the application script runs',
     await expect(page.locator('svg')).toBeVisible();
   });
 });
+
+/** Holds the application script back until `release` is called, so that the page alone is drawn. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(page: Page, selector: string): Promise<Box> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} has no box`);
+  return box;
+}
+
+test.describe('the first screen is painted by the start page before the application script runs', () => {
+  for (const language of ['en', 'kh'] as const) {
+    test(`home in ${language}: the heading over the picture, taken over without a move`, async ({ page }) => {
+      await seedStorage(page, { appVisited: 'yes', current_language: language });
+      const release = await holdAppScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const still = page.locator('#first-paint .home__operator');
+      await expect(still).toHaveText('Mordane Express');
+      await expect(page.locator('#first-paint .home__tagline')).toHaveText('Safety trip and comfortable');
+      await expect(page.locator('[data-state]')).toHaveCount(0);
+      const before = await boxOf(page, '#first-paint .home__operator');
+      const tagline = await boxOf(page, '#first-paint .home__tagline');
+      await expect
+        .poll(() => page.locator('#first-paint .home').evaluate((el) => getComputedStyle(el).backgroundImage))
+        .toContain('mordane_bg_home.webp');
+
+      release();
+      await expect(page.locator('[data-state="main"] h1')).toHaveText('Mordane Express');
+      await expect(page.locator('[data-box="search"]')).toHaveText(language === 'kh' ? 'ស្វែងរក' : 'Search');
+      // The screen may still be settling (its self-reload builds the page afresh) when it first shows.
+      await expect.poll(() => page.locator('[data-state="main"] h1').boundingBox()).toEqual(before);
+      await expect
+        .poll(() => page.locator('[data-state="main"] .home__tagline').boundingBox())
+        .toEqual(tagline);
+      // The drawing goes once the screen has been painted: one heading, nothing hidden left behind.
+      await expect(page.locator('#first-paint')).toHaveCount(0);
+      await expect(page.locator('h1')).toHaveCount(1);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(language === 'kh' ? 'km' : 'en');
+    });
+  }
+
+  test('another address than home draws nothing before the app', async ({ page }) => {
+    await seedStorage(page, { appVisited: 'yes' });
+    const release = await holdAppScript(page);
+    await page.goto('/my_account', { waitUntil: 'commit' });
+    await page.waitForSelector('#first-paint', { state: 'attached' });
+    await expect(page.locator('#first-paint')).toBeEmpty();
+    release();
+  });
+});

@@ -49,6 +49,7 @@ import { keyValueStorage, webStorage } from './platform/storage';
 import './styles/icons.css';
 import './styles/khmer-font.css';
 import './styles/app.css';
+import './styles/firstPaint.css';
 
 /** How long the first screen waits for its translation table before it is drawn without it. */
 const FIRST_TABLE_WAIT_MS = 3000;
@@ -201,6 +202,8 @@ async function start() {
   await Promise.race([tables.shown, new Promise((done) => setTimeout(done, FIRST_TABLE_WAIT_MS))]);
   app.mount('#app');
   firstPaint(afterFirstPaint(router.isReady()));
+  // The start page's still drawing of this screen lies under it; it goes once the screen is painted.
+  void painted.then(() => document.getElementById('first-paint')?.remove());
   // Fetched once the first screen is up, so that a busy dialog shown later, offline too, is there.
   void painted.then(() => loadZkLoading()).catch(() => undefined);
 }

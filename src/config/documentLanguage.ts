@@ -1,9 +1,8 @@
-/**
- * The page's `lang` for a language code. The app's Khmer code is "kh", but the page says "km",
- * the language tag browsers know, so that they pick Khmer fonts and line breaking.
- */
+import { PAGE_LANGUAGES } from './pageLanguage';
+
+/** The page's `lang` for a language code (English for a code the app has no table for). */
 export function documentLang(code: string): string {
-  return code === 'kh' ? 'km' : 'en';
+  return PAGE_LANGUAGES[code] ?? 'en';
 }
 
 // Vant's own texts are needed only once a Vant dialog or calendar opens, all of which load later
