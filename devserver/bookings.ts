@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { townById } from './fixtures/places';
-import { historySamples } from './fixtures/history';
+import {
+  AGENCY_ACCOUNT_ID,
+  agencyContact,
+  agencyMonthSales,
+  historySamples,
+  type HistoryLeg,
+  type HistorySample,
+  type MonthSale,
+} from './fixtures/history';
 import {
   runById,
   runOf,
@@ -203,6 +211,14 @@ function stopTimeResource(run: Run, index: number) {
   return { ...stopTime, location: location(stopTime.stop.location_id), stop: { ...stopTime.stop } };
 }
 
+/**
+ * A moment as the operator's backend writes it: its own clock (Cambodia, UTC+7, no daylight
+ * saving) with the offset, so that the clock time read from the text is the local one.
+ */
+export function operatorTimestamp(ms: number): string {
+  return new Date(ms + 7 * 3_600_000).toISOString().replace('Z', '+07:00');
+}
+
 /** One leg as `ReservationRecord`. */
 export function reservationAttributes(leg: LegBooking, cart: CartBooking) {
   const { run, fromIndex, toIndex } = leg;
@@ -218,7 +234,7 @@ export function reservationAttributes(leg: LegBooking, cart: CartBooking) {
     departure_date: date.format('YYYY-MM-DD'),
     departure_time: run.stopTimes[fromIndex]!.departure_time,
     arrival_time: run.stopTimes[toIndex - 1]!.arrival_time,
-    created_at: new Date(cart.createdAt).toISOString(),
+    created_at: operatorTimestamp(cart.createdAt),
     contact_name: leg.contactName,
     contact_email: leg.contactEmail,
     contact_phone: leg.contactPhone,
@@ -253,7 +269,7 @@ export function cartResource(cart: CartBooking, now: number) {
       amount: dollars(cart.amountCents),
       time_to_cancel_in_sec: left,
       promotional_code: cart.promotionalCode ?? null,
-      created_at: new Date(cart.createdAt).toISOString(),
+      created_at: operatorTimestamp(cart.createdAt),
       reservations: cart.legs.map((leg) => reservationAttributes(leg, cart)),
     },
   };
@@ -279,57 +295,93 @@ function withTransferSeats(
   return reserved;
 }
 
+/** One sample leg travelling on the day given (device-local calendar, as the seeds count days). */
+function sampleLeg(spec: HistoryLeg, travel: dayjs.Dayjs, contact: HistorySample['contact']): LegBooking {
+  const route = routes.find((r) => r.id === spec.routeId)!;
+  const day = dayNumber(travel.year(), travel.month() + 1, travel.date());
+  const run = runOf(route, spec.slotIndex, day) ?? runById(tripIdOf(route.id, day, 0))!;
+  const fromIndex = route.legs.findIndex((l) => l.locationId === spec.from);
+  const toIndex = route.legs.findIndex((l) => l.locationId === spec.to);
+  const boarding = String(run.stopTimes[fromIndex]!.stop_id);
+  const deck = Object.entries(run.vehicle.decks)[0]!;
+  const cells = deck[1].flat().filter((cell) => cell !== null);
+  const seats = spec.passengers.map((passenger, index): SeatBooking => ({
+    label: cells[(index + spec.seatOffset) % cells.length]!.label,
+    layer: deck[0],
+    seat_type: 'normal',
+    nationality: passenger.local ? 'local' : 'non_local',
+    gender: passenger.gender,
+    name: passenger.name,
+    contact_phone: contact.phone,
+    contact_email: contact.email,
+    contact_name: contact.name,
+  }));
+  return {
+    id: spec.reservationId,
+    run,
+    onDate: travel.format('DD/MM/YYYY'),
+    fromIndex,
+    toIndex,
+    reservedSeats: withTransferSeats(run, fromIndex, toIndex, boarding, seats),
+    contactName: contact.name,
+    contactEmail: contact.email,
+    contactPhone: contact.phone,
+    isRequestPickup: spec.pickup !== undefined,
+    pickupAddress: spec.pickup ?? '',
+    pickupNote: '',
+    fareCents: 0,
+    amountCents: 0,
+  };
+}
+
+function sampleCart(
+  cartId: string,
+  accountId: string,
+  status: CartStatus,
+  createdAt: number,
+  legs: LegBooking[],
+): CartBooking {
+  return {
+    id: cartId,
+    accountId,
+    createdAt,
+    expiresAt: createdAt + TIME_TO_CANCEL_SEC * 1000,
+    status,
+    legs,
+    ...priceCart(legs, 0),
+  };
+}
+
+/** The agency's sales of this month, laid out on the calendar of the day the backend starts. */
+function monthSale(sale: MonthSale, now: number): CartBooking {
+  const today = dayjs(now).startOf('day');
+  const first = today.startOf('month');
+  const travel =
+    'share' in sale.departs
+      ? first.add(Math.round(sale.departs.share * today.diff(first, 'day')), 'day')
+      : today.add(sale.departs.daysAhead, 'day');
+  let createdAt: number;
+  if ('hoursAgo' in sale.issued) {
+    createdAt = now - sale.issued.hoursAgo * 3_600_000;
+  } else {
+    // The clock time is the operator's (UTC+7), as the sale's timestamp writes it.
+    const [hours, minutes] = sale.issued.at.split(':').map(Number);
+    const issued = travel.subtract(sale.issued.daysBefore, 'day');
+    createdAt = Date.UTC(issued.year(), issued.month(), issued.date(), hours! - 7, minutes!);
+  }
+  const legs = [sampleLeg(sale.leg, travel, agencyContact)];
+  return sampleCart(sale.cartId, AGENCY_ACCOUNT_ID, sale.status, Math.min(createdAt, now), legs);
+}
+
 function seedHistory(now: number): BookingStore {
   const store: BookingStore = { carts: [], requests: new Map(), nextCartId: 9001, nextReservationId: 7001 };
   for (const sample of historySamples) {
     const createdAt = now - sample.hoursAgo * 3_600_000;
-    const legs = sample.legs.map((spec): LegBooking => {
-      const route = routes.find((r) => r.id === spec.routeId)!;
-      const travel = dayjs(createdAt).add(spec.daysAfterBooking, 'day');
-      const day = dayNumber(travel.year(), travel.month() + 1, travel.date());
-      const run = runOf(route, spec.slotIndex, day) ?? runById(tripIdOf(route.id, day, 0))!;
-      const fromIndex = route.legs.findIndex((l) => l.locationId === spec.from);
-      const toIndex = route.legs.findIndex((l) => l.locationId === spec.to);
-      const boarding = String(run.stopTimes[fromIndex]!.stop_id);
-      const deck = Object.entries(run.vehicle.decks)[0]!;
-      const cells = deck[1].flat().filter((cell) => cell !== null);
-      const seats = spec.passengers.map((passenger, index): SeatBooking => ({
-        label: cells[(index + spec.seatOffset) % cells.length]!.label,
-        layer: deck[0],
-        seat_type: 'normal',
-        nationality: passenger.local ? 'local' : 'non_local',
-        gender: passenger.gender,
-        name: passenger.name,
-        contact_phone: sample.contact.phone,
-        contact_email: sample.contact.email,
-        contact_name: sample.contact.name,
-      }));
-      return {
-        id: spec.reservationId,
-        run,
-        onDate: travel.format('DD/MM/YYYY'),
-        fromIndex,
-        toIndex,
-        reservedSeats: withTransferSeats(run, fromIndex, toIndex, boarding, seats),
-        contactName: sample.contact.name,
-        contactEmail: sample.contact.email,
-        contactPhone: sample.contact.phone,
-        isRequestPickup: spec.pickup !== undefined,
-        pickupAddress: spec.pickup ?? '',
-        pickupNote: '',
-        fareCents: 0,
-        amountCents: 0,
-      };
-    });
-    store.carts.push({
-      id: sample.cartId,
-      accountId: sample.accountId,
-      createdAt,
-      expiresAt: createdAt + TIME_TO_CANCEL_SEC * 1000,
-      status: sample.status,
-      legs,
-      ...priceCart(legs, 0),
-    });
+    const legs = sample.legs.map((spec) =>
+      sampleLeg(spec, dayjs(createdAt).add(spec.daysAfterBooking, 'day'), sample.contact),
+    );
+    store.carts.push(sampleCart(sample.cartId, sample.accountId, sample.status, createdAt, legs));
   }
+  for (const sale of agencyMonthSales) store.carts.push(monthSale(sale, now));
   return store;
 }

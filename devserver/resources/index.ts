@@ -11,6 +11,7 @@ import { pins } from './pinCodes';
 import { paymentMethods } from './paymentMethods';
 import { profiles } from './profiles';
 import { referrals } from './referrals';
+import { reservations } from './reservations';
 import { rvtWallets } from './rvtWallets';
 import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
@@ -36,6 +37,7 @@ export const resources: FastifyPluginAsync[] = [
   pins,
   socialStandIn,
   tripReservations,
+  reservations,
   coupons,
   operatorHotels,
   paymentMethods,

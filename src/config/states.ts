@@ -343,7 +343,15 @@ export const STATES: readonly StateDef[] = [
     false,
     () => import('@/app/agent/agent_rvt_wallet/AgentRvtWallet.vue'),
   ),
-  s('agency_reservation_list', '/agency_reservation_list', [], [], 'main/agency_reservation_list', false),
+  s(
+    'agency_reservation_list',
+    '/agency_reservation_list',
+    [],
+    [],
+    'main/agency_reservation_list',
+    false,
+    () => import('@/app/main/agency_reservation_list/AgencyReservationList.vue'),
+  ),
   s(
     'agency_reservation_filter',
     '/agency_reservation_filter',
@@ -351,6 +359,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/agency_reservation_filter',
     false,
+    () => import('@/app/main/agency_reservation_filter/AgencyReservationFilter.vue'),
   ),
   s(
     'search_result_return_trip',

@@ -14,7 +14,4 @@ export const SHELL_FRAMES: Readonly<Record<string, ShellFrame>> = {
   operator_profile: { active: 'about_us', title: 'operatorProfile.title' },
   payment_success: { active: '', title: 'paymentSuccess.title' },
   reservation_list: { active: 'reservation_list', title: 'reservationList.title' },
-  agency_reservation_filter: { active: 'reservation_list' },
-  // "sale_report" names no menu item, so nothing is highlighted.
-  agency_reservation_list: { active: 'sale_report', title: 'agencyReservationList.title' },
 };
