@@ -1,4 +1,4 @@
-import { service } from '@/config/registry';
+import { service, type Registry } from '@/config/registry';
 import { logger, type Logger } from '@/platform/log';
 import {
   realtimeDatabase,
@@ -131,7 +131,7 @@ export class FirebaseRealTime {
   private offsetWatched = false;
   /** The one seat subscription and the timer that judges its holds again at the next expiry. */
   private stopSeatRead: Unsubscribe | undefined;
-  private seatExpiry: ReturnType<typeof setTimeout> | undefined;
+  private cancelSeatExpiry: (() => void) | undefined;
   private seatReadId = 0;
   /** A refused sign-in is tried once more with the token the backend issues for it. */
   private renewalRetried = false;
@@ -144,6 +144,11 @@ export class FirebaseRealTime {
     private readonly hasUserSession: () => boolean,
     private readonly log: Logger,
     private readonly clock: () => number = () => Date.now(),
+    /** Runs once after the delay; the result cancels it. Tests run it when they choose. */
+    private readonly later: (run: () => void, ms: number) => () => void = (run, ms) => {
+      const timer = setTimeout(run, ms);
+      return () => clearTimeout(timer);
+    },
   ) {}
 
   /** Starts the client unless this run has one already, then signs in with the stored token. */
@@ -363,17 +368,17 @@ export class FirebaseRealTime {
 
   private endSeatRead(): void {
     this.seatReadId += 1;
-    if (this.seatExpiry !== undefined) clearTimeout(this.seatExpiry);
-    this.seatExpiry = undefined;
+    this.cancelSeatExpiry?.();
+    this.cancelSeatExpiry = undefined;
     this.stopSeatRead?.();
     this.stopSeatRead = undefined;
   }
 
   private scheduleExpiry(at: number | undefined, run: () => void): void {
-    if (this.seatExpiry !== undefined) clearTimeout(this.seatExpiry);
-    this.seatExpiry = undefined;
+    this.cancelSeatExpiry?.();
+    this.cancelSeatExpiry = undefined;
     if (at === undefined) return;
-    this.seatExpiry = setTimeout(run, Math.max(0, at - this.now()));
+    this.cancelSeatExpiry = this.later(run, Math.max(0, at - this.now()));
   }
 
   /** The node's holds that are live now, read as outside input, and when the first of them ends. */
@@ -525,15 +530,22 @@ export class FirebaseRealTime {
   }
 }
 
-export const firebaseRealTime = service(
-  'FirebaseRealTime',
-  (r) =>
-    new FirebaseRealTime(
-      r.get(realtimeDatabase),
-      r.get(apiConfig),
-      r.get(firebaseToken),
-      r.get(profile),
-      () => r.get(session).hasUserToken(),
-      r.get(logger),
-    ),
-);
+/** The service over the registry's collaborators; tests give a clock and timers of their own. */
+export function realtimeOver(
+  r: Registry,
+  clock?: () => number,
+  later?: (run: () => void, ms: number) => () => void,
+): FirebaseRealTime {
+  return new FirebaseRealTime(
+    r.get(realtimeDatabase),
+    r.get(apiConfig),
+    r.get(firebaseToken),
+    r.get(profile),
+    () => r.get(session).hasUserToken(),
+    r.get(logger),
+    clock,
+    later,
+  );
+}
+
+export const firebaseRealTime = service('FirebaseRealTime', (r) => realtimeOver(r));

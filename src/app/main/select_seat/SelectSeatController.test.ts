@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testContext } from '@/app/testing';
 import type { ScreenContext } from '@/app/screen';
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
@@ -8,9 +8,8 @@ import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
 import { userTokenHttp } from '@/services/UserTokenHttp';
 import type { SeatCell } from '@/services/SeatLayout';
 import { SelectSeatController } from './SelectSeatController';
-import { tripInfo, type TripShape } from './testing';
+import { NOW, seatTime, tripInfo, type SeatTime, type TripShape } from './testing';
 
-const NOW = new Date('2024-06-05T03:00:00.000Z');
 const ME = 1022;
 const OTHER = 1001;
 /** Where the holds of boarding stop A's stretch to the alighting stop live. */
@@ -18,6 +17,7 @@ const STRETCH_A = 'development/transit/2024-06-05/trip-77/stoptime-101-stoptime-
 
 let t: TestRegistry;
 let http: FakeRequestWrapper;
+let time: SeatTime;
 
 function setUp(shape: TripShape = {}, storage: Record<string, string> = {}) {
   t = createTestRegistry({
@@ -33,13 +33,14 @@ function setUp(shape: TripShape = {}, storage: Record<string, string> = {}) {
   });
   http = new FakeRequestWrapper();
   t.registry.bind(userTokenHttp, http);
+  time = seatTime(t);
   t.realtime.tokens.set('token-me', String(ME));
   t.registry.get(firebaseRealTime).init();
 }
 
 async function open(params: Record<string, string> = {}, schedule = (run: () => void) => run()) {
   await flush();
-  const ctx: ScreenContext = testContext(t, params);
+  const ctx: ScreenContext = testContext(t, params, { timers: time.timers });
   // Unless a test holds them back, the writes that wait for the paint are made at once.
   const screen = SelectSeatController(ctx, { schedule });
   screen.init();
@@ -81,12 +82,6 @@ const holdOf = (label: string, user: number, at = NOW, stretch = STRETCH_A): [st
   },
 ];
 const banner = () => t.registry.get(flash).state;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
 
 describe('select_seat opening', () => {
   it('shows the boarding stop, its deck and the banner until a seat is chosen; Next does nothing', async () => {
@@ -203,12 +198,12 @@ describe('select_seat taps and holds', () => {
     const screen = await open();
     await tap(screen, 'A1');
     expect(shown(screen, 'A3')).toBe('selected-by-other');
-    vi.advanceTimersByTime(60_000 - 1);
+    time.advance(60_000 - 1);
     expect(shown(screen, 'A3')).toBe('selected-by-other');
-    vi.advanceTimersByTime(1);
+    time.advance(1);
     expect(shown(screen, 'A3')).toBe('available');
     expect(shown(screen, 'A1')).toBe('selected');
-    vi.advanceTimersByTime(60_000);
+    time.advance(60_000);
     expect(shown(screen, 'A1')).toBe('available');
     expect(screen.core.selection.selectedSeats['10']).toEqual([]);
     expect(banner().visible).toBe(true);

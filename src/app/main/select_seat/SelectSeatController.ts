@@ -37,7 +37,7 @@ export function SelectSeatController(
   const banner = r.get(flash);
   const places = r.get(tripLocation);
   const records = r.get(bookingRecords);
-  const core = SeatSelection(r, outboundSeatLeg(ctx), props.schedule);
+  const core = SeatSelection(ctx, outboundSeatLeg(ctx), props.schedule);
   let selectedDate: Date | undefined;
 
   function init(): void {

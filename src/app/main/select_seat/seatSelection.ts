@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { reactive, shallowRef } from 'vue';
+import type { ScreenContext, ScreenTimers } from '@/app/screen';
 import type { Registry } from '@/config/registry';
 import { zelkora } from '@/lib/zelkora';
 import { looseEqual } from '@/lib/zelkora/compare';
@@ -149,9 +150,11 @@ function ownHolds(list: unknown): SeatHold[] {
 }
 
 /** Runs after the next frame has been painted (or soon, where nothing paints). */
-export function afterNextPaint(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
+export function afterNextPaint(timers: ScreenTimers): (run: () => void) => void {
+  return (run) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => timers.later(run, 0));
+    else timers.later(run, 0);
+  };
 }
 
 /**
@@ -162,10 +165,11 @@ export function afterNextPaint(run: () => void): void {
  * client's own work never delays the frame that shows the tap.
  */
 export function SeatSelection(
-  registry: Registry,
+  ctx: Pick<ScreenContext, 'registry' | 'timers'>,
   leg: SeatLeg,
-  schedule: (run: () => void) => void = afterNextPaint,
+  schedule: (run: () => void) => void = afterNextPaint(ctx.timers),
 ) {
+  const registry = ctx.registry;
   const renderer = registry.get(seatRealTime);
   const selection = registry.get(seatDataManager);
   const realtime = registry.get(firebaseRealTime);
@@ -186,7 +190,7 @@ export function SeatSelection(
   const grid = shallowRef<(SeatView | null)[][]>([]);
   /** The own-hold list of this visit, mirrored in the leg's stored list after every change. */
   let selectedSeatAdd: SeatHold[] = [];
-  let expiryTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelExpiry: (() => void) | undefined;
   let disposed = false;
   /** Database writes of taps, in tap order, made once the tapped cell has been painted. */
   const writes: (() => void)[] = [];
@@ -284,8 +288,8 @@ export function SeatSelection(
 
   /** Seats whose hold time is over leave the selection at once, wherever they were chosen. */
   function dropExpired(): void {
-    if (expiryTimer !== undefined) clearTimeout(expiryTimer);
-    expiryTimer = undefined;
+    cancelExpiry?.();
+    cancelExpiry = undefined;
     const now = realtime.now();
     let next: number | undefined;
     for (const [stopId, seats] of Object.entries(selection.selectedSeats)) {
@@ -301,7 +305,7 @@ export function SeatSelection(
     }
     selection.setStopId(renderer.activeStopId);
     if (next !== undefined && !disposed) {
-      expiryTimer = setTimeout(
+      cancelExpiry = ctx.timers.later(
         () => {
           dropExpired();
           paint();
@@ -523,8 +527,8 @@ export function SeatSelection(
     // Writes still waiting for the paint are made now: Next keeps its holds.
     flushWrites();
     disposed = true;
-    if (expiryTimer !== undefined) clearTimeout(expiryTimer);
-    expiryTimer = undefined;
+    cancelExpiry?.();
+    cancelExpiry = undefined;
   }
 
   return {

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, vi } from 'vitest';
-import type { ScreenContext } from '@/app/screen';
-import { testContext } from '@/app/testing';
+import type { ScreenContext, ScreenTimers } from '@/app/screen';
+import { manualTimers, testContext, type ManualTimer } from '@/app/testing';
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
-import { firebaseRealTime } from '@/services/FirebaseRealTime';
+import { firebaseRealTime, realtimeOver } from '@/services/FirebaseRealTime';
 import type { OperatorSelectedTripInfo, SeatCell, SeatGrid, SeatLayoutResource } from '@/services/SeatLayout';
 import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
 import { userTokenHttp } from '@/services/UserTokenHttp';
@@ -87,7 +86,10 @@ export const NOW = new Date('2024-06-05T03:00:00.000Z');
 export const ME = 1022;
 export const OTHER = 1001;
 
-/** A signed-in traveller (ME) whose realtime client is signed in, with these entries stored. */
+/**
+ * A signed-in traveller (ME) whose realtime client is signed in, with these entries stored, on the
+ * seat tests' time.
+ */
 export function seatTestRegistry(storage: Record<string, string>) {
   const t: TestRegistry = createTestRegistry({
     storage: {
@@ -100,9 +102,10 @@ export function seatTestRegistry(storage: Record<string, string>) {
   });
   const http = new FakeRequestWrapper();
   t.registry.bind(userTokenHttp, http);
+  const time = seatTime(t);
   t.realtime.tokens.set('token-me', String(ME));
   t.registry.get(firebaseRealTime).init();
-  return { t, http };
+  return { t, http, time };
 }
 
 /** Opens a seat screen once the realtime sign-in has settled, and lets its first delivery in. */
@@ -110,10 +113,11 @@ export async function openSeatScreen<S extends { init(): void }>(
   controller: (ctx: ScreenContext, props: { schedule: (run: () => void) => void }) => S,
   t: TestRegistry,
   params: Record<string, string>,
+  timers: ScreenTimers,
 ): Promise<S> {
   await flush();
   // The writes that wait for the paint are made at once.
-  const screen = controller(testContext(t, params), { schedule: (run) => run() });
+  const screen = controller(testContext(t, params, { timers }), { schedule: (run) => run() });
   screen.init();
   await flush();
   return screen;
@@ -134,11 +138,46 @@ export function cellOf(grid: Grid, label: string): SeatCell {
 export const shownOf = (grid: Grid, label: string) =>
   grid.value.flat().find((view) => view?.label === label)?.statusClass;
 
-/** Every test of the calling file runs on the seat tests' clock, under fake timers. */
-export function onSeatClock(): void {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => vi.useRealTimers());
+/** The seat tests' time: the screen's timers, and the realtime service's clock and timers. */
+export interface SeatTime {
+  timers: ScreenTimers;
+  /** Moves the clock on, running each timer that comes due on the way at its own moment. */
+  advance(ms: number): void;
+}
+
+/**
+ * Starts the test registry's time at NOW, with manual timers: binds the realtime service (which
+ * stamps and judges holds on its own clock) to it. Call before the service is first used.
+ */
+export function seatTime(t: TestRegistry, start = NOW): SeatTime {
+  let now = start.getTime();
+  const manual = manualTimers();
+  const due = new Map<ManualTimer, number>();
+  const timers: ScreenTimers = {
+    later(run, ms) {
+      const cancel = manual.later(run, ms);
+      due.set(manual.all[manual.all.length - 1]!, now + ms);
+      return cancel;
+    },
+  };
+  t.registry.bind(
+    firebaseRealTime,
+    realtimeOver(t.registry, () => now, timers.later),
+  );
+  return {
+    timers,
+    advance(ms) {
+      const until = now + ms;
+      for (;;) {
+        const next = manual.all
+          .filter((timer) => !timer.cancelled && due.get(timer)! <= until)
+          .sort((a, b) => due.get(a)! - due.get(b)!)[0];
+        if (!next) break;
+        manual.all.splice(manual.all.indexOf(next), 1);
+        now = Math.max(now, due.get(next)!);
+        next.run();
+      }
+      now = until;
+    },
+  };
 }

@@ -3,11 +3,11 @@ import {
   cellOf,
   deck,
   flush,
-  onSeatClock,
   openSeatScreen,
   seatTestRegistry,
   shownOf,
   tripInfo,
+  type SeatTime,
   type TripShape,
 } from '@/app/main/select_seat/testing';
 import type { TestRegistry } from '@/platform/testing';
@@ -20,9 +20,10 @@ import { SelectReturnSeatController } from './SelectReturnSeatController';
 const STRETCH_A = 'development/transit/2024-06-05/trip-77/stoptime-101-stoptime-401';
 
 let t: TestRegistry;
+let time: SeatTime;
 
 function setUp(info: OperatorSelectedTripInfo = tripInfo(), storage: Record<string, string> = {}) {
-  ({ t } = seatTestRegistry({
+  ({ t, time } = seatTestRegistry({
     'operator-selected-return-trip-info': JSON.stringify(info),
     'selected-return-stop-time': JSON.stringify({ from_stop_time_id: 101, to_stop_time_id: 401 }),
     'num-of-selected-seat': '2',
@@ -32,7 +33,7 @@ function setUp(info: OperatorSelectedTripInfo = tripInfo(), storage: Record<stri
 }
 
 const open = (params: Record<string, string> = { is_return_trip: 'true' }) =>
-  openSeatScreen(SelectReturnSeatController, t, params);
+  openSeatScreen(SelectReturnSeatController, t, params, time.timers);
 
 type Screen = Awaited<ReturnType<typeof open>>;
 const tap = async (screen: Screen, label: string) => {
@@ -53,8 +54,6 @@ function boardingWithHighestId(shape: TripShape): OperatorSelectedTripInfo {
     .replace(/"10":\{/, '"90":{');
   return JSON.parse(text);
 }
-
-onSeatClock();
 
 describe('select_seat_return_trip opening', () => {
   it('shows the trip back from its own record, keeps its boarding stop and asks for the outbound count', async () => {

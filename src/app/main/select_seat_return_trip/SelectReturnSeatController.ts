@@ -66,7 +66,7 @@ export function SelectReturnSeatController(
         .filter((cell) => cell?.statusClass === 'selected').length;
     },
   };
-  const core = SeatSelection(r, leg, props.schedule);
+  const core = SeatSelection(ctx, leg, props.schedule);
 
   function init(): void {
     banner.reset();
