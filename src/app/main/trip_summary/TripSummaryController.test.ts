@@ -112,11 +112,19 @@ describe('trip summary: the rows', () => {
     expect(registry.get(flash).state).toMatchObject({ type: 'error', message: 'flashMsg.failedToCheckout' });
   });
 
-  it('clears the banner a moment after opening', () => {
+  it('clears the banner a moment after opening, but not a Checkout message set before that', () => {
     const { registry, timers } = harness();
     registry.get(flash).setErrorMessage('flashMsg.failedToLoadData');
     timers.runPending();
     expect(registry.get(flash).state.visible).toBe(false);
+
+    const quick = harness({}, { ticketCart: true });
+    quick.screen.checkOut();
+    quick.timers.runPending();
+    expect(quick.registry.get(flash).state).toMatchObject({
+      visible: true,
+      message: 'flashMsg.failedToCheckout',
+    });
   });
 });
 

@@ -80,10 +80,12 @@ export function TripSummaryController(ctx: ScreenContext) {
   let needsReturn = false;
   let totalFare: unknown;
   let disposed = false;
+  let cancelBannerReset: (() => void) | undefined;
 
   function init(): void {
     pixel.track(PIXEL_EVENT.PAGE_VIEW, { title: PAGE_TITLE.TRIP_SUMMARY });
-    ctx.timers.later(() => banner.reset(), BANNER_RESET_MS);
+    // A message set by the screen in the meantime is its own: the late reset must not wipe it.
+    cancelBannerReset = ctx.timers.later(() => banner.reset(), BANNER_RESET_MS);
     booking = undefined;
     // The request-ticket road hands on its own cart; the records here are then another booking's.
     if (r.get(routeOperatorSelections).ticketInfos) return;
@@ -137,6 +139,7 @@ export function TripSummaryController(ctx: ScreenContext) {
   const toWallet = () => loadMethodsThenWallet(ctx, state, () => !disposed);
 
   function checkOut(): void {
+    cancelBannerReset?.();
     if (state.isSending) return;
     if (state.isCreated) {
       // The cart is made; only the agency's payment methods are still wanting.
@@ -183,6 +186,7 @@ export function TripSummaryController(ctx: ScreenContext) {
 
   function dispose(): void {
     disposed = true;
+    cancelBannerReset?.();
   }
 
   return { state, init, checkOut, goToPreviousPage, dispose };
