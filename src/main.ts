@@ -21,9 +21,9 @@ import {
   ticketPageView,
 } from './config/views';
 import { lazyComponent } from './lib/lazyComponent';
+import { laterView } from './config/laterViews';
 import { installFeedback, loadZkLoading, ZkLoading } from './directives/feedback';
 import { installShell } from './directives/shell';
-import { onLongPress } from './directives/onLongPress';
 import { installFilters } from './filter';
 import { configure as configureZelkora } from './lib/zelkora/setup';
 import { applyPlatformStyle } from './lib/platformStyle';
@@ -89,22 +89,10 @@ async function start() {
   // One line a facility.
   registry.bind(appSettings, settings);
   registry.bind(busyDialogView, ZkLoading);
-  registry.bind(
-    promoPopupView,
-    lazyComponent(() => import('./directives/PromoPopupDialog.vue')),
-  );
-  registry.bind(
-    ticketPageView,
-    lazyComponent(() => import('./app/main/reservation_ticket/ReservationTicket.vue')),
-  );
-  registry.bind(
-    appUpToDateDialogView,
-    lazyComponent(() => import('./app/main/notification/AppUpToDateDialog.vue')),
-  );
-  registry.bind(
-    appUpdateDialogView,
-    lazyComponent(() => import('./app/main/notification/AppUpdateDialog.vue')),
-  );
+  registry.bind(promoPopupView, lazyComponent(laterView('promoPopup')));
+  registry.bind(ticketPageView, lazyComponent(laterView('ticketPage')));
+  registry.bind(appUpToDateDialogView, lazyComponent(laterView('appUpToDateDialog')));
+  registry.bind(appUpdateDialogView, lazyComponent(laterView('appUpdateDialog')));
   registry.bind(logger, log);
   registry.bind(shell, device);
   registry.bind(keyValueStorage, storage);
@@ -186,7 +174,6 @@ async function start() {
 
   const app = createApp(App);
   app.provide(registryKey, registry);
-  app.directive('on-long-press', onLongPress);
   installFilters(app);
   app.use(I18NextVue, { i18next: tables.i18n });
   installFeedback(app, registry, document);
