@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { problem } from '../errors';
 import { requireUser } from '../userCheck';
-import { amount, checked, id, jsonApiFailure, list, record, texts } from '../validation';
+import { amount, checked, id, jsonApiFailure, list, record, text, texts } from '../validation';
+import { rsvOf } from './legacyRoutes';
 import { paymentMethodList } from './paymentMethods';
 
 /** The sample operator's coupon codes. */
@@ -17,6 +18,35 @@ export const COUPONS = {
 } as const;
 
 type Grant = { type: string; cents: number };
+
+/** The coupons a user holds, as the checker lists them; the gateway-only code is none of them. */
+export function couponRecords() {
+  const coupon = (
+    id: string,
+    code: string,
+    isPercentage: boolean,
+    value: number,
+    from: string,
+    to: string,
+  ) => ({
+    id,
+    type: 'coupons',
+    attributes: {
+      coupon_code: code,
+      is_percentage: isPercentage,
+      coupon_value: value,
+      effective_date: from,
+      expired_date: to,
+    },
+  });
+  return [
+    coupon('1', COUPONS.fixed, false, 1, '2024-01-01', '2099-12-31'),
+    coupon('2', COUPONS.percentage, true, 15, '2024-01-01', '2099-12-31'),
+    coupon('3', COUPONS.expired, false, 5, '2020-04-13', '2020-04-16'),
+  ];
+}
+
+const checkerQuery = { querystring: record({ code: text, route_schedule_vehicle_id: text }) };
 
 /** What a code takes off fares (in cents), or nothing when it grants nothing. */
 export function couponDiscount(code: string, fareCents: number[], _now: number): Grant | undefined {
@@ -85,18 +115,22 @@ export const coupons: FastifyPluginAsync = async (app) => {
     return { type: granted.type, amount: granted.cents / 100, code };
   });
 
-  app.get('/api/v2/operator/coupon_checker', user, async () => ({
-    data: [
-      {
-        id: '1',
-        type: 'coupons',
-        attributes: { code: COUPONS.percentage, description: '15% off every seat', expired: false },
-      },
-      {
-        id: '2',
-        type: 'coupons',
-        attributes: { code: COUPONS.expired, description: 'New Year 2020', expired: true },
-      },
-    ],
-  }));
+  // Without a code: the user's coupons. With one: that coupon on a departure of the older road,
+  // or a refusal when the code grants nothing there.
+  app.get<{ Querystring: { code?: string; route_schedule_vehicle_id?: string } }>(
+    '/api/v2/operator/coupon_checker',
+    { ...user, ...checked(checkerQuery, jsonApiFailure) },
+    async (request, reply) => {
+      const { code } = request.query;
+      if (code === undefined) return { data: couponRecords() };
+      const rsv = rsvOf(request.query, reply);
+      if (!rsv) return reply;
+      const found = couponRecords().find((c) => c.attributes.coupon_code === code.trim().toUpperCase());
+      const today = new Date(app.dev.now()).toISOString().slice(0, 10);
+      if (!found || found.attributes.expired_date < today || found.attributes.effective_date > today) {
+        return problem(reply, 422, 'Invalid coupon code', { parameter: 'code' });
+      }
+      return { data: found };
+    },
+  );
 };

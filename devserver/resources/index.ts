@@ -17,6 +17,7 @@ import { seatLayouts } from './seatLayouts';
 import { settings } from './settings';
 import { socialStandIn } from './socialStandIn';
 import { standIns } from './standIns';
+import { ticketCarts } from './ticketCarts';
 import { ticketOrders } from './ticketOrders';
 import { tripAvailabilities } from './tripAvailabilities';
 import { tripReservations } from './tripReservations';
@@ -45,6 +46,7 @@ export const resources: FastifyPluginAsync[] = [
   rvtWallets,
   standIns,
   legacyRoutes,
+  ticketCarts,
   ticketOrders,
   legacyPayments,
 ];

@@ -15,7 +15,7 @@ import { requireUser } from '../userCheck';
 
 type Query = { route_schedule_vehicle_id?: string; on_date?: string };
 
-function rsvOf(query: Query, reply: FastifyReply): LegacyRsv | undefined {
+export function rsvOf(query: Query, reply: FastifyReply): LegacyRsv | undefined {
   const id = query.route_schedule_vehicle_id;
   if (typeof id !== 'string' || !/^\d+$/.test(id)) {
     problem(reply, 422, 'route_schedule_vehicle_id must be an id', {
@@ -28,10 +28,16 @@ function rsvOf(query: Query, reply: FastifyReply): LegacyRsv | undefined {
   return rsv;
 }
 
-function dayOf(query: Query, reply: FastifyReply): boolean {
-  const day = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(query.on_date ?? '');
-  const date = day ? new Date(Number(day[3]), Number(day[2]) - 1, Number(day[1])) : undefined;
-  if (!day || !date || date.getDate() !== Number(day[1]) || date.getMonth() !== Number(day[2]) - 1) {
+/** Whether the text is a day that exists, written DD/MM/YYYY. */
+export function isWireDay(text: unknown): boolean {
+  const day = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(typeof text === 'string' ? text : '');
+  if (!day) return false;
+  const date = new Date(Number(day[3]), Number(day[2]) - 1, Number(day[1]));
+  return date.getDate() === Number(day[1]) && date.getMonth() === Number(day[2]) - 1;
+}
+
+export function dayOf(query: Query, reply: FastifyReply): boolean {
+  if (!isWireDay(query.on_date)) {
     problem(reply, 422, 'on_date must be a date DD/MM/YYYY', { parameter: 'on_date' });
     return false;
   }

@@ -3,6 +3,7 @@ import type { RequestWrapper } from './http-types';
 import { userTokenHttp } from './UserTokenHttp';
 
 const DISCOUNTERS = 'operator/coupon_discounters';
+const CHECKER = 'operator/coupon_checker';
 
 /** One leg of a discount request. */
 export interface CouponReservation {
@@ -19,6 +20,18 @@ export interface CouponDiscountResult {
   type?: string | null;
   amount?: number | string | null;
   [member: string]: unknown;
+}
+
+/** One coupon as the checker sends it: a code's worth on a departure of the older road. */
+export interface CouponRecord {
+  id?: unknown;
+  attributes?: {
+    coupon_code?: unknown;
+    is_percentage?: unknown;
+    coupon_value?: unknown;
+    effective_date?: unknown;
+    expired_date?: unknown;
+  };
 }
 
 /** The promotional codes the traveller types on the passenger screen. */
@@ -49,7 +62,22 @@ export class Coupon {
   /** The user's own coupons. */
   load(success?: (body: unknown) => void, failed?: (body: unknown) => void): void {
     this.http.request(
-      { method: 'GET', url: 'operator/coupon_checker' },
+      { method: 'GET', url: CHECKER },
+      true,
+      (reply) => success?.(reply.data),
+      (reply) => failed?.(reply.data),
+    );
+  }
+
+  /** A code on a departure of the older road: its coupon record, or a refusal. */
+  check(
+    code: string,
+    routeScheduleVehicleId: unknown,
+    success?: (body: { data?: CouponRecord }) => void,
+    failed?: (body: unknown) => void,
+  ): void {
+    this.http.request(
+      { method: 'GET', url: CHECKER, data: { code, route_schedule_vehicle_id: routeScheduleVehicleId } },
       true,
       (reply) => success?.(reply.data),
       (reply) => failed?.(reply.data),

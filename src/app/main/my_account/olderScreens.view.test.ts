@@ -16,6 +16,7 @@ import InviteFriend from './invite_friend/InviteFriend.vue';
 import ReferralEarningScreen from './referral_earning/ReferralEarningScreen.vue';
 import ReferralEarningDetailScreen from './referral_earning_detail/ReferralEarningDetailScreen.vue';
 import RvtWallet from './rvt_wallet/RvtWallet.vue';
+import UserCoupon from './coupon/UserCoupon.vue';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
@@ -154,5 +155,47 @@ describe('the older account screens as drawn', () => {
     const { view } = await draw(component);
     expect(view.find('.back-toolbar__title').text()).toBe(title);
     expect(view.text()).toContain(text);
+  });
+});
+
+describe('the coupon list as drawn', () => {
+  const coupon = (code: string, isPercentage: boolean, value: unknown) => ({
+    id: code,
+    type: 'coupons',
+    attributes: {
+      coupon_code: code,
+      is_percentage: isPercentage,
+      coupon_value: value,
+      effective_date: '2026-01-05',
+      expired_date: '2026-12-31T23:59:59+07:00',
+    },
+  });
+
+  it('shows each coupon with its worth and days', async () => {
+    const { http, view, settle } = await draw(UserCoupon);
+    expect(http.last().options.url).toBe('operator/coupon_checker');
+    http.succeed({
+      data: [coupon('WELCOME5', false, 5), coupon('NEWYEAR15', true, 15), coupon('ODD', false, 'x')],
+    });
+    await settle();
+    expect(view.find('h1').text()).toBe('Coupon');
+    expect(view.findAll('[data-coupon]').map((row) => row.text())).toEqual([
+      'WELCOME5$5.00Effective Date: 05/01/2026Expiry Date: 31/12/2026',
+      'NEWYEAR1515%Effective Date: 05/01/2026Expiry Date: 31/12/2026',
+      'ODD$0.00Effective Date: 05/01/2026Expiry Date: 31/12/2026',
+    ]);
+  });
+
+  it.each([
+    ['an empty list', (http: FakeRequestWrapper) => http.succeed({ data: [] }), ''],
+    ['a reply without a list', (http: FakeRequestWrapper) => http.succeed({ data: 'none' }), ''],
+    ['a failure', (http: FakeRequestWrapper) => http.fail({}, 500), 'Failed to load data from server'],
+  ])('after %s says "No data to display"', async (_, answer, banner) => {
+    const { http, view, settle } = await draw(UserCoupon);
+    answer(http);
+    await settle();
+    expect(view.find('[data-empty]').text()).toBe('No data to display');
+    expect(view.findAll('[data-coupon]')).toHaveLength(0);
+    expect(view.text().includes('Failed to load data from server')).toBe(banner !== '');
   });
 });

@@ -12,7 +12,6 @@ import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { loading, type BusyHandle } from '@/services/Loading';
 import { operatorHotels } from '@/services/OperatorHotels';
-import { paymentMethod } from '@/services/PaymentMethod';
 import { profile } from '@/services/Profile';
 import type { ReservationParams, ReservedSeat, WrappedReservations } from '@/services/SeatLayout';
 import { tripLocation } from '@/services/TripLocation';
@@ -25,6 +24,7 @@ import {
   pickupRoads,
   withLeadingZero,
 } from './contactRoads';
+import { loadMethodsThenWallet } from './agencyHandOver';
 import { calculateFare, couponTexts, isCouponRefused } from './fareRules';
 
 /** One traveller of the booking, one per seat of the departure leg's first stop. */
@@ -381,7 +381,7 @@ export function PassengerDetailController(ctx: ScreenContext) {
     if (state.isSending) return;
     if (state.isCreated) {
       // The cart is made; only the agency's payment methods are still wanting.
-      loadMethodsThenWallet();
+      toWallet();
       return;
     }
     // Next sends the code itself; a field-road send still waiting would send it twice.
@@ -526,25 +526,13 @@ export function PassengerDetailController(ctx: ScreenContext) {
     state.isSending = false;
     if (disposed) return;
     if (profiles.getIsUserAgency() !== undefined) {
-      loadMethodsThenWallet();
+      toWallet();
     } else {
       ctx.router.go('payment_methods', { is_return_trip: ctx.params.is_return_trip });
     }
   }
 
-  function loadMethodsThenWallet(): void {
-    state.isSending = true;
-    r.get(paymentMethod).load(
-      () => {
-        state.isSending = false;
-        if (!disposed) ctx.router.go('agent_rvt_wallet');
-      },
-      () => {
-        state.isSending = false;
-        banner.setErrorMessage('flashMsg.failedToLoadData');
-      },
-    );
-  }
+  const toWallet = () => loadMethodsThenWallet(ctx, state, () => !disposed);
 
   function reservationFailed(handle: BusyHandle): void {
     handle.close();
