@@ -54,6 +54,8 @@ export class OperatorProfile {
   result: OperatorProfileRecord | undefined = undefined;
   /** The query of the last `run`. */
   selectParams: { id: unknown; on_date?: string } | undefined = undefined;
+  /** The index of the route whose detail sheet was opened last. */
+  selectedIndex: number | undefined = undefined;
   readonly name = KEYS.route;
 
   constructor(

@@ -23,6 +23,7 @@ import { ticketBookings } from '@/services/TicketBookings';
 import { ticketSearch } from '@/services/TicketSearch';
 import { trackr } from '@/services/Trackr';
 import { departureDateFrom, wireDate } from '../legacyDates';
+import { routePointsOnMap } from '../routePoints';
 
 type Attributes = NonNullable<NonNullable<RouteSelectionRecord['data']>['attributes']>;
 
@@ -201,12 +202,7 @@ export function OperatorDepartureDateController(ctx: ScreenContext) {
   }
 
   function showMapView(points: RoutePointRecord[]): void {
-    ctx.registry.get(mapLocation).data = points.map((point) => ({
-      latitude: Number(point?.operator_branch?.latitude),
-      longitude: Number(point?.operator_branch?.longitud),
-      title: String(point?.operator_branch?.name ?? ''),
-      snippet: String(point?.operator_branch?.address ?? ''),
-    }));
+    ctx.registry.get(mapLocation).data = routePointsOnMap(points);
     ctx.router.go('operator_route_map');
   }
 

@@ -11,11 +11,15 @@ import {
   type OperatorProfileRecord,
   type OperatorRouteItem,
 } from '@/services/OperatorProfile';
+import { lazyComponent } from '@/lib/lazyComponent';
 import { profile } from '@/services/Profile';
+import { routeOperatorDetail, type RouteDetailRecord } from '@/services/RouteOperatorDetail';
 import { setting } from '@/services/Setting';
 import { ticketSearch } from '@/services/TicketSearch';
 import { trackr } from '@/services/Trackr';
 import { departureDateFrom } from '../legacyDates';
+
+const OperatorProfileBottomSheet = lazyComponent(() => import('./OperatorProfileBottomSheet.vue'));
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
@@ -114,6 +118,34 @@ export function OperatorProfileController(ctx: ScreenContext) {
     ctx.router.go('operator_branch_map', { section: 'branches' });
   }
 
+  /** Opens the detail sheet of a route of the list; the sheet fills in when the detail arrives. */
+  function showBottomSheet(index: number): void {
+    const route = state.routes[index];
+    if (!route) return;
+    busy.setMessage('loading');
+    const shown = busy.show();
+    service.selectedIndex = index;
+    const detail = new Promise<RouteDetailRecord | undefined>((resolve) => {
+      ctx.registry.get(routeOperatorDetail).load(
+        { route_schedule_vehicle_id: route.id },
+        (body) => {
+          shown.close();
+          resolve(body);
+        },
+        () => {
+          shown.close();
+          banner.setErrorMessage('flashMsg.failedToLoadData');
+          resolve(undefined);
+        },
+      );
+    });
+    ctx.dialogs.show(
+      OperatorProfileBottomSheet,
+      { detail },
+      { clickOutsideToClose: true, position: 'bottom' },
+    );
+  }
+
   /** The edition operator's name in the language shown. */
   function displayOperator(): string {
     const names = config.MAIN_OPERATOR_NAME;
@@ -130,6 +162,7 @@ export function OperatorProfileController(ctx: ScreenContext) {
     viewProfileSuccess,
     decorateMobileNumber,
     viewBranchOnMap,
+    showBottomSheet,
     displayOperator,
     clearOperatorRoute: () => service.clearOperatorRoute(),
   };
