@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testContext } from '@/app/testing';
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
 import { accessTokenHttp } from '@/services/AccessTokenHttp';
+import { dialogs } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
 import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
 import { userTokenHttp } from '@/services/UserTokenHttp';
@@ -217,5 +218,52 @@ describe('Next', () => {
     screen.back();
     expect(t.storage.getItem('passenger-nationality')).toBeNull();
     expect(t.router.visits.at(-1)).toMatchObject({ name: 'select_seat' });
+  });
+});
+
+describe('the older dialogs of the agent form', () => {
+  const lastDialog = () => t.registry.get(dialogs).stack.at(-1)!;
+
+  it('a chosen country names the passenger, sets the nationality and the fare, and is cleared', async () => {
+    const screen = open();
+    expect(screen.state.totalFare).toBe(30);
+    const chosen = screen.openNationalityDialog(1);
+    expect(lastDialog().options).toMatchObject({ fullscreen: true, clickOutsideToClose: false });
+    t.storage.setItem('passenger-nationality', 'France');
+    lastDialog().handle.close('France');
+    await chosen;
+    expect(screen.state.nationalitiesLabel).toEqual(['Cambodia', 'France', 'Cambodia']);
+    expect(screen.state.passengers[1]).toMatchObject({ is_local: false });
+    expect(screen.state.totalFare).toBe(35);
+    expect(t.storage.getItem('passenger-nationality')).toBeNull();
+
+    const back = screen.openNationalityDialog(1);
+    lastDialog().handle.close('Cambodia');
+    await back;
+    expect(screen.state.passengers[1]).toMatchObject({ is_local: true });
+    expect(screen.state.totalFare).toBe(30);
+  });
+
+  it('Cancel in the country search leaves the passenger as they were', async () => {
+    const screen = open();
+    screen.changeSwitch(0, false, 'is_local');
+    const cancelled = screen.openNationalityDialog(0);
+    lastDialog().handle.close();
+    await cancelled;
+    expect(screen.state.passengers[0]).toMatchObject({ is_local: false });
+    expect(screen.state.nationalitiesLabel[0]).toBe('Cambodia');
+  });
+
+  it('the pickup address dialog gives the place typed, and a dismissal the one stored before', async () => {
+    const screen = open({ 'pick-up-address': JSON.stringify('No. 23, Street 271') });
+    const typed = screen.openAddressDialog();
+    expect(lastDialog().props).toMatchObject({ kind: 'pickup' });
+    lastDialog().handle.close('Raffles Hotel Le Royal');
+    await typed;
+    expect(screen.state.pickUpAddress).toBe('Raffles Hotel Le Royal');
+    const dismissed = screen.openAddressDialog();
+    lastDialog().handle.close();
+    await dismissed;
+    expect(screen.state.pickUpAddress).toBe('No. 23, Street 271');
   });
 });

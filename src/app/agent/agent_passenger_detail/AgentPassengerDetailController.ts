@@ -8,6 +8,7 @@ import {
   withLeadingZero,
 } from '@/app/main/passenger_detail/contactRoads';
 import { firstStopSeats, legOf } from '@/app/main/passenger_detail/PassengerDetailController';
+import { lazyComponent } from '@/lib/lazyComponent';
 import { zelkora } from '@/lib/zelkora';
 import { money, toNumber } from '@/lib/money';
 import { agentPassengerDetail } from '@/services/AgentPassengerDetail';
@@ -28,6 +29,8 @@ export interface AgentPassenger {
 }
 
 export type PhoneField = 'contact-phone' | 'secondary-contact-phone';
+
+const NationalityDialog = lazyComponent(() => import('./NationalityDialog.vue'));
 
 const DEFAULT_LABEL = 'Cambodia';
 const CHECKOUT_FAILED = 'tripSummary.flashMsg.failedToCheckout';
@@ -273,6 +276,26 @@ export function AgentPassengerDetailController(ctx: ScreenContext) {
   }
 
   /** Back to the departure seat map, also from a return journey's second seat map. */
+  /**
+   * The country search for one passenger; nothing on the screen opens it. A chosen country names
+   * the passenger and makes them Cambodian or a foreigner, and the fare follows; Cancel leaves the
+   * passenger as they were.
+   */
+  async function openNationalityDialog(index: number): Promise<void> {
+    const chosen = await ctx.dialogs.open<string>(
+      NationalityDialog,
+      {},
+      { fullscreen: true, clickOutsideToClose: false },
+    );
+    if (disposed) return;
+    form.clearPassengerNationality();
+    const passenger = state.passengers[index];
+    if (!passenger || typeof chosen !== 'string' || chosen === '') return;
+    state.nationalitiesLabel[index] = chosen;
+    passenger.is_local = chosen === DEFAULT_LABEL;
+    calculateTotalFare();
+  }
+
   function back(): void {
     form.clearPassengerNationality();
     ctx.router.go('select_seat');
@@ -295,6 +318,9 @@ export function AgentPassengerDetailController(ctx: ScreenContext) {
     clearField,
     openPickupListDialog: pickup.openPickupListDialog,
     openNoticeDialog: pickup.openNoticeDialog,
+    openNationalityDialog,
+    /** Nothing on the screen opens it: the hotel list is the road to a place. */
+    openAddressDialog: () => pickup.openAddressDialog('pickup'),
     calculateTotalFare,
     isFormValid,
     dispose,

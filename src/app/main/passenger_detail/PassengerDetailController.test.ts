@@ -455,6 +455,22 @@ describe('pickup and note', () => {
     await flushPromises();
     expect(screen.state.pickUpNotice).toBe('Room 12');
   });
+
+  it('the address dialog opens in its address form; OK gives the place, a dismissal keeps the stored one', async () => {
+    setUp({ 'pick-up-address': JSON.stringify('No. 5, Street 63') });
+    const screen = open();
+    const typed = screen.openAddressDialog();
+    expect(lastDialog().props).toMatchObject({ kind: 'address' });
+    expect(lastDialog().options).toMatchObject({ clickOutsideToClose: true });
+    lastDialog().handle.close('Sunway Hotel, room 4');
+    await typed;
+    expect(screen.state.pickUpAddress).toBe('Sunway Hotel, room 4');
+    const dismissed = screen.openAddressDialog();
+    lastDialog().handle.close();
+    await dismissed;
+    await flushPromises();
+    expect(screen.state.pickUpAddress).toBe('No. 5, Street 63');
+  });
 });
 
 describe('back', () => {

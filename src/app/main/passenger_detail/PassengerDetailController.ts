@@ -251,6 +251,8 @@ export function PassengerDetailController(ctx: ScreenContext) {
 
   const pickup = pickupRoads(ctx, state, () => !disposed);
   const { openPickupListDialog, openNoticeDialog } = pickup;
+  /** Nothing on the screen opens it: the hotel list is the road to a place. */
+  const openAddressDialog = () => pickup.openAddressDialog('address');
 
   function changePickup(current: boolean): void {
     state.isPickUp = !current;
@@ -597,6 +599,7 @@ export function PassengerDetailController(ctx: ScreenContext) {
     changePickup,
     openPickupListDialog,
     openNoticeDialog,
+    openAddressDialog,
     changeSwitch,
     inputPassengerName,
     clearField,

@@ -8,6 +8,7 @@ import { setting } from '@/services/Setting';
 
 const PickupListDialog = lazyComponent(() => import('@/app/main/pickup_list/PickupList.vue'));
 const NoticeDialog = lazyComponent(() => import('@/app/agent/agent_passenger_detail/NoticeDialog.vue'));
+const AddressDialog = lazyComponent(() => import('@/app/agent/agent_passenger_detail/AddressDialog.vue'));
 
 /** Digits only, at most ten, with the local "0" in front once anything is typed. */
 export function withLeadingZero(text: string): string {
@@ -43,8 +44,8 @@ export interface PickupFields {
 }
 
 /**
- * The pickup roads both passenger forms share: the request turned on or off, the hotel list and the
- * note dialog. Dialog answers come back through their promise; the Store keys are written too.
+ * The pickup roads both passenger forms share: the request turned on or off, the hotel list, the
+ * note dialog and the free-text address dialog. Dialog answers come back through their promise; the Store keys are written too.
  * `alive` drops an answer that comes after the screen has gone.
  */
 export function pickupRoads(ctx: ScreenContext, fields: PickupFields, alive: () => boolean) {
@@ -95,5 +96,16 @@ export function pickupRoads(ctx: ScreenContext, fields: PickupFields, alive: () 
     fields.pickUpNotice = typeof note === 'string' ? note : (form.readPassengerPickUpNotice() ?? '');
   }
 
-  return { turnOff, turnOn, openPickupListDialog, openNoticeDialog };
+  /**
+   * The free-text place: `pickup` is the agent form's dialog, `address` the passenger details'.
+   * Closed without OK, the place stored before it opened stands.
+   */
+  async function openAddressDialog(kind: 'pickup' | 'address'): Promise<void> {
+    const address = await ctx.dialogs.open<string>(AddressDialog, { kind }, { clickOutsideToClose: true });
+    if (!alive()) return;
+    fields.pickUpAddress = typeof address === 'string' ? address : (form.readPassengerPickUpAddress() ?? '');
+    if (fields.pickUpAddress.trim() !== '') fields.isValidAddress = true;
+  }
+
+  return { turnOff, turnOn, openPickupListDialog, openNoticeDialog, openAddressDialog };
 }

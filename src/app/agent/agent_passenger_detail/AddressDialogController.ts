@@ -1,0 +1,40 @@
+import { reactive } from 'vue';
+import type { Registry } from '@/config/registry';
+import { agentPassengerDetail } from '@/services/AgentPassengerDetail';
+import type { DialogHandle } from '@/services/Dialogs';
+
+export const ADDRESS_MAX_LENGTH = 250;
+
+/** A free-text pickup place: OK stores it under the pickup address and answers with it. */
+function addressDialog(r: Registry, dialog: DialogHandle<string> | undefined) {
+  const form = r.get(agentPassengerDetail);
+  const state = reactive({ address: '' });
+
+  function init(): void {
+    state.address = (form.readPassengerPickUpAddress() ?? '').slice(0, ADDRESS_MAX_LENGTH);
+  }
+
+  function save(): void {
+    const address = state.address.slice(0, ADDRESS_MAX_LENGTH);
+    form.rememberPassengerPickUpAddress(address);
+    dialog?.close(address);
+  }
+
+  function close(): void {
+    dialog?.close();
+  }
+
+  return { state, init, close, save };
+}
+
+/** The agent form's pickup address dialog. */
+export function PickUpAddressDialogController(r: Registry, dialog: DialogHandle<string> | undefined) {
+  const core = addressDialog(r, dialog);
+  return { ...core, savePickUpAddress: core.save };
+}
+
+/** The passenger details' address dialog: the same dialog under another label. */
+export function AddressDialogController(r: Registry, dialog: DialogHandle<string> | undefined) {
+  const core = addressDialog(r, dialog);
+  return { ...core, saveNotice: core.save };
+}

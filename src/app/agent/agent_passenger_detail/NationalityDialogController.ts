@@ -1,0 +1,42 @@
+import { computed, reactive } from 'vue';
+import type { Registry } from '@/config/registry';
+import { zelkora } from '@/lib/zelkora';
+import { agentPassengerDetail } from '@/services/AgentPassengerDetail';
+import type { DialogHandle } from '@/services/Dialogs';
+import { language } from '@/services/Language';
+
+/** The clear icon's name; the translation tables have no text for it. */
+const CLEAR_LABEL = { en: 'Clear search', kh: 'សម្អាត​ការ​ស្វែងរក' } as const;
+
+/** The country search: a chosen row is stored and answered; Cancel answers nothing. */
+export function NationalityDialogController(r: Registry, dialog: DialogHandle<string> | undefined) {
+  const form = r.get(agentPassengerDetail);
+  const countries = zelkora.country.getCountries();
+  const state = reactive({ search: '' });
+
+  /** Rows whose name or two-letter code holds the search text, whatever its case. */
+  const rows = computed(() => {
+    const text = state.search.trim().toLowerCase();
+    if (text === '') return countries;
+    return countries.filter(
+      ([name, code]) => name.toLowerCase().includes(text) || code.toLowerCase().includes(text),
+    );
+  });
+
+  function clearSearch(): void {
+    state.search = '';
+  }
+
+  function choose(name: string): void {
+    form.rememberPassengerNationality(name);
+    dialog?.close(name);
+  }
+
+  function close(): void {
+    dialog?.close();
+  }
+
+  const clearLabel = r.get(language).currentLanguage() === 'en' ? CLEAR_LABEL.en : CLEAR_LABEL.kh;
+
+  return { state, rows, clearLabel, clearSearch, choose, close };
+}
