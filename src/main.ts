@@ -8,7 +8,6 @@ import { appController } from './config/AppController';
 import { Registry } from './config/registry';
 import { createAppRouter } from './config/router';
 import { runBlock } from './config/runBlock';
-import { exposeDevHandle } from './config/devHandle';
 import { applyDocumentLanguage, deferVantLocale } from './config/documentLanguage';
 import { createTranslation, fetchTables, preferredLanguage, translation } from './config/translation';
 import { appSettings } from './config/settings';
@@ -197,7 +196,6 @@ async function start() {
   // Every lazily loaded screen, dialog and service goes through the build's loader, which raises
   // this event when the code did not come; the load itself still fails, and is tried again later.
   window.addEventListener('vite:preloadError', () => registry.get(appController).codeLoadFailed());
-  if (settings.env === 'development') exposeDevHandle(window, registry);
   // Drawn in the language it will keep: a screen drawn before its table would show blanks first.
   await Promise.race([tables.shown, new Promise((done) => setTimeout(done, FIRST_TABLE_WAIT_MS))]);
   app.mount('#app');
@@ -206,6 +204,11 @@ async function start() {
   void painted.then(() => document.getElementById('first-paint')?.remove());
   // Fetched once the first screen is up, so that a busy dialog shown later, offline too, is there.
   void painted.then(() => loadZkLoading()).catch(() => undefined);
+  // The development edition's handle for browser tests, which wait for it to appear.
+  if (settings.env === 'development')
+    void painted.then(() => import('./config/devHandle')).then((m) => m.exposeDevHandle(window, registry));
+  // The table of the other screens, so that the first move away does not wait for it.
+  void painted.then(() => import('./config/laterScreens')).catch(() => undefined);
 }
 
 void start();

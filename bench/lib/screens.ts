@@ -1,3 +1,4 @@
+import { LATER_SCREENS } from '../../src/config/laterScreens';
 import { findState, STATES } from '../../src/config/states';
 import { importSpecifier, type ScreenModule } from './manifest';
 
@@ -11,7 +12,8 @@ export const PLACEHOLDER_MODULE = 'src/app/StatePlaceholder.vue';
 export function builtScreens(): ScreenModule[] {
   return STATES.filter((state) => state.component).map((state) => ({
     state: state.name,
-    specifier: importSpecifier(state.component!),
+    // A screen that is not a first screen is loaded through the table of later screens.
+    specifier: importSpecifier(LATER_SCREENS[state.name] ?? state.component!),
   }));
 }
 

@@ -1,7 +1,8 @@
 import type { Router } from 'vue-router';
 import type { Registry } from './registry';
 import { guardTarget } from './guard';
-import { profile } from '@/services/Profile';
+import { storedAgencyMark } from '@/services/profileEntries';
+import { store } from '@/services/Store';
 import { session } from '@/services/Session';
 import { userToken } from '@/services/UserToken';
 import { logger } from '@/platform/log';
@@ -60,11 +61,11 @@ export function runBlock(
 
   const tokens = r.get(userToken);
   const signIn = r.get(session);
-  const profiles = r.get(profile);
+  const stored = r.get(store);
   const marks = {
     isAppVisited: () => tokens.isAppVisited(),
     isSignedIn: () => signIn.hasUserToken(),
-    isAgency: () => profiles.getIsUserAgency() !== undefined,
+    isAgency: () => storedAgencyMark(stored) !== undefined,
   };
   router.beforeEach((to) => {
     const target = typeof to.name === 'string' ? to.name : '';

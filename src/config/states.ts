@@ -23,6 +23,20 @@ const s = (
   component?: StateDef['component'],
 ): StateDef => ({ name, url, path, query, template, publicAccess, component });
 
+/**
+ * A screen that is not a first screen. Its loader sits in a table of its own (./laterScreens),
+ * with the build's list of the files each screen needs, so that neither weighs on the start; the
+ * table is fetched after the first screen's paint, or at the first move before that.
+ */
+const later =
+  (name: string): StateDef['component'] =>
+  () =>
+    import('./laterScreens').then(({ LATER_SCREENS }) => {
+      const load = LATER_SCREENS[name];
+      if (!load) throw new Error(`no screen for the state ${name}`);
+      return load();
+    });
+
 /** The 45 router states, in their order of definition. */
 export const STATES: readonly StateDef[] = [
   s(
@@ -43,15 +57,7 @@ export const STATES: readonly StateDef[] = [
     true,
     () => import('@/app/introduction/Introduction.vue'),
   ),
-  s(
-    'session',
-    '/session',
-    [],
-    ['is_from_search_result'],
-    'session',
-    true,
-    () => import('@/app/session/Session.vue'),
-  ),
+  s('session', '/session', [], ['is_from_search_result'], 'session', true, later('session')),
   s(
     'registration',
     '/registration',
@@ -59,7 +65,7 @@ export const STATES: readonly StateDef[] = [
     ['fb_access_token', 'email', 'is_selected_trip'],
     'registration',
     true,
-    () => import('@/app/registration/Registration.vue'),
+    later('registration'),
   ),
   s(
     'sign_in',
@@ -68,7 +74,7 @@ export const STATES: readonly StateDef[] = [
     ['is_sign_in_via_mobile', 'is_from_session', 'is_from_search_result', 'is_sign_out'],
     'sign_in',
     true,
-    () => import('@/app/sign_in/SignIn.vue'),
+    later('sign_in'),
   ),
   s(
     'pin_code_request',
@@ -77,7 +83,7 @@ export const STATES: readonly StateDef[] = [
     ['is_sign_in', 'is_from_session', 'is_from_search_result'],
     'pin_code_request',
     true,
-    () => import('@/app/pin_code_request/PinCodeRequest.vue'),
+    later('pin_code_request'),
   ),
   s(
     'pin_code_sign_up',
@@ -86,7 +92,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'pin_code_sign_up',
     true,
-    () => import('@/app/pin_code_sign_up/PinCodeSignUp.vue'),
+    later('pin_code_sign_up'),
   ),
   s(
     'pin_code_check',
@@ -95,17 +101,9 @@ export const STATES: readonly StateDef[] = [
     ['is_sign_in', 'is_already_request', 'is_selected_trip', 'is_selected_trip_sign_up'],
     'pin_code_check',
     true,
-    () => import('@/app/pin_code_check/PinCodeCheck.vue'),
+    later('pin_code_check'),
   ),
-  s(
-    'forget_password',
-    '/forget_password',
-    [],
-    [],
-    'forget_password',
-    true,
-    () => import('@/app/forget_password/ForgetPassword.vue'),
-  ),
+  s('forget_password', '/forget_password', [], [], 'forget_password', true, later('forget_password')),
   s(
     'notification',
     '/notification/:previous_page',
@@ -113,7 +111,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/notification',
     false,
-    () => import('@/app/main/notification/Notification.vue'),
+    later('notification'),
   ),
   s(
     'notification_detail',
@@ -122,7 +120,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/notification_detail',
     false,
-    () => import('@/app/main/notification/NotificationDetail.vue'),
+    later('notification_detail'),
   ),
   s(
     'operator_route_map',
@@ -131,7 +129,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/operators/operator_departure_date',
     true,
-    () => import('@/app/main/operators/operator_departure_date/OperatorRouteMap.vue'),
+    later('operator_route_map'),
   ),
   s(
     'operator_branch_map',
@@ -140,7 +138,7 @@ export const STATES: readonly StateDef[] = [
     ['section'],
     'main/operators/operator_branch_map',
     true,
-    () => import('@/app/main/operators/operator_branch_map/OperatorBranchMap.vue'),
+    later('operator_branch_map'),
   ),
   s('ticket_search', '/ticket_search', [], [], 'main/ticket_search', false),
   s(
@@ -150,7 +148,7 @@ export const STATES: readonly StateDef[] = [
     ['is_origin'],
     'main/location_search',
     true,
-    () => import('@/app/main/location_search/LocationSearch.vue'),
+    later('location_search'),
   ),
   s(
     'search_result',
@@ -159,7 +157,7 @@ export const STATES: readonly StateDef[] = [
     ['from', 'to', 'on_date', 'is_return_trip', 'has_select_seat'],
     'main/search_result',
     true,
-    () => import('@/app/main/search_result/SearchResult.vue'),
+    later('search_result'),
   ),
   s(
     'trip_map',
@@ -168,7 +166,7 @@ export const STATES: readonly StateDef[] = [
     ['previous_page', 'is_auto_assign_seat', 'previous_previous_page'],
     'main/trip_map',
     true,
-    () => import('@/app/main/trip_map/TripMap.vue'),
+    later('trip_map'),
   ),
   s(
     'trip_map_return_trip',
@@ -177,7 +175,7 @@ export const STATES: readonly StateDef[] = [
     ['previous_page', 'is_auto_assign_seat'],
     'main/trip_map',
     true,
-    () => import('@/app/main/trip_map/TripMapReturnTrip.vue'),
+    later('trip_map_return_trip'),
   ),
   s(
     'select_seat',
@@ -186,7 +184,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/select_seat',
     false,
-    () => import('@/app/main/select_seat/SelectSeat.vue'),
+    later('select_seat'),
   ),
   s(
     'passenger_detail',
@@ -195,17 +193,9 @@ export const STATES: readonly StateDef[] = [
     ['is_auto_assign_seat', 'is_return_trip'],
     'main/passenger_detail',
     false,
-    () => import('@/app/main/passenger_detail/PassengerDetail.vue'),
+    later('passenger_detail'),
   ),
-  s(
-    'request_ticket',
-    '/request_ticket',
-    [],
-    [],
-    'main/request_ticket',
-    false,
-    () => import('@/app/main/request_ticket/RequestTicket.vue'),
-  ),
+  s('request_ticket', '/request_ticket', [], [], 'main/request_ticket', false, later('request_ticket')),
   s(
     'trip_summary',
     '/trip_summary',
@@ -213,7 +203,7 @@ export const STATES: readonly StateDef[] = [
     ['is_auto_assign_seat'],
     'main/trip_summary',
     false,
-    () => import('@/app/main/trip_summary/TripSummary.vue'),
+    later('trip_summary'),
   ),
   s(
     'payment_methods',
@@ -222,17 +212,9 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/payment_methods',
     false,
-    () => import('@/app/main/payment_methods/PaymentMethods.vue'),
+    later('payment_methods'),
   ),
-  s(
-    'pay_on_board',
-    '/pay_on_board/:token',
-    ['token'],
-    [],
-    'main/pay_on_board',
-    false,
-    () => import('@/app/main/pay_on_board/PayOnBoard.vue'),
-  ),
+  s('pay_on_board', '/pay_on_board/:token', ['token'], [], 'main/pay_on_board', false, later('pay_on_board')),
   s(
     'operator_profile',
     '/operator_profile',
@@ -240,7 +222,7 @@ export const STATES: readonly StateDef[] = [
     ['operator_id', 'section'],
     'main/operators/operator_profile',
     true,
-    () => import('@/app/main/operators/operator_profile/OperatorProfile.vue'),
+    later('operator_profile'),
   ),
   s(
     'operator_departure',
@@ -249,7 +231,7 @@ export const STATES: readonly StateDef[] = [
     ['route_schedule_vehicle_id'],
     'main/operators/operator_departure_date',
     false,
-    () => import('@/app/main/operators/operator_departure_date/OperatorDepartureDate.vue'),
+    later('operator_departure'),
   ),
   s(
     'account_setting',
@@ -258,17 +240,9 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/my_account/account_setting',
     false,
-    () => import('@/app/main/my_account/account_setting/AccountSetting.vue'),
+    later('account_setting'),
   ),
-  s(
-    'my_account',
-    '/my_account',
-    [],
-    [],
-    'main/my_account',
-    false,
-    () => import('@/app/main/my_account/MyAccount.vue'),
-  ),
+  s('my_account', '/my_account', [], [], 'main/my_account', false, later('my_account')),
   s(
     'change_password',
     '/change_password',
@@ -276,17 +250,9 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/my_account/change_password',
     false,
-    () => import('@/app/main/my_account/change_password/ChangePassword.vue'),
+    later('change_password'),
   ),
-  s(
-    'language',
-    '/language',
-    [],
-    [],
-    'main/my_account/language',
-    true,
-    () => import('@/app/main/my_account/language/Language.vue'),
-  ),
+  s('language', '/language', [], [], 'main/my_account/language', true, later('language')),
   s(
     'payment_success',
     '/payment_success/:id',
@@ -294,7 +260,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/payment_success',
     false,
-    () => import('@/app/main/payment_success/PaymentSuccess.vue'),
+    later('payment_success'),
   ),
   s(
     'payment_receipt',
@@ -303,17 +269,9 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/payment_methods',
     false,
-    () => import('@/app/main/payment_methods/PaymentReceipt.vue'),
+    later('payment_receipt'),
   ),
-  s(
-    'instruction',
-    '/instruction',
-    [],
-    [],
-    'main/instruction',
-    false,
-    () => import('@/app/main/instruction/Instruction.vue'),
-  ),
+  s('instruction', '/instruction', [], [], 'main/instruction', false, later('instruction')),
   s(
     'reservation_list',
     '/reservation_list',
@@ -321,7 +279,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/reservation_list',
     false,
-    () => import('@/app/main/reservation_list/ReservationList.vue'),
+    later('reservation_list'),
   ),
   s(
     'reservation_detail',
@@ -330,7 +288,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/reservation_detail',
     false,
-    () => import('@/app/main/reservation_detail/ReservationDetail.vue'),
+    later('reservation_detail'),
   ),
   s(
     'reservation_ticket',
@@ -339,7 +297,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/reservation_ticket',
     false,
-    () => import('@/app/main/reservation_ticket/ReservationTicket.vue'),
+    later('reservation_ticket'),
   ),
   s(
     'agent_passenger_detail',
@@ -348,7 +306,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'agent/agent_passenger_detail',
     false,
-    () => import('@/app/agent/agent_passenger_detail/AgentPassengerDetail.vue'),
+    later('agent_passenger_detail'),
   ),
   s(
     'agent_rvt_wallet',
@@ -357,7 +315,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'agent/agent_rvt_wallet',
     false,
-    () => import('@/app/agent/agent_rvt_wallet/AgentRvtWallet.vue'),
+    later('agent_rvt_wallet'),
   ),
   s(
     'agency_reservation_list',
@@ -366,7 +324,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/agency_reservation_list',
     false,
-    () => import('@/app/main/agency_reservation_list/AgencyReservationList.vue'),
+    later('agency_reservation_list'),
   ),
   s(
     'agency_reservation_filter',
@@ -375,7 +333,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/agency_reservation_filter',
     false,
-    () => import('@/app/main/agency_reservation_filter/AgencyReservationFilter.vue'),
+    later('agency_reservation_filter'),
   ),
   s(
     'search_result_return_trip',
@@ -384,7 +342,7 @@ export const STATES: readonly StateDef[] = [
     ['from', 'to', 'on_date', 'is_return_trip', 'has_select_seat', 'is_back_return_select_seate'],
     'main/search_result_return_trip',
     false,
-    () => import('@/app/main/search_result_return_trip/SearchResultReturnTrip.vue'),
+    later('search_result_return_trip'),
   ),
   s(
     'select_seat_return_trip',
@@ -393,17 +351,9 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/select_seat_return_trip',
     false,
-    () => import('@/app/main/select_seat_return_trip/SelectSeatReturnTrip.vue'),
+    later('select_seat_return_trip'),
   ),
-  s(
-    'pay_and_go',
-    '/pay_and_go/:token',
-    ['token'],
-    [],
-    'main/payment_methods',
-    false,
-    () => import('@/app/main/payment_methods/PayGo.vue'),
-  ),
+  s('pay_and_go', '/pay_and_go/:token', ['token'], [], 'main/payment_methods', false, later('pay_and_go')),
   s(
     'pay_and_go_verify',
     '/pay_and_go_verify/:token',
@@ -411,7 +361,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/payment_methods',
     false,
-    () => import('@/app/main/payment_methods/PayGoVerify.vue'),
+    later('pay_and_go_verify'),
   ),
   s(
     'operator_term_and_conditions',

@@ -3,7 +3,7 @@ import type { Registry } from '@/config/registry';
 import { stateRouter } from '@/config/stateRouter';
 import { session } from '@/services/Session';
 import { sideNavigation } from '@/services/SideNavigation';
-import { userNotification } from '@/services/UserNotification';
+import { notificationCount } from '@/services/NotificationCount';
 
 /** Titles drawn without the left indent. */
 const FLUSH_TITLES = new Set([
@@ -28,14 +28,14 @@ const NO_BELL_TITLES = new Set([
  */
 export function mainNavigationBarController(registry: Registry, title: () => string | undefined) {
   const hasProfile = registry.get(session).hasProfile();
-  const notifications = registry.get(userNotification);
+  const unread = registry.get(notificationCount);
   const key = () => title() ?? '';
   return {
     /** The home screen's toolbar, without a title, lets the page show through. */
     transparent: computed(() => key() === ''),
     flushTitle: computed(() => FLUSH_TITLES.has(key())),
     showBell: computed(() => hasProfile && !NO_BELL_TITLES.has(key())),
-    badgeNumber: computed(() => notifications.badge.value),
+    badgeNumber: computed(() => unread.badge.value),
     toggleMenu: () => registry.get(sideNavigation).toggle(),
     openNotifications: () => registry.get(stateRouter).go('notification'),
   };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestRegistry } from '@/platform/testing';
 import { createTranslation, translation, type TranslationTable } from '@/config/translation';
 import { accessTokenHttp } from './AccessTokenHttp';
@@ -80,6 +80,6 @@ describe('Preload', () => {
       load: (params: { page: number }) => calls.push(`notifications page ${params.page}`),
     } as never);
     registry.get(preload).reload();
-    expect(calls).toEqual(['locations', 'profile', 'notifications page 1']);
+    await vi.waitFor(() => expect(calls).toEqual(['locations', 'profile', 'notifications page 1']));
   });
 });

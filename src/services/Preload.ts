@@ -1,9 +1,9 @@
 import { service } from '@/config/registry';
 import { language, type Language } from './Language';
 import { location, type Location } from './Location';
-import { profile, type Profile } from './Profile';
+import type { Profile } from './Profile';
 import { setting, type Setting } from './Setting';
-import { userNotification, type UserNotification } from './UserNotification';
+import type { UserNotification } from './UserNotification';
 
 /** The loads made once the launch's application token has arrived. */
 export class Preload {
@@ -12,8 +12,9 @@ export class Preload {
       location: () => Pick<Location, 'load'>;
       setting: () => Pick<Setting, 'load'>;
       language: () => Pick<Language, 'currentLanguage' | 'setCurrentLanguage'>;
-      profile: () => Pick<Profile, 'load'>;
-      notifications: () => Pick<UserNotification, 'load'>;
+      /** Loaded with the first reload: the start's own loads need neither. */
+      profile: () => Promise<Pick<Profile, 'load'>>;
+      notifications: () => Promise<Pick<UserNotification, 'load'>>;
     },
   ) {}
 
@@ -32,8 +33,12 @@ export class Preload {
   /** `request`, then the user's profile and the first page of notifications. */
   reload(): void {
     this.request();
-    this.deps.profile().load();
-    this.deps.notifications().load({ page: 1 });
+    void this.deps
+      .profile()
+      .then((profiles) => profiles.load())
+      .then(() => this.deps.notifications())
+      .then((notifications) => notifications.load({ page: 1 }))
+      .catch(() => undefined);
   }
 }
 
@@ -44,7 +49,7 @@ export const preload = service(
       location: () => r.get(location),
       setting: () => r.get(setting),
       language: () => r.get(language),
-      profile: () => r.get(profile),
-      notifications: () => r.get(userNotification),
+      profile: () => import('./Profile').then((m) => r.get(m.profile)),
+      notifications: () => import('./UserNotification').then((m) => r.get(m.userNotification)),
     }),
 );

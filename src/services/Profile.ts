@@ -1,6 +1,7 @@
 import { service } from '@/config/registry';
 import { apiConfig, type ApiConfig } from './ApiConfig';
 import type { RequestWrapper } from './http-types';
+import { isRecord, IS_USER_AGENCY, storedAgencyMark, storedProfile, USER_PROFILE } from './profileEntries';
 import { store, type Store } from './Store';
 import { userTokenHttp } from './UserTokenHttp';
 
@@ -42,13 +43,8 @@ export interface PasswordChange {
 type ProfileSuccess = (profile: UserProfile) => void;
 type BodyCallback = (body: any) => void;
 
-const USER_PROFILE = 'user_profile';
-const IS_USER_AGENCY = 'is_user_agency';
 const USER_ADDRESS = 'user-address';
 const REQUIRED_INFO = ['first_name', 'last_name', 'gender', 'is_local', 'mobile_phone', 'email'] as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const hasValue = (value: unknown) => value !== undefined && value !== null;
 
@@ -73,8 +69,7 @@ export class Profile {
 
   /** Nothing when no profile is stored: the user is signed out. */
   readUserProfile(): UserProfile | undefined {
-    const stored = this.store.getObject<UserProfile>(USER_PROFILE);
-    this.result = isRecord(stored) ? (stored as UserProfile) : undefined;
+    this.result = storedProfile(this.store);
     return this.result;
   }
 
@@ -93,7 +88,7 @@ export class Profile {
   }
 
   getIsUserAgency(): string | undefined {
-    return this.store.get(IS_USER_AGENCY);
+    return storedAgencyMark(this.store);
   }
 
   clearIsUserAgency(): void {

@@ -6,11 +6,12 @@ import type { FirebaseRealTime } from './FirebaseRealTime';
 import type { BookingRecords } from './BookingRecords';
 import { flash, type Flash } from './Flash';
 import { loading, type Loading } from './Loading';
-import { profile, type Profile } from './Profile';
+import type { Profile } from './Profile';
+import { storedProfile } from './profileEntries';
 import type { PushService } from './PushService';
 import { store, type Store } from './Store';
 import type { TripLocation } from './TripLocation';
-import { userNotification, type UserNotification } from './UserNotification';
+import type { UserNotification } from './UserNotification';
 import { userToken, type TokenRecord, type UserParams, type UserToken } from './UserToken';
 
 const IS_SIGNED_OUT = 'is-signed-out';
@@ -24,16 +25,16 @@ export const SESSION_EXPIRED = 'Session Expired, Please log in again';
 export interface SessionParts {
   store: Store;
   tokens: () => UserToken;
-  profiles: () => Profile;
   flash: () => Flash;
   loading: () => Loading;
   router: () => StateRouter;
-  notifications: () => Pick<UserNotification, 'clearPromotionalCode'>;
-  /** What only a sign-out needs (the search's places, push, realtime): loaded with the first one. */
+  /** What only a sign-out needs (the profile, the search's places, push, realtime): loaded with the first one. */
   remote: () => Promise<RemoteParts>;
 }
 
 export interface RemoteParts {
+  profiles: Pick<Profile, 'clear' | 'clearIsUserAgency'>;
+  notifications: Pick<UserNotification, 'clearPromotionalCode'>;
   records: Pick<BookingRecords, 'previousPage'>;
   places: Pick<TripLocation, 'clearAllSelectedItems'>;
   legs: Pick<LocationLegRender, 'activeOrigin' | 'activeDestination'>;
@@ -57,7 +58,7 @@ export class Session {
 
   /** A profile is stored: the screens show the signed-in user's menu and bell. */
   hasProfile(): boolean {
-    return this.parts.profiles().readUserProfile() !== undefined;
+    return storedProfile(this.parts.store) !== undefined;
   }
 
   /**
@@ -121,12 +122,12 @@ export class Session {
     remote.records.previousPage.clear();
     remote.devices.destroyToken();
     this.destroy();
-    const profiles = p.profiles();
+    const profiles = remote.profiles;
     profiles.clear();
     // An agency mark is an access right: it must not pass to the next account on this device.
     profiles.clearIsUserAgency();
     remote.places.clearAllSelectedItems();
-    p.notifications().clearPromotionalCode();
+    remote.notifications.clearPromotionalCode();
     const legs = remote.legs;
     legs.activeOrigin = undefined;
     legs.activeDestination = {};
@@ -155,11 +156,9 @@ export const session: ServiceDef<Session> = service(
     new Session({
       store: r.get(store),
       tokens: () => r.get(userToken),
-      profiles: () => r.get(profile),
       flash: () => r.get(flash),
       loading: () => r.get(loading),
       router: () => r.get(stateRouter),
-      notifications: () => r.get(userNotification),
       remote: () => import('./sessionRemote').then(({ remoteParts }) => remoteParts(r)),
     }),
 );

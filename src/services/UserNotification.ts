@@ -1,6 +1,7 @@
-import { ref } from 'vue';
+import type { Ref } from 'vue';
 import { service } from '@/config/registry';
 import { badge, type Badge } from './Badge';
+import { notificationCount, NotificationCount } from './NotificationCount';
 import type { HttpReply, RequestOptions, RequestWrapper } from './http-types';
 import { store, type Store } from './Store';
 import { userTokenHttp } from './UserTokenHttp';
@@ -74,13 +75,16 @@ function unreadCount(body: unknown): number | undefined {
  */
 export class UserNotification {
   /** The unread count, kept in memory only: 0 until the first load of this run. */
-  readonly badge = ref(0);
+  readonly badge: Ref<number>;
 
   constructor(
     private readonly store: Store,
     private readonly http: RequestWrapper,
     private readonly iconBadge: () => Pick<Badge, 'updateLocalBadgeNumber'>,
-  ) {}
+    count: NotificationCount = new NotificationCount(),
+  ) {
+    this.badge = count.badge;
+  }
 
   get badgeNumber(): number {
     return this.badge.value;
@@ -189,5 +193,6 @@ export class UserNotification {
 
 export const userNotification = service(
   'UserNotification',
-  (r) => new UserNotification(r.get(store), r.get(userTokenHttp), () => r.get(badge)),
+  (r) =>
+    new UserNotification(r.get(store), r.get(userTokenHttp), () => r.get(badge), r.get(notificationCount)),
 );

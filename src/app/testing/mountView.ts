@@ -7,6 +7,7 @@ import kh from '../../../public/js/locale/kh.json';
 import { registryKey } from '@/app/screen';
 import { createTranslation, translation } from '@/config/translation';
 import { installFeedback } from '@/directives/feedback';
+import { onLongPress } from '@/directives/onLongPress';
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
 
 /**
@@ -41,7 +42,12 @@ export async function mountView(
       plugins: [
         [I18NextVue, { i18next: setup.i18n }],
         router,
-        { install: (app: App) => installFeedback(app, t.registry) },
+        {
+          install: (app: App) => {
+            installFeedback(app, t.registry);
+            app.directive('on-long-press', onLongPress);
+          },
+        },
       ],
     },
   });

@@ -1,6 +1,8 @@
 import type { ScreenContext } from '@/app/screen';
 import { session } from '@/services/Session';
-import { userNotification } from '@/services/UserNotification';
+
+// The notifications service loads with the count's first load, not with the home screen's code.
+const notifications = () => import('@/services/UserNotification');
 
 /**
  * The wrapper of the home, notification and account pages: it refreshes the unread count that the
@@ -10,7 +12,9 @@ export function MainController(ctx: ScreenContext) {
   const registry = ctx.registry;
   function init(): void {
     if (!registry.get(session).hasProfile()) return;
-    registry.get(userNotification).load({ page: 1 });
+    void notifications()
+      .then(({ userNotification }) => registry.get(userNotification).load({ page: 1 }))
+      .catch(() => undefined);
   }
 
   return { init };

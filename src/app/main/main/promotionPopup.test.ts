@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testContext } from '@/app/testing';
 import type { ScreenContext } from '@/app/screen';
 import { createTestRegistry } from '@/platform/testing';
@@ -167,13 +167,16 @@ describe('the pop-up on the home screen', () => {
 });
 
 describe('MainController', () => {
-  it('loads the first page of notifications for a signed-in user only', () => {
+  it('loads the first page of notifications for a signed-in user only', async () => {
     const pages: unknown[] = [];
     for (const storage of [signedIn, {}]) {
       const t = createTestRegistry({ storage });
       Object.assign(t.registry.get(userNotification), { load: (params: unknown) => pages.push(params) });
       MainController(testContext(t)).init();
     }
+    // The notifications service loads with this first load.
+    await vi.waitFor(() => expect(pages).toEqual([{ page: 1 }]));
+    await new Promise((done) => setTimeout(done, 20));
     expect(pages).toEqual([{ page: 1 }]);
   });
 });
