@@ -3,7 +3,8 @@ import type { Registry } from '@/config/registry';
 import { logger } from '@/platform/log';
 import type { DialogHandle } from '@/services/Dialogs';
 import { firebaseRealTime } from '@/services/FirebaseRealTime';
-import { profile as profileService } from '@/services/Profile';
+import { storedProfile } from '@/services/profileEntries';
+import { store } from '@/services/Store';
 import { promoPopup, promoPopupAnalytics } from '@/services/PromoPopup';
 import { userNotification } from '@/services/UserNotification';
 import { session } from '@/services/Session';
@@ -52,7 +53,7 @@ export function promoPopupController(registry: Registry, props: PromoPopupProps)
 
   function dismiss(buttonType: 'close' | 'got-it'): void {
     const properties: Record<string, unknown> = { button_type: buttonType, app: APP_NAME };
-    const profile = registry.get(profileService).readUserProfile();
+    const profile = storedProfile(registry.get(store));
     if (profile) {
       properties.user_id = profile.id;
       properties.email = profile.email;
