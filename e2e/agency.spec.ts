@@ -3,6 +3,7 @@ import { accountFixtures } from '../devserver/fixtures/accounts';
 import { test, expect, seedStorage } from './fixtures';
 import { expectAccessible } from './accessibility';
 import { newCarts, seatsChosen } from './booking';
+import { chooseFreeSeat, chooseMorningCoach, outboundWithTwoSeats } from './returnJourney';
 
 const AGENT = accountFixtures.find((a) => a.profile.id === '2040')!;
 const form = (page: Page) => page.locator('[data-state="agent_passenger_detail"]');
@@ -112,5 +113,32 @@ test.describe('agency booking', () => {
       await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/');
       await expect(page.locator(`[data-state="${state}"]`)).toHaveCount(0);
     }
+  });
+
+  test('a return journey chosen on both seat maps goes from the return seats through the form to a paid wallet cart', async ({
+    page,
+    backend,
+  }) => {
+    const { accessToken } = await outboundWithTwoSeats(page, backend.url, 'en', 'agency');
+    await page.locator('[data-dialog="inform"] [data-inform-ok]').click();
+    await chooseMorningCoach(page, 'select_seat_return_trip');
+    await chooseFreeSeat(page);
+    await chooseFreeSeat(page);
+    await page.locator('[data-next]').click();
+    await expect(form(page)).toBeVisible();
+    await expect(page.locator('[data-passenger]')).toHaveCount(2);
+    await page.locator('[data-next]').click();
+    await expect(wallet(page)).toBeVisible();
+    const [cart] = await newCarts(backend.url, accessToken);
+    // The agent's booking is the outbound leg alone.
+    expect(cart!.attributes.reservations).toHaveLength(1);
+    await page.locator('[data-pay]').click();
+    await expect(page.locator('[data-state="payment_success"]')).toBeVisible();
+    const [paid] = await newCarts(backend.url, accessToken);
+    expect(paid!.attributes.status).toBe('paid');
+    const me = await fetch(`${backend.url}/api/v2/me`, {
+      headers: { authorization: `Bearer ${accessToken}` },
+    }).then((r) => r.json() as Promise<{ data: { attributes: { credit: number } } }>);
+    expect(me.data.attributes.credit).toBeCloseTo(250.5 - Number(paid!.attributes.amount), 2);
   });
 });

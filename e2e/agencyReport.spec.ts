@@ -139,7 +139,8 @@ test.describe('the agency sale report', () => {
         ['statuses[]', 'cancelled'],
         ['filter_by', 'created_at'],
       ]);
-      expect(issued.length).toBeGreaterThan(paid.length - 1);
+      // Every paid departure so far this month was issued within the wider range.
+      expect(issued.length).toBeGreaterThanOrEqual(paid.length);
       await expectReport(page, issued);
       await expect(report(page).locator('[data-date-heading]')).toHaveText(
         t.agencyReservationList.label.issuedDate,

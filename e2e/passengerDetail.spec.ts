@@ -4,6 +4,7 @@ import { COUPONS } from '../devserver/resources/coupons';
 import { test, expect, seedStorage } from './fixtures';
 import { expectAccessible } from './accessibility';
 import { newCarts, PASSENGER_DETAIL, seatsChosen } from './booking';
+import { chooseFreeSeat, chooseMorningCoach } from './returnJourney';
 import { firstDayWith, morningCoach, pnh, rep, returnJourneyEntries, signedInEntries } from './search';
 
 const AGENT = accountFixtures.find((a) => a.profile.id === '2040')!;
@@ -115,28 +116,14 @@ test.describe('passenger details', () => {
     const back = await firstDayWith(backend.url, rep, pnh, morningCoach, out + 1);
     const signedIn = await signedInEntries(backend.url);
     await seedStorage(page, { ...returnJourneyEntries({ offset: out, returnOffset: back }), ...signedIn });
-    const seats = page.locator('[data-seat-grid] [data-seat]');
-    const coach = async (state: string) => {
-      await page
-        .locator('[data-trip-row][data-bookable="true"]')
-        .filter({ hasNot: page.locator('[data-vehicle]', { hasText: 'Mini Van' }) })
-        .filter({ has: page.locator('.trip__time', { hasText: /AM$/ }) })
-        .first()
-        .click();
-      await expect(page.locator(`[data-state="${state}"]`)).toBeVisible();
-      const free = seats.and(page.locator('[data-status="available"]')).first();
-      const label = await free.getAttribute('data-seat');
-      await free.click();
-      await expect(seats.and(page.locator(`[data-seat="${label}"]`))).toHaveAttribute(
-        'data-status',
-        'selected',
-      );
-      await page.locator('[data-next]').click();
-    };
     await page.goto('/search_result?is_return_trip=true');
-    await coach('select_seat');
+    await chooseMorningCoach(page, 'select_seat');
+    await chooseFreeSeat(page);
+    await page.locator('[data-next]').click();
     await page.locator('[data-dialog="inform"] [data-inform-ok]').click();
-    await coach('select_seat_return_trip');
+    await chooseMorningCoach(page, 'select_seat_return_trip');
+    await chooseFreeSeat(page);
+    await page.locator('[data-next]').click();
     await expect(screen(page)).toBeVisible();
     await next(page).click();
     await expect(page).toHaveURL(/\/payment_methods\/.*true/);

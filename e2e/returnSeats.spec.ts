@@ -1,51 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { test, expect, seedStorage } from './fixtures';
-import { firstDayWith, morningCoach, pnh, rep, returnJourneyEntries, signedInEntries } from './search';
+import { test, expect } from './fixtures';
+import { chooseFreeSeat, chooseMorningCoach, outboundWithTwoSeats, seatButtons } from './returnJourney';
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 const inform = (page: Page) => page.locator('[data-dialog="inform"]');
-const seats = (page: Page) => page.locator('[data-seat-grid] [data-seat]');
-
-/** Taps the first bookable morning coach of the list and waits for its seat map. */
-async function chooseMorningCoach(page: Page, seatState: string) {
-  await page
-    .locator('[data-trip-row][data-bookable="true"]')
-    .filter({ hasNot: page.locator('[data-vehicle]', { hasText: 'Mini Van' }) })
-    .filter({ has: page.locator('.trip__time', { hasText: /AM$/ }) })
-    .first()
-    .click();
-  await expect(page.locator(`[data-state="${seatState}"]`)).toBeVisible();
-  await expect(seats(page).first()).toBeVisible();
-}
-
-/** Chooses the next free seat of the shown deck and waits until it shows as chosen. */
-async function chooseFreeSeat(page: Page) {
-  const free = seats(page).and(page.locator('[data-status="available"]')).first();
-  const label = await free.getAttribute('data-seat');
-  await free.click();
-  await expect(seats(page).and(page.locator(`[data-seat="${label}"]`))).toHaveAttribute(
-    'data-status',
-    'selected',
-  );
-  return label!;
-}
-
-/** A return journey on days with a morning coach both ways, out to the trips back with two seats. */
-async function outboundWithTwoSeats(page: Page, backendUrl: string, language: 'en' | 'kh' = 'en') {
-  const out = await firstDayWith(backendUrl, pnh, rep, morningCoach);
-  const back = await firstDayWith(backendUrl, rep, pnh, morningCoach, out + 1);
-  await seedStorage(page, {
-    ...returnJourneyEntries({ language, offset: out, returnOffset: back }),
-    ...(await signedInEntries(backendUrl)),
-  });
-  await page.goto('/search_result?is_return_trip=true');
-  await chooseMorningCoach(page, 'select_seat');
-  await chooseFreeSeat(page);
-  await chooseFreeSeat(page);
-  await page.locator('[data-next]').click();
-  await expect(page).toHaveURL(/\/search_result_return_trip\?/);
-}
+const seats = seatButtons;
 
 test.describe('the seats of the trip back', () => {
   test('as many seats as the trip out, then the passenger details with the return leg', async ({

@@ -12,6 +12,7 @@ import {
 } from '../fixtures/legacyRoutes';
 import { OPERATOR_ID, townById, towns } from '../fixtures/places';
 import { requireUser } from '../userCheck';
+import { checked, jsonApiFailure, record, text } from '../validation';
 
 type Query = { route_schedule_vehicle_id?: string; on_date?: string };
 
@@ -52,6 +53,15 @@ const town = (id: number) => {
 /** The older route-schedule-vehicle road on the first root: operators, route detail, booking type. */
 export const legacyRoutes: FastifyPluginAsync = async (app) => {
   const user = { preHandler: requireUser(app) };
+  // Each member a text; whether it is given, and what it names, the handlers judge.
+  const rsvQuery = {
+    ...user,
+    ...checked({ querystring: record({ route_schedule_vehicle_id: text, on_date: text }) }, jsonApiFailure),
+  };
+  const searchQuery = {
+    ...user,
+    ...checked({ querystring: record({ from: text, to: text, on_date: text }) }, jsonApiFailure),
+  };
 
   app.get('/api/v1/operators', user, async () => ({
     data: [
@@ -59,7 +69,7 @@ export const legacyRoutes: FastifyPluginAsync = async (app) => {
     ],
   }));
 
-  app.get<{ Querystring: Query }>('/api/v1/route_operator_selections', user, async (request, reply) => {
+  app.get<{ Querystring: Query }>('/api/v1/route_operator_selections', rsvQuery, async (request, reply) => {
     const rsv = rsvOf(request.query, reply);
     if (!rsv || !dayOf(request.query, reply)) return reply;
     return {
@@ -90,7 +100,7 @@ export const legacyRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<{ Querystring: Query }>('/api/v1/route_operator_details', user, async (request, reply) => {
+  app.get<{ Querystring: Query }>('/api/v1/route_operator_details', rsvQuery, async (request, reply) => {
     const rsv = rsvOf(request.query, reply);
     if (!rsv) return reply;
     return {
@@ -106,7 +116,7 @@ export const legacyRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Real-time routes are booked by choosing seats; the others by a ticket request.
-  app.get<{ Querystring: Query }>('/api/v1/ticket_bookings', user, async (request, reply) => {
+  app.get<{ Querystring: Query }>('/api/v1/ticket_bookings', rsvQuery, async (request, reply) => {
     const rsv = rsvOf(request.query, reply);
     if (!rsv || !dayOf(request.query, reply)) return reply;
     return {
@@ -119,7 +129,7 @@ export const legacyRoutes: FastifyPluginAsync = async (app) => {
   // a name that is no town.
   app.get<{ Querystring: { from?: string; to?: string; on_date?: string } }>(
     '/api/v1/ticket_searches',
-    user,
+    searchQuery,
     async (request, reply) => {
       const { from, to } = request.query;
       if (typeof from !== 'string' || typeof to !== 'string' || !dayOf(request.query, reply)) {

@@ -7,8 +7,9 @@ import {
   type CreditTransactionFixture,
   type ReferralTicketFixture,
 } from '../fixtures/referrals';
-import { pageOf } from '../paging';
+import { pageOfList } from '../paging';
 import { requireUser } from '../userCheck';
+import { checked, jsonApiFailure, queryText, record } from '../validation';
 
 /** The backend's page size of the wallet transactions; the app sends none. */
 export const CREDITS_PER_PAGE = 10;
@@ -27,23 +28,27 @@ export const referrals: FastifyPluginAsync = async (app) => {
   const tickets = (request: FastifyRequest): ReferralTicketFixture[] =>
     app.dev.slice('referral-tickets', makeReferralTicketsByAccount).get(ownerId(request)) ?? [];
 
-  app.get<{ Querystring: Record<string, unknown> }>('/api/v2/rvt_credits', user, async (request) => {
-    const list = credits(request);
-    const page = pageOf(request.query.page);
-    const start = (page - 1) * CREDITS_PER_PAGE;
-    return {
-      data: list.slice(start, start + CREDITS_PER_PAGE),
-      meta: {
-        current_page: page,
-        total_pages: Math.ceil(list.length / CREDITS_PER_PAGE),
-        total_count: list.length,
-      },
-    };
+  // Query members are texts, a repeated one counting as its first.
+  const query = (names: string[]) => ({
+    ...user,
+    ...checked(
+      { querystring: record(Object.fromEntries(names.map((name) => [name, queryText]))) },
+      jsonApiFailure,
+    ),
   });
 
   app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/v2/rvt_credits',
+    query(['page']),
+    async (request) => {
+      const { items, meta } = pageOfList(credits(request), request.query.page, CREDITS_PER_PAGE);
+      return { data: items, meta };
+    },
+  );
+
+  app.get<{ Querystring: Record<string, unknown> }>(
     '/api/v2/referral_earning_fees',
-    user,
+    query(['ticket_status', 'buy_date']),
     async (request, reply) => {
       const status = text(request.query.ticket_status);
       const buyDate = text(request.query.buy_date);

@@ -3,8 +3,9 @@ import type { Registry } from '@/config/registry';
 import { logger } from '@/platform/log';
 import type { DialogHandle } from '@/services/Dialogs';
 import { firebaseRealTime } from '@/services/FirebaseRealTime';
-import { promoPopup, promoPopupAnalytics } from '@/services/PromoPopup';
+import { storedProfile } from '@/services/profileEntries';
 import { store } from '@/services/Store';
+import { promoPopup, promoPopupAnalytics } from '@/services/PromoPopup';
 import { userNotification } from '@/services/UserNotification';
 import { session } from '@/services/Session';
 import { safeImageAddress } from './safeImageAddress';
@@ -52,8 +53,8 @@ export function promoPopupController(registry: Registry, props: PromoPopupProps)
 
   function dismiss(buttonType: 'close' | 'got-it'): void {
     const properties: Record<string, unknown> = { button_type: buttonType, app: APP_NAME };
-    const profile = registry.get(store).getObject<Record<string, unknown>>('user_profile');
-    if (profile && typeof profile === 'object') {
+    const profile = storedProfile(registry.get(store));
+    if (profile) {
       properties.user_id = profile.id;
       properties.email = profile.email;
       properties.mobile_phone = profile.mobile_phone;

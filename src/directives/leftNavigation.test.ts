@@ -209,13 +209,18 @@ describe('sign-out', () => {
     current_language: 'kh',
     settings: '{}',
     'trip-reservation': '{"id":"5"}',
+    // The agency's sale report keeps its filter over a sign-out.
+    'reservation-filter-options': '{"filter_by":"created_at"}',
+    'filter-date-time': '{"from_date":"01/12/2026"}',
   };
   const kept = [
     'app_token',
     'current_language',
+    'filter-date-time',
     'firebase-app-token',
     'is-signed-out',
     'push.registrationId',
+    'reservation-filter-options',
     'selected-date',
     'settings',
     'trip-reservation',

@@ -77,6 +77,8 @@ describe('the single entries', () => {
     records.autoAssignSeat.write({ trip_id: 5 } as never);
     records.transferStops.write([]);
     records.searchResult.write([]);
+    records.seatNotice.write('equalSeat');
+    records.cartId.write(9001);
     expect(storage.dump()).toEqual({
       'time-departure': '09:00 AM',
       'previous-page': 'search_result',
@@ -85,6 +87,8 @@ describe('the single entries', () => {
       'trip-info-auto-assign-seat': '{"trip_id":5}',
       'transfer-stop': '[]',
       'trip-search-result': '[]',
+      'allow-to-alert-seat': 'equalSeat',
+      reservation_cart_id: '9001',
     });
     expect(records.seatCount.read()).toBe('3');
   });

@@ -72,6 +72,10 @@ export class BookingRecords {
   readonly previousPage: StoredEntry<string, unknown>;
   /** The number of seats chosen per stop on the outbound leg. */
   readonly seatCount: StoredEntry<string, unknown>;
+  /** Which notice the return journey's inform dialog shows (`false`, `notEqualSeat`, `equalSeat`). */
+  readonly seatNotice: StoredEntry<string, unknown>;
+  /** The cart the payment screens work on; the cancel dialog gives it up. */
+  readonly cartId: StoredEntry<string, unknown>;
 
   private readonly tripParamsOf: Legged<SelectedTripParams | SelectedReturnTripParams>;
 
@@ -96,6 +100,8 @@ export class BookingRecords {
     this.departureTime = storedText(store, 'time-departure');
     this.previousPage = storedText(store, 'previous-page');
     this.seatCount = storedText(store, 'num-of-selected-seat');
+    this.seatNotice = storedText(store, 'allow-to-alert-seat');
+    this.cartId = storedText(store, 'reservation_cart_id');
   }
 
   /** The leg's seat-layout query. */

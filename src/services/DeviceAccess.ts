@@ -6,10 +6,9 @@ import { firebaseRealTime, type FirebaseRealTime } from './FirebaseRealTime';
 import { firebaseToken, type FirebaseToken } from './FirebaseToken';
 import type { RequestWrapper } from './http-types';
 import { profile, type Profile, type UserProfile } from './Profile';
+import { pushRegistrationId } from './pushRegistration';
 import { store, type Store } from './Store';
 import { userTokenHttp } from './UserTokenHttp';
-
-const REGISTRATION_ID = 'push.registrationId';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -81,7 +80,7 @@ export class DeviceAccess {
   }
 
   private body() {
-    return { registration_token: this.store.get(REGISTRATION_ID) ?? '', device_type: this.type };
+    return { registration_token: pushRegistrationId(this.store).read() ?? '', device_type: this.type };
   }
 
   /** As the profile load does, the agency mark follows this account, not an earlier one. */

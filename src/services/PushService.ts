@@ -11,13 +11,13 @@ import { shell, type Shell } from '@/platform/shell';
 import { apiConfig, type ApiConfig } from './ApiConfig';
 import { appUpdatePrompt, type AppUpdatePrompt } from './AppUpdatePrompt';
 import { parsePushPayload } from './pushPayload';
+import { pushRegistrationId } from './pushRegistration';
 import { session, type Session } from './Session';
 import { ticketOverlay, type TicketOverlay } from './TicketOverlay';
 import { tripReservation, type TripReservation } from './TripReservation';
 import { deviceAccess, type DeviceAccess } from './DeviceAccess';
 import { store, type Store } from './Store';
 
-const REGISTRATION_ID = 'push.registrationId';
 /** The pause before a tapped reservation's ticket shows, so the screen the tap woke settles first. */
 const TICKET_DELAY_MS = 250;
 
@@ -82,7 +82,7 @@ export class PushService {
 
   /** Kept as it came: an absent token reads back as the text "null". */
   storeRegistrationId(token: string | null | undefined): void {
-    this.store.set(REGISTRATION_ID, token);
+    pushRegistrationId(this.store).write(token);
   }
 
   /**

@@ -6,6 +6,7 @@ import { apiConfig } from '@/services/ApiConfig';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { language as languageService, type LanguageCode } from '@/services/Language';
 import { loading } from '@/services/Loading';
+import { pushRegistrationId } from '@/services/pushRegistration';
 import { setting } from '@/services/Setting';
 import { store } from '@/services/Store';
 import { tripLocation } from '@/services/TripLocation';
@@ -13,7 +14,6 @@ import { userToken } from '@/services/UserToken';
 
 /** Push registration waits this long after the screen opens. */
 export const PUSH_START_DELAY_MS = 1000;
-const PUSH_REGISTRATION_ID = 'push.registrationId';
 
 /** The slides in their order: translation keys and the address of the picture. */
 export interface Slide {
@@ -62,7 +62,7 @@ export function IntroductionController(ctx: ScreenContext) {
     r.get(fbPixelTrackr).track(PIXEL_EVENT.PAGE_VIEW, { title: PAGE_TITLE.INTRODUCTION });
     // The empty text is what push registration writes while its token is on the way; only a
     // device that never started it, or got no token, starts it here.
-    const registration = r.get(store).get(PUSH_REGISTRATION_ID);
+    const registration = pushRegistrationId(r.get(store)).read();
     if (registration === undefined || registration === 'null') {
       ctx.timers.later(startPush, PUSH_START_DELAY_MS);
     }

@@ -12,7 +12,6 @@ import { locationTransformer } from '@/services/LocationTransformer';
 import { payment } from '@/services/Payment';
 import { paymentMethod } from '@/services/PaymentMethod';
 import { rvtWallet, walletRefusal } from '@/services/RvtWallet';
-import { store } from '@/services/Store';
 import { cartOf, tripReservation } from '@/services/TripReservation';
 
 const CancelDialog = lazyComponent(() => import('@/app/main/payment_methods/CancelDialog.vue'));
@@ -143,7 +142,7 @@ export function AgentRvtWalletController(ctx: ScreenContext) {
 
   /** The cancel dialog reads the cart it gives up from `reservation_cart_id`. */
   async function openCancellationDialog(): Promise<void> {
-    r.get(store).set('reservation_cart_id', reservations.reservationCartId ?? '');
+    records.cartId.write(reservations.reservationCartId ?? '');
     await ctx.dialogs.open(CancelDialog, {}, { clickOutsideToClose: true });
   }
 

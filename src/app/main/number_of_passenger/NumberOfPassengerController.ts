@@ -1,14 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import type { Leg } from '@/services/BookingRecords';
-import {
-  ALLOW_TO_ALERT_SEAT,
-  showAllowToSelectAlert,
-} from '@/app/main/search_result_return_trip/InformDialogController';
+import { bookingRecords, type Leg } from '@/services/BookingRecords';
+import { showAllowToSelectAlert } from '@/app/main/search_result_return_trip/InformDialogController';
 import type { DialogHandle } from '@/services/Dialogs';
 import { profile } from '@/services/Profile';
 import { seatLayout, type ReservationParams, type ReservedSeat } from '@/services/SeatLayout';
-import { store } from '@/services/Store';
 import { tripAvailability, type AutoAssignSeatInfo } from '@/services/TripAvailability';
 import { tripLocation } from '@/services/TripLocation';
 
@@ -109,7 +105,7 @@ export function NumberOfPassengerController(
     ) {
       layouts.rememberSelectedTripInfo(leg);
       layouts.rememberNumberOfSelectedSeat(String(count));
-      registry.get(store).set(ALLOW_TO_ALERT_SEAT, 'false');
+      registry.get(bookingRecords).seatNotice.write('false');
       router.go('search_result_return_trip', { is_return_trip: true, has_select_seat: true });
     } else {
       return;

@@ -3,7 +3,6 @@ import type { DialogHandle } from '@/services/Dialogs';
 import { bookingRecords } from '@/services/BookingRecords';
 import { checkoutCountdown } from '@/services/CheckoutCountdown';
 import { payment } from '@/services/Payment';
-import { store } from '@/services/Store';
 import { tripReservation } from '@/services/TripReservation';
 
 export interface CancelDialogProps {
@@ -21,7 +20,7 @@ export function CancelDialogController(ctx: ScreenContext, props: CancelDialogPr
   function confirmCancel(): void {
     const reservations = r.get(tripReservation);
     const records = r.get(bookingRecords);
-    const cartId = r.get(store).get('reservation_cart_id') ?? '';
+    const cartId = records.cartId.read() ?? '';
     reservations.clearTripCountDownTime();
     reservations.clearTripReservation();
     records.firstStop('outbound').clear();

@@ -45,7 +45,6 @@ export const PAY_GUARD_MS = 3000;
 export const RESULT_WAIT_MS = 1000;
 export const CONFIRM_READS = 3;
 export const CONFIRM_GAP_MS = 2000;
-const RESERVATION_CART_ID = 'reservation_cart_id';
 
 export const FAILED_TO_LOAD_METHODS = {
   en: 'Failed to load payment methods',
@@ -473,7 +472,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
   }
 
   async function openCancellationDialog(): Promise<void> {
-    r.get(store).set(RESERVATION_CART_ID, String(reservations.reservationCartId ?? cartId ?? ''));
+    records.cartId.write(String(reservations.reservationCartId ?? cartId ?? ''));
     await ctx.dialogs.open(CancelDialog, {}, { clickOutsideToClose: true });
   }
 

@@ -23,7 +23,7 @@ const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** An amount as the receipt writes it; a value that is no amount leaves its place empty. */
-export function receiptAmount(value: Money | unknown): string {
+export function receiptAmount(value: unknown): string {
   return isAmount(value) ? formatDollars(value) : '';
 }
 

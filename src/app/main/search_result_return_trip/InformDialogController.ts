@@ -1,13 +1,10 @@
 import { lazyComponent } from '@/lib/lazyComponent';
 import type { ScreenContext } from '@/app/screen';
 import type { Registry } from '@/config/registry';
+import { bookingRecords } from '@/services/BookingRecords';
 import { dialogs, type DialogHandle } from '@/services/Dialogs';
-import { store } from '@/services/Store';
 
 const InformDialog = lazyComponent(() => import('./InformDialog.vue'));
-
-/** Which message the inform dialog shows; written by the seat screens, read by the dialog. */
-export const ALLOW_TO_ALERT_SEAT = 'allow-to-alert-seat';
 
 /** The values the seat screens write, each naming the dialog's message. */
 export { InformDialog };
@@ -23,7 +20,8 @@ export const INFORM_MESSAGES: Readonly<Record<string, string>> = {
  * write does not change a dialog already on screen; any other value shows the button alone.
  */
 export function InformDialogController(ctx: ScreenContext, props: { dialog?: DialogHandle } = {}) {
-  const value = ctx.registry.get(store).get(ALLOW_TO_ALERT_SEAT);
+  // Which message: written by the seat screens, read here.
+  const value = ctx.registry.get(bookingRecords).seatNotice.read();
   const message =
     value !== undefined && Object.prototype.hasOwnProperty.call(INFORM_MESSAGES, value)
       ? INFORM_MESSAGES[value]
@@ -46,6 +44,6 @@ export function showAllowToSelectAlert(
   registry: Registry,
   value: 'false' | 'notEqualSeat' | 'equalSeat',
 ): DialogHandle {
-  registry.get(store).set(ALLOW_TO_ALERT_SEAT, value);
+  registry.get(bookingRecords).seatNotice.write(value);
   return openInformDialog(registry);
 }

@@ -7,7 +7,6 @@ import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { flash } from '@/services/Flash';
 import { loading } from '@/services/Loading';
 import { seatLayout, type OperatorSelectedTripInfo } from '@/services/SeatLayout';
-import { store } from '@/services/Store';
 import { tripLocation } from '@/services/TripLocation';
 import { buildOperatorSelectedTripInfo } from '@/services/tripRecords';
 import { legSeatRecords, SeatSelection, type SeatLeg } from './seatSelection';
@@ -15,7 +14,6 @@ import { pickerDateFormat } from '@/config/datePicker';
 
 /** The banner while the selection breaks the per-stop rule, whatever the stop. */
 const AT_LEAST_ONE_SEAT = { en: 'Please select at least 1 seat.', kh: 'សូមជ្រើសយ៉ាងហោចណាស់ 1 កៅអី' };
-const ALLOW_TO_ALERT_SEAT = 'allow-to-alert-seat';
 
 /** The departure leg of the seat choice: its stored records and its banner. */
 export function outboundSeatLeg(ctx: ScreenContext): SeatLeg {
@@ -33,7 +31,6 @@ export function SelectSeatController(
 ) {
   const r = ctx.registry;
   const layouts = r.get(seatLayout);
-  const entries = r.get(store);
   const banner = r.get(flash);
   const places = r.get(tripLocation);
   const records = r.get(bookingRecords);
@@ -109,7 +106,7 @@ export function SelectSeatController(
       (isReturnTrip === 'true' || returnStatus === 'true') &&
       (hasSelectSeat === 'false' || hasSelectSeat === '')
     ) {
-      entries.set(ALLOW_TO_ALERT_SEAT, 'false');
+      records.seatNotice.write('false');
       ctx.router.go('search_result_return_trip', { is_return_trip: true, has_select_seat: true });
     }
   }

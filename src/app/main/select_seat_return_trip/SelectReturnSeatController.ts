@@ -1,13 +1,9 @@
 import type { ScreenContext } from '@/app/screen';
-import {
-  ALLOW_TO_ALERT_SEAT,
-  showAllowToSelectAlert,
-} from '@/app/main/search_result_return_trip/InformDialogController';
+import { showAllowToSelectAlert } from '@/app/main/search_result_return_trip/InformDialogController';
 import { legSeatRecords, SeatSelection, type SeatLeg } from '@/app/main/select_seat/seatSelection';
 import { bookingRecords } from '@/services/BookingRecords';
 import { flash } from '@/services/Flash';
 import { profile } from '@/services/Profile';
-import { store } from '@/services/Store';
 
 type Id = number | string;
 
@@ -108,7 +104,7 @@ export function SelectReturnSeatController(
         has_select_seat: false,
         is_back_return_select_seate: true,
       });
-      r.get(store).clear(ALLOW_TO_ALERT_SEAT);
+      records.seatNotice.clear();
     });
   }
 

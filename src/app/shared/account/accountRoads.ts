@@ -1,11 +1,9 @@
 import type { ScreenContext } from '@/app/screen';
 import { findState } from '@/config/states';
+import { bookingRecords } from '@/services/BookingRecords';
 import { language } from '@/services/Language';
 import { setting } from '@/services/Setting';
 import type { SignInTarget } from '@/services/SignInCompletion';
-import { store } from '@/services/Store';
-
-const PREVIOUS_PAGE = 'previous-page';
 
 // Neither translation table holds this text.
 const FAILED_TO_CONNECT_TO_FACEBOOK = {
@@ -48,12 +46,12 @@ export function bookingTarget(fromSearchResult: boolean): SignInTarget {
 
 /** The state stored under `previous-page` when it names one, else `main`. */
 export function previousPageTarget(ctx: ScreenContext): SignInTarget {
-  const previous = ctx.registry.get(store).get(PREVIOUS_PAGE);
+  const previous = ctx.registry.get(bookingRecords).previousPage.read();
   return previous !== undefined && findState(previous) ? { name: previous } : { name: 'main' };
 }
 
 export function hasPreviousPage(ctx: ScreenContext): boolean {
-  return ctx.registry.get(store).get(PREVIOUS_PAGE) !== undefined;
+  return ctx.registry.get(bookingRecords).previousPage.read() !== undefined;
 }
 
 /**
