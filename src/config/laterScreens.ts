@@ -5,8 +5,8 @@ type ScreenLoader = () => Promise<Component | { default: Component }>;
 /**
  * The loaders of what the first screen does not show, kept out of the start's code with the
  * build's list of the files each needs: the screens that are not first screens, by state name (see
- * `later` in ./states), and the views of the composition root, the side menu and the dialog host
- * (see ./laterViews).
+ * `later` in ./states), the views of the composition root, the side menu and the dialog host (see
+ * ./laterViews), and the handlers the start arms later (see ./runBlock).
  */
 export const LATER_SCREENS: Readonly<Record<string, ScreenLoader>> = {
   session: () => import('@/app/session/Session.vue'),
@@ -64,4 +64,11 @@ export const LATER_VIEWS: Readonly<
   appUpdateDialog: () => import('@/app/main/notification/AppUpdateDialog.vue'),
   sideMenu: () => import('@/directives/LeftNavigationDrawer.vue'),
   dialogHost: () => import('@/directives/DialogHost.vue'),
+};
+
+/** What the start arms after the first paint, or at device-ready and resume (./runBlock). */
+export const LATER_START = {
+  lifecycle: () => import('./lifecycleHandlers'),
+  customScheme: () => import('@/services/CustomScheme'),
+  pushService: () => import('@/services/PushService'),
 };

@@ -11,7 +11,7 @@ import { pushOpenedEvents } from '@/platform/push';
 
 // The services of device-ready and resume (push, realtime, updates, links) load when those events
 // first come, so the first screen does not carry them.
-const lifecycle = () => import('./lifecycleHandlers');
+const lifecycle = () => import('./laterScreens').then((later) => later.LATER_START.lifecycle());
 
 /** Arms the handlers that stay for the life of the app, in their order. */
 export function runBlock(
@@ -37,7 +37,8 @@ export function runBlock(
   if (!device.isNative()) {
     void painted
       .catch(() => undefined)
-      .then(() => import('@/services/CustomScheme'))
+      .then(() => import('./laterScreens'))
+      .then((later) => later.LATER_START.customScheme())
       .then(
         ({ customScheme }) => r.get(customScheme).init(),
         (error) => r.get(logger).error('link handler failed to load', error),
@@ -48,7 +49,8 @@ export function runBlock(
     if (r.get(pushOpenedEvents)) {
       void painted
         .catch(() => undefined)
-        .then(() => import('@/services/PushService'))
+        .then(() => import('./laterScreens'))
+        .then((later) => later.LATER_START.pushService())
         .then(
           ({ pushService }) => r.get(pushService).onNotification(),
           (error) => r.get(logger).error('push handler failed to load', error),
