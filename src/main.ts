@@ -21,24 +21,23 @@ import {
   ticketPageView,
 } from './config/views';
 import { lazyComponent } from './lib/lazyComponent';
+import { laterView } from './config/laterViews';
 import { installFeedback, loadZkLoading, ZkLoading } from './directives/feedback';
 import { installShell } from './directives/shell';
-import { onLongPress } from './directives/onLongPress';
-import { installFilters } from './filter';
 import { configure as configureZelkora } from './lib/zelkora/setup';
 import { applyPlatformStyle } from './lib/platformStyle';
 import { analytics, queuedAnalytics } from './platform/analyticsKey';
 import { appBadge } from './platform/badge';
 import { appInvite, unavailableAppInvite } from './platform/appInvite';
-import { confirmDialog, vantConfirm } from './platform/confirm';
+import { confirmDialog, lazyConfirm } from './platform/confirm';
 import { fetchHttpClient, httpClient } from './platform/http';
 import { inAppBrowser, lazyInAppBrowser } from './platform/inAppBrowser';
 import { liveUpdate } from './platform/liveUpdate';
 import { consoleLogger, logger } from './platform/log';
 import { leafletMapLayer, mapLayer, tileSourceOf } from './platform/map';
-import { browserNetwork, capacitorNetwork, network } from './platform/network';
+import { browserNetwork, network } from './platform/network';
 import { loadPushOpenedEvents, pushMessaging, pushOpenedEvents } from './platform/push';
-import { browserStorePage, shellStorePage, storePage } from './platform/storePage';
+import { browserStorePage, storePage } from './platform/storePage';
 import { loadUrlOpen, urlOpen } from './platform/urlOpen';
 import { shareSheet } from './platform/share';
 import { capacitorShell, shell } from './platform/shell';
@@ -84,27 +83,15 @@ async function start() {
     native ? import('./platform/liveUpdatePlugin').then((m) => m.loadLiveUpdate(native)) : null,
     native ? import('./platform/pushPlugin').then((m) => m.loadPushMessaging(native)) : null,
     loadUrlOpen(window, native),
-    native ? capacitorNetwork() : browserNetwork(window),
+    native ? import('./platform/networkPlugin').then((m) => m.capacitorNetwork()) : browserNetwork(window),
   ]);
   // One line a facility.
   registry.bind(appSettings, settings);
   registry.bind(busyDialogView, ZkLoading);
-  registry.bind(
-    promoPopupView,
-    lazyComponent(() => import('./directives/PromoPopupDialog.vue')),
-  );
-  registry.bind(
-    ticketPageView,
-    lazyComponent(() => import('./app/main/reservation_ticket/ReservationTicket.vue')),
-  );
-  registry.bind(
-    appUpToDateDialogView,
-    lazyComponent(() => import('./app/main/notification/AppUpToDateDialog.vue')),
-  );
-  registry.bind(
-    appUpdateDialogView,
-    lazyComponent(() => import('./app/main/notification/AppUpdateDialog.vue')),
-  );
+  registry.bind(promoPopupView, lazyComponent(laterView('promoPopup')));
+  registry.bind(ticketPageView, lazyComponent(laterView('ticketPage')));
+  registry.bind(appUpToDateDialogView, lazyComponent(laterView('appUpToDateDialog')));
+  registry.bind(appUpdateDialogView, lazyComponent(laterView('appUpdateDialog')));
   registry.bind(logger, log);
   registry.bind(shell, device);
   registry.bind(keyValueStorage, storage);
@@ -116,7 +103,10 @@ async function start() {
       painted.then(() => import('./platform/analytics')).then((m) => m.loadAnalytics(settings, log)),
     ),
   );
-  registry.bind(confirmDialog, vantConfirm());
+  registry.bind(
+    confirmDialog,
+    lazyConfirm(() => import('./platform/vantConfirm').then((m) => m.vantConfirm())),
+  );
   registry.bind(liveUpdate, updates);
   registry.bind(pushMessaging, push);
   registry.bind(pushOpenedEvents, await loadPushOpenedEvents(native, settings.env === 'development'));
@@ -148,8 +138,10 @@ async function start() {
   registry.bind(
     storePage,
     native
-      ? shellStorePage(device.getPlatform(), () =>
-          import('@capacitor/inappbrowser').then((m) => m.InAppBrowser),
+      ? await import('./platform/storePagePlugin').then((m) =>
+          m.shellStorePage(device.getPlatform(), () =>
+            import('@capacitor/inappbrowser').then((plugin) => plugin.InAppBrowser),
+          ),
         )
       : browserStorePage,
   );
@@ -186,8 +178,6 @@ async function start() {
 
   const app = createApp(App);
   app.provide(registryKey, registry);
-  app.directive('on-long-press', onLongPress);
-  installFilters(app);
   app.use(I18NextVue, { i18next: tables.i18n });
   installFeedback(app, registry, document);
   installShell(app);
@@ -204,6 +194,11 @@ async function start() {
   void painted.then(() => document.getElementById('first-paint')?.remove());
   // Fetched once the first screen is up, so that a busy dialog shown later, offline too, is there.
   void painted.then(() => loadZkLoading()).catch(() => undefined);
+  // The value formatters that templates may call by name: no first screen draws with them.
+  void painted
+    .then(() => import('./filter'))
+    .then((m) => m.installFilters(app))
+    .catch(() => undefined);
   // The development edition's handle for browser tests, which wait for it to appear.
   if (settings.env === 'development')
     void painted.then(() => import('./config/devHandle')).then((m) => m.exposeDevHandle(window, registry));

@@ -1,7 +1,14 @@
 import type { Component } from 'vue';
 
-/** The loaders of the screens that are not first screens, by state name (see `later` in ./states). */
-export const LATER_SCREENS: Readonly<Record<string, () => Promise<Component | { default: Component }>>> = {
+type ScreenLoader = () => Promise<Component | { default: Component }>;
+
+/**
+ * The loaders of what the first screen does not show, kept out of the start's code with the
+ * build's list of the files each needs: the screens that are not first screens, by state name (see
+ * `later` in ./states), and the views of the composition root, the side menu and the dialog host
+ * (see ./laterViews).
+ */
+export const LATER_SCREENS: Readonly<Record<string, ScreenLoader>> = {
   session: () => import('@/app/session/Session.vue'),
   registration: () => import('@/app/registration/Registration.vue'),
   sign_in: () => import('@/app/sign_in/SignIn.vue'),
@@ -43,4 +50,18 @@ export const LATER_SCREENS: Readonly<Record<string, () => Promise<Component | { 
   select_seat_return_trip: () => import('@/app/main/select_seat_return_trip/SelectSeatReturnTrip.vue'),
   pay_and_go: () => import('@/app/main/payment_methods/PayGo.vue'),
   pay_and_go_verify: () => import('@/app/main/payment_methods/PayGoVerify.vue'),
+};
+
+export const LATER_VIEWS: Readonly<
+  Record<
+    'promoPopup' | 'ticketPage' | 'appUpToDateDialog' | 'appUpdateDialog' | 'sideMenu' | 'dialogHost',
+    ScreenLoader
+  >
+> = {
+  promoPopup: () => import('@/directives/PromoPopupDialog.vue'),
+  ticketPage: () => import('@/app/main/reservation_ticket/ReservationTicket.vue'),
+  appUpToDateDialog: () => import('@/app/main/notification/AppUpToDateDialog.vue'),
+  appUpdateDialog: () => import('@/app/main/notification/AppUpdateDialog.vue'),
+  sideMenu: () => import('@/directives/LeftNavigationDrawer.vue'),
+  dialogHost: () => import('@/directives/DialogHost.vue'),
 };

@@ -5,7 +5,10 @@ import { ZkDateFilter } from './ZkDateFilter';
 
 export { orderObjectBy, TitleCase, ZkDateFilter };
 
-/** The value formatters, callable by name in every template. */
+/**
+ * The value formatters, callable by name in every template once the first screen has been painted
+ * (they load after it): a first screen does not draw with them.
+ */
 export const filters = { ZkDateFilter, orderObjectBy, TitleCase };
 
 declare module 'vue' {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { vantConfirm } from './confirm';
+import { fakeConfirm, lazyConfirm } from './confirm';
+import { vantConfirm } from './vantConfirm';
 import { pluginLiveUpdate } from './liveUpdatePlugin';
 import { pluginPushMessaging } from './pushPlugin';
 import { shellUrlOpen } from './urlOpen';
@@ -162,4 +163,38 @@ describe('confirm dialog', () => {
     button('.van-dialog__cancel')!.click();
     await vi.waitFor(() => expect(answers).toEqual([true, false]), { timeout: 5000 });
   }, 20_000);
+});
+
+describe('confirm dialog loaded with its first question', () => {
+  const question = (title: string) => ({ title, message: '', confirmLabel: 'Yes', cancelLabel: 'No' });
+
+  it('loads once and hands every question on in order, answers included', async () => {
+    const real = fakeConfirm();
+    const load = vi.fn(async () => real);
+    const confirm = lazyConfirm(load);
+    const answers: string[] = [];
+    confirm.ask(question('first'), (yes) => answers.push(`first ${yes}`));
+    confirm.ask(question('second'), (yes) => answers.push(`second ${yes}`));
+    await settle();
+    expect(real.asked.map((q) => q.title)).toEqual(['first', 'second']);
+    real.reply(true);
+    real.reply(false);
+    expect(answers).toEqual(['first true', 'second false']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers no when the dialog did not load, and tries again with the next question', async () => {
+    const real = fakeConfirm();
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(real);
+    const confirm = lazyConfirm(load);
+    const answers: boolean[] = [];
+    confirm.ask(question('offline'), (yes) => answers.push(yes));
+    await settle();
+    expect(answers).toEqual([false]);
+    confirm.ask(question('online'), (yes) => answers.push(yes));
+    await settle();
+    real.reply(true);
+    expect(answers).toEqual([false, true]);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

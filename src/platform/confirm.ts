@@ -14,28 +14,22 @@ export interface Confirm {
 
 export const confirmDialog = platform<Confirm>('Confirm');
 
-/** Vant's dialog, loaded with its styles when first needed. */
-export function vantConfirm(): Confirm {
+/**
+ * Forwards each question to the adapter, which loads with the first one. A question whose adapter
+ * did not load is answered with no, as a dismissed dialog is; the next question loads it again.
+ */
+export function lazyConfirm(load: () => Promise<Confirm>): Confirm {
+  let adapter: Promise<Confirm> | undefined;
   return {
     ask(options, answer) {
-      void (async () => {
-        const [{ showConfirmDialog }] = await Promise.all([
-          import('vant/es/dialog/function-call'),
-          import('vant/es/dialog/style/index'),
-        ]);
-        try {
-          await showConfirmDialog({
-            title: options.title,
-            message: options.message,
-            confirmButtonText: options.confirmLabel,
-            cancelButtonText: options.cancelLabel,
-            closeOnClickOverlay: false,
-          });
-          answer(true);
-        } catch {
+      const loading = (adapter ??= load());
+      loading.then(
+        (confirm) => confirm.ask(options, answer),
+        () => {
+          if (adapter === loading) adapter = undefined;
           answer(false);
-        }
-      })();
+        },
+      );
     },
   };
 }

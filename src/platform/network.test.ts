@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserNetwork, capacitorNetwork } from './network';
+import { browserNetwork } from './network';
+import { capacitorNetwork } from './networkPlugin';
 
 const plugin = vi.hoisted(() => ({
   status: { connected: true, connectionType: 'wifi' },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testContext } from '@/app/testing';
 import dayjs from 'dayjs';
 import type { ScreenContext } from '@/app/screen';
@@ -120,12 +120,15 @@ describe('opening the home screen', () => {
     expect(storage.getItem('operator-last-search')).toBeNull();
   });
 
-  it('sends the page view and the origin it applies', () => {
-    const { analytics } = home();
-    expect(analytics.of('pixel').map((c) => c.args)).toEqual([
-      ['PageView', { title: 'Ticket search' }],
-      ['FindLocation', { type: 'origin', name: 'Phnom Penh' }],
-    ]);
+  it('sends the page view and the origin it applies, in order, once the page is drawn', async () => {
+    const { analytics, form } = home();
+    form.pageReady();
+    await vi.waitFor(() =>
+      expect(analytics.of('pixel').map((c) => c.args)).toEqual([
+        ['PageView', { title: 'Ticket search' }],
+        ['FindLocation', { type: 'origin', name: 'Phnom Penh' }],
+      ]),
+    );
   });
 
   it('shows a stored origin other than the default, and the index follows it', () => {

@@ -2,18 +2,17 @@ import { reactive, type Component } from 'vue';
 import { lazyComponent } from '@/lib/lazyComponent';
 import dayjs from 'dayjs';
 import type { ScreenContext } from '@/app/screen';
-import { LOCATION_TYPE, PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
 import { isPresent } from '@/lib/zelkora/compare';
 import { dateTranslation } from '@/lib/zelkora/dateTranslation';
 import { locationLegRender } from '@/lib/zelkora/LocationLegRender';
 import { apiConfig } from '@/services/ApiConfig';
 import type { DialogHandle } from '@/services/Dialogs';
-import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { session } from '@/services/Session';
 import { tripLocation, type SelectedLocation } from '@/services/TripLocation';
 import { loadMissingRoutes } from '../missingRoutes';
+import type { HomePixel } from './homePixel';
 import type { PopupHost } from './promotionPopup';
 import { placeName as nameIn } from '@/lib/placeName';
 import { pickerDateFormat } from '@/config/datePicker';
@@ -37,6 +36,7 @@ export interface TicketSearchOptions {
   /** Opens the home state again with the parameters, as a fresh page. */
   reload?: (params: Record<string, unknown>) => void;
   viewportWidth?: () => number;
+  afterPaint?: (run: () => void) => void;
   now?: () => Date;
   /** Runs the function after the delay; the result cancels it. */
   later?: (run: () => void, ms: number) => () => void;
@@ -51,7 +51,10 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
   const r = ctx.registry;
   const index = r.get(locationLegRender);
   const trips = r.get(tripLocation);
-  const pixel = r.get(fbPixelTrackr);
+  // The pixel tracker and its event names load once the page is drawn; events wait for it in order.
+  let pixel: HomePixel | undefined;
+  const pixelEvents: ((to: HomePixel) => void)[] = [];
+  const track = (send: (to: HomePixel) => void) => (pixel ? send(pixel) : pixelEvents.push(send));
   const banner = r.get(flash);
   const now = options.now ?? (() => ctx.clock.now());
   const later = options.later ?? ((run: () => void, ms: number) => ctx.timers.later(run, ms));
@@ -59,6 +62,9 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
   // that reloads itself again.
   const reload = options.reload ?? ((params) => ctx.router.replace('main', params));
   const viewportWidth = options.viewportWidth ?? (() => window.innerWidth);
+  // After the frame that paints the page: what the first paint does not draw waits for it.
+  const afterPaint =
+    options.afterPaint ?? ((run: () => void) => requestAnimationFrame(() => setTimeout(run, 0)));
   const wireFormat = pickerDateFormat(r.get(apiConfig));
   const operatorId = r.get(apiConfig).OPERATOR_OWNER_ID ?? '';
 
@@ -82,7 +88,7 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
 
   function init(): void {
     state.loadCount = 1;
-    pixel.track(PIXEL_EVENT.PAGE_VIEW, { title: PAGE_TITLE.TICKET_SEARCH });
+    track((to) => to.pageView());
     applyRoutes();
     loadMissingRoutes(r, routesArrived, () => !ended);
     const departure = trips.readSelectedDate();
@@ -116,6 +122,14 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
 
   /** Once the page is drawn: an entry without the reload mark opens the screen once more. */
   function pageReady(): void {
+    afterPaint(() => {
+      void import('./homePixel')
+        .then(({ homePixel }) => {
+          pixel = homePixel(r);
+          for (const send of pixelEvents.splice(0)) send(pixel);
+        })
+        .catch(() => undefined);
+    });
     if (ended || ctx.params.is_first_time_reload !== undefined) return;
     const reloadNow = () => {
       // A date dialog opened in the first moments reports its choice to this opening only.
@@ -133,7 +147,7 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
   }
 
   function selectOrigin(id: number | string, name: string, nameKhmer: string, abbreviation: string): void {
-    pixel.track(PIXEL_EVENT.FIND_LOCATION, { type: LOCATION_TYPE.ORIGIN, name });
+    track((to) => to.origin(name));
     banner.reset();
     const given: SelectedLocation = { id, name, name_khmer: nameKhmer, abbreviation };
     let origin = trips.readSelectedOrigin() ?? given;
