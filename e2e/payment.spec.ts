@@ -60,7 +60,9 @@ test.describe('payment', () => {
     await expect
       .poll(() =>
         logos.evaluateAll((all) =>
-          all.filter((img) => (img as HTMLImageElement).naturalWidth === 0).map((img) => img.getAttribute('src')),
+          all
+            .filter((img) => (img as HTMLImageElement).naturalWidth === 0)
+            .map((img) => img.getAttribute('src')),
         ),
       )
       .toEqual([]);
