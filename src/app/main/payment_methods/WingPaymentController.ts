@@ -5,13 +5,13 @@ import { lazyComponent } from '@/lib/lazyComponent';
 import { money, type Money } from '@/lib/money';
 import { analytics } from '@/platform/analytics';
 import { apiConfig } from '@/services/ApiConfig';
+import { bookingRecords } from '@/services/BookingRecords';
 import { coupon } from '@/services/Coupon';
 import { flash } from '@/services/Flash';
 import type { HttpReply } from '@/services/http-types';
 import { loading } from '@/services/Loading';
 import { profile } from '@/services/Profile';
 import { routeOperatorSelections } from '@/services/RouteOperatorSelections';
-import { store } from '@/services/Store';
 import { ticketCarts } from '@/services/TicketCarts';
 import { trackr } from '@/services/Trackr';
 import { wingMerchantCommitPayments } from '@/services/WingMerchantCommitPayments';
@@ -188,7 +188,7 @@ export function WingPaymentController(ctx: ScreenContext) {
    * road is no such cart, so none is named and no other booking's cart is given up with it.
    */
   async function openCancellationDialog(): Promise<void> {
-    r.get(store).set('reservation_cart_id', '');
+    r.get(bookingRecords).cartId.write('');
     await ctx.dialogs.open(CancelDialog, {}, { clickOutsideToClose: true });
   }
 
