@@ -8,7 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Icons from 'unplugin-icons/vite';
 import { startHints } from './build/startHints';
 import { webpPictures } from './build/webpPictures';
-import { homeStill } from './build/firstPaint';
+import { homeStill, introductionStill } from './build/firstPaint';
 import { PAGE_LANGUAGES } from './src/config/pageLanguage';
 
 /**
@@ -51,6 +51,13 @@ function stripRemoteFonts(): Plugin {
   };
 }
 
+/** A translation table as the app serves it, for the start page's drawing of the first screen. */
+function localeTable(code: string) {
+  return JSON.parse(
+    readFileSync(fileURLToPath(new URL(`./public/js/locale/${code}.json`, import.meta.url)), 'utf8'),
+  );
+}
+
 export default defineConfig({
   plugins: [
     editionSettings(),
@@ -74,6 +81,10 @@ export default defineConfig({
       introduction: {
         module: 'src/app/introduction/Introduction.vue',
         picture: { file: 'img/introduction/operation.svg' },
+        still: introductionStill(
+          { en: localeTable('en'), kh: localeTable('kh') },
+          '/img/introduction/operation.svg',
+        ),
       },
     }),
   ],

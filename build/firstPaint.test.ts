@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstPaintMarkup, homeStill, paintFirstScreen } from './firstPaint';
+import { firstPaintMarkup, homeStill, introductionStill, paintFirstScreen } from './firstPaint';
 
 const stills = {
   main: homeStill(),
@@ -45,5 +45,27 @@ describe('the still drawing of the first screen', () => {
   it('keeps the drawing free of headings and controls, which are the screen’s own', () => {
     const layer = startPage({ screen: 'main', language: 'en' });
     expect(layer.querySelectorAll('h1, h2, button, a, input')).toHaveLength(0);
+  });
+});
+
+describe('the introduction’s first slide', () => {
+  const words = (title: string, company: string, first: string) => ({
+    introduction: { title: { first: title }, label: { company, first } },
+  });
+
+  it('is written in each language from its table, as text, never as markup', () => {
+    const still = introductionStill(
+      {
+        en: words('Welcome', 'Mordane Express', 'Fast <b>& safe</b>'),
+        kh: words('សូម​ស្វាគមន៍', 'ម៉ដាន', 'រហ័ស'),
+      },
+      '/img/introduction/operation.svg',
+    );
+    const slide = (language: string) =>
+      new DOMParser().parseFromString(still[language]!, 'text/html').body.querySelector('.intro__slide')!;
+    expect(slide('en').querySelector('.intro__text')?.textContent).toBe('Fast <b>& safe</b>');
+    expect(slide('en').querySelector('b')).toBeNull();
+    expect(slide('kh').querySelector('.intro__title')?.textContent).toBe('សូម​ស្វាគមន៍');
+    expect(slide('kh').querySelector('img')?.getAttribute('src')).toBe('/img/introduction/operation.svg');
   });
 });

@@ -28,6 +28,32 @@ export function homeStill(): StillScreen {
   };
 }
 
+/** The words of the introduction's first slide, from one language's translation table. */
+interface IntroductionWords {
+  introduction: { title: { first: string }; label: { company: string; first: string } };
+}
+
+/**
+ * The introduction's first slide: its title, picture, headline and text, in each language, and the
+ * place of the buttons (which come with the screen). `picture` is the picture's address.
+ */
+export function introductionStill(tables: Record<string, IntroductionWords>, picture: string): StillScreen {
+  return Object.fromEntries(
+    Object.entries(tables).map(([language, table]) => {
+      const { title, label } = table.introduction;
+      return [
+        language,
+        '<div class="intro"><div class="intro__slides"><div class="intro__slide">' +
+          `<div class="intro__title">${escapeHtml(title.first)}</div>` +
+          `<img class="intro__picture" src="${escapeHtml(picture)}" alt="" fetchpriority="high">` +
+          `<p class="intro__headline">${escapeHtml(label.company)}</p>` +
+          `<p class="intro__text">${escapeHtml(label.first)}</p>` +
+          '</div></div><div class="intro__buttons"></div></div>',
+      ];
+    }),
+  );
+}
+
 /**
  * Reads the start page's choice of first screen and language (made by the start hints in its
  * head, which has also set the page's `lang`) and draws that screen's still parts into

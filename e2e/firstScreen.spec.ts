@@ -114,6 +114,44 @@ test.describe('the first screen is painted by the start page before the applicat
     });
   }
 
+  for (const language of ['en', 'kh'] as const) {
+    test(`a first start in ${language}: the first slide, taken over without a move`, async ({ page }) => {
+      // A first start with a language chosen on the introduction but Get Started not yet tapped.
+      if (language === 'kh') await seedStorage(page, { current_language: 'kh' });
+      const release = await holdAppScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const still = page.locator('#first-paint .intro__picture');
+      await expect(page.locator('#first-paint .intro__title')).toHaveText(
+        language === 'kh' ? 'សូម​ស្វាគមន៍' : 'Welcome',
+      );
+      await expect.poll(() => still.evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
+      await expect(page.locator('[data-state]')).toHaveCount(0);
+      const boxes = async (root: string) =>
+        Promise.all(
+          ['.intro__title', '.intro__picture', '.intro__headline', '.intro__text'].map((part) =>
+            page.locator(`${root} ${part}`).first().boundingBox(),
+          ),
+        );
+      const before = await boxes('#first-paint');
+
+      release();
+      const screen = '[data-state="introduction"] [data-slide="1"]';
+      await expect(page.locator(`${screen} .intro__title`)).toBeVisible();
+      await expect.poll(() => boxes(screen)).toEqual(before);
+      await expect(page.locator('#first-paint')).toHaveCount(0);
+      await expect(page.locator('h1')).toHaveCount(0);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(language === 'kh' ? 'km' : 'en');
+      // The picture was fetched once, by the start page's hint, and the screen used it.
+      const pictures = await page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.endsWith('/img/introduction/operation.svg')).length,
+      );
+      expect(pictures).toBe(1);
+    });
+  }
+
   test('another address than home draws nothing before the app', async ({ page }) => {
     await seedStorage(page, { appVisited: 'yes' });
     const release = await holdAppScript(page);
