@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { test, expect, seedStorage } from './fixtures';
 
@@ -8,6 +8,11 @@ function countProfileRequests(page: Page): { count: number } {
     if (request.url().includes('/operator/operator_profiles')) seen.count += 1;
   });
   return seen;
+}
+
+/** For each link, whether it is at least 44 px high. */
+function linkHeights(links: Locator): Promise<boolean[]> {
+  return links.evaluateAll((all) => all.map((link) => link.getBoundingClientRect().height >= 44));
 }
 
 async function openCompany(page: Page, label: string) {
@@ -60,6 +65,14 @@ test.describe('the operator profile', () => {
       'href',
       'mailto:hello@mordane.example',
     );
+    // Links side by side in a line of text still each take a finger-sized height.
+    expect(await linkHeights(screen.locator('[data-row="phone"] a, [data-row="email"] a'))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    await screen.getByRole('tab', { name: 'Branches' }).click();
+    expect(await linkHeights(branches.first().locator('[data-row="tel"] a'))).toEqual([true, true]);
     await expectAccessible(page);
     expect(profiles.count).toBe(1);
   });

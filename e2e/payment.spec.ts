@@ -54,6 +54,18 @@ test.describe('payment', () => {
   }) => {
     const { seed, cartId } = await atPayment(page, backend.url);
     await expectAccessible(page);
+    // Every method's logo is drawn: the screen's address is nested, so a relative picture breaks.
+    const logos = page.locator('[data-methods] img');
+    expect(await logos.count()).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        logos.evaluateAll((all) =>
+          all
+            .filter((img) => (img as HTMLImageElement).naturalWidth === 0)
+            .map((img) => img.getAttribute('src')),
+        ),
+      )
+      .toEqual([]);
     await choose(page, 'PayWay');
     await page.locator('[data-breakdown-toggle]').click();
     // 2.5 % of the fare plus 0.30.

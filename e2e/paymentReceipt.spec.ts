@@ -77,7 +77,7 @@ test.describe('the credit receipt opened by link', () => {
     await expect(screen.locator('h1')).toHaveText('បញ្ជាក់​ការ​ទូទាត់');
     // Opened with nothing remembered: no passengers and empty sums.
     await expect(screen.locator('[data-row="passengers"]')).toHaveText('0');
-    for (const row of ['sub-total', 'discount', 'total'])
+    for (const row of ['direction', 'sub-total', 'discount', 'total'])
       await expect(screen.locator(`[data-row="${row}"]`)).toHaveText('');
     await expectAccessible(page);
 

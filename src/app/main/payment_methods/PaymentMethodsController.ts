@@ -58,8 +58,8 @@ const OFF = { en: 'Off', kh: 'បញ្ចុះតម្លៃ' } as const;
 
 /** A fixed logo of our own for the two methods whose own logos are replaced. */
 const FIXED_LOGOS: Record<string, string> = {
-  PayWay: 'img/payment_methods/payway-logo.svg',
-  ABAPay: 'img/payment_methods/abapay-logo.svg',
+  PayWay: '/img/payment_methods/payway-logo.svg',
+  ABAPay: '/img/payment_methods/abapay-logo.svg',
 };
 
 export interface MethodTile {
