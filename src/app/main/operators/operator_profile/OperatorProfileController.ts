@@ -1,9 +1,13 @@
+import dayjs from 'dayjs';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
+import { PRODUCT_EVENT, WEB_ACTION, WEB_CATEGORY, webLabel } from '@/config/analyticsEvents';
+import { analytics } from '@/platform/analytics';
 import { apiConfig } from '@/services/ApiConfig';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
+import { locationTransformer } from '@/services/LocationTransformer';
 import { mapLocation } from '@/services/MapLocation';
 import {
   operatorProfile,
@@ -15,11 +19,15 @@ import { lazyComponent } from '@/lib/lazyComponent';
 import { profile } from '@/services/Profile';
 import { routeOperatorDetail, type RouteDetailRecord } from '@/services/RouteOperatorDetail';
 import { setting } from '@/services/Setting';
+import { ticketBookings } from '@/services/TicketBookings';
 import { ticketSearch } from '@/services/TicketSearch';
 import { trackr } from '@/services/Trackr';
-import { departureDateFrom } from '../legacyDates';
+import { departureDateFrom, wireDate } from '../legacyDates';
 
 const OperatorProfileBottomSheet = lazyComponent(() => import('./OperatorProfileBottomSheet.vue'));
+const NotAllowBookingDialog = lazyComponent(
+  () => import('../../search_result/not_allow_booking_dialog/NotAllowBookingDialog.vue'),
+);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
@@ -146,6 +154,82 @@ export function OperatorProfileController(ctx: ScreenContext) {
     );
   }
 
+  /**
+   * Books a route of the list. Accounts of the mobile-money agent network may not book a route
+   * without a live seat map too close ahead.
+   */
+  function showDetails(
+    index: number,
+    routeScheduleVehicleId: unknown,
+    operatorName: unknown,
+    isRealTimeRoute: unknown,
+  ): void {
+    const route = state.routes[index]?.attributes;
+    if (!route) return;
+    const today = dayjs(ctx.clock.now()).startOf('day');
+    const day = dayjs(state.departureDate ?? ctx.clock.now()).startOf('day');
+    const preventDays = Number(config.NUMBER_OF_DAY_PREVENT_BOOKING ?? 0) || 0;
+    const farEnough = day.isAfter(today.add(preventDays - 1, 'day'), 'day');
+    if (userProfile?.is_wcx === true && isRealTimeRoute !== true && !farEnough) {
+      ctx.dialogs.show(NotAllowBookingDialog, {}, { clickOutsideToClose: true });
+      return;
+    }
+    const onDate = wireDate(day.toDate());
+    const properties = {
+      route_schedule_vehicle_id: routeScheduleVehicleId,
+      operator_name: operatorName,
+      origin: route.origin_id,
+      destination: route.destination_id,
+      on_date: onDate,
+    };
+    ctx.registry
+      .get(trackr)
+      .event(
+        WEB_CATEGORY.LIST_ITEM,
+        WEB_ACTION.OPERATOR_ROUTE_LIST_ITEM,
+        webLabel.route(routeScheduleVehicleId),
+      );
+    const product = () => ctx.registry.get(analytics).product;
+    product()?.track(PRODUCT_EVENT.OPERATOR_ROUTE_LIST_ITEM, properties);
+    const search = ctx.registry.get(ticketSearch);
+    search.routeScheduleVehicleId = routeScheduleVehicleId;
+    search.rememberLastSearch({ from: route.origin_id, to: route.destination_id, on_date: onDate });
+    service.rememberOperatorRoute(route);
+    ctx.registry.get(routeOperatorDetail).rememberLastSelectedRoute({ id: route.id, attributes: route });
+    ctx.registry.get(ticketBookings).checkStatus(
+      { route_schedule_vehicle_id: routeScheduleVehicleId, on_date: onDate },
+      (body) => {
+        if (body?.meta?.type === 'select_seat') {
+          product()?.track(PRODUCT_EVENT.SELECT_SEAT, properties);
+          // This road writes none of the records the seat screen reads: a seat map opened now
+          // would belong to another trip.
+          banner.setErrorMessage('flashMsg.failedToLoadTrip');
+          return;
+        }
+        product()?.track(PRODUCT_EVENT.REQUEST_TICKET, properties);
+        ctx.router.go('request_ticket');
+      },
+      () => banner.setErrorMessage('flashMsg.failedToLoadData'),
+    );
+  }
+
+  /** Loads the profile again, with its route list, for the operator alone. */
+  function changeDepartureDate(): void {
+    busy.setMessage('loading');
+    const shown = busy.show();
+    service.run(
+      { id: config.OPERATOR_OWNER_ID },
+      (record) => {
+        shown.close();
+        viewProfileSuccess(record);
+      },
+      () => {
+        shown.close();
+        banner.setErrorMessage('flashMsg.failedToLoadData');
+      },
+    );
+  }
+
   /** The edition operator's name in the language shown. */
   function displayOperator(): string {
     const names = config.MAIN_OPERATOR_NAME;
@@ -163,6 +247,9 @@ export function OperatorProfileController(ctx: ScreenContext) {
     decorateMobileNumber,
     viewBranchOnMap,
     showBottomSheet,
+    showDetails,
+    changeDepartureDate,
+    displayLocation: (name: unknown) => ctx.registry.get(locationTransformer).translateName(name),
     displayOperator,
     clearOperatorRoute: () => service.clearOperatorRoute(),
   };
