@@ -99,7 +99,7 @@ export function operatorProfileBody() {
         email: 'hello@mordane.example',
         // Two numbers as the operator types them: the blank after the slash is theirs.
         phone: '012 345/ 067 890',
-        operator_galleries: [{ id: 1, image: { standard: '/img/introduction/operation.png' } }],
+        operator_galleries: [{ id: 1, image: { standard: '/img/introduction/operation.svg' } }],
         operator_branches: branches(),
         eticket_terms_and_conditions:
           '<h3>E-ticket terms</h3><p>Tickets are valid only for the trip, date and seat shown.</p>' +
