@@ -116,8 +116,9 @@ test.describe('the first screen is painted by the start page before the applicat
 
   for (const language of ['en', 'kh'] as const) {
     test(`a first start in ${language}: the first slide, taken over without a move`, async ({ page }) => {
-      // A first start with a language chosen on the introduction but Get Started not yet tapped.
-      if (language === 'kh') await seedStorage(page, { current_language: 'kh' });
+      // A first start with a language chosen on the introduction but Get Started not yet tapped
+      // (without a choice the screen turns Khmer when the application token comes, as it should).
+      await seedStorage(page, { current_language: language });
       const release = await holdAppScript(page);
       await page.goto('/', { waitUntil: 'commit' });
       const still = page.locator('#first-paint .intro__picture');

@@ -25,7 +25,6 @@ import { laterView } from './config/laterViews';
 import { installFeedback, loadZkLoading, ZkLoading } from './directives/feedback';
 import { installShell } from './directives/shell';
 import { configure as configureZelkora } from './lib/zelkora/setup';
-import { applyPlatformStyle } from './lib/platformStyle';
 import { analytics, queuedAnalytics } from './platform/analyticsKey';
 import { appBadge } from './platform/badge';
 import { appInvite, unavailableAppInvite } from './platform/appInvite';
@@ -170,7 +169,11 @@ async function start() {
     const missing = missingRequiredKeys(settings);
     if (missing.length) log.warn('settings record lacks required keys:', missing.join(', '));
   }
-  applyPlatformStyle(device.getPlatform(), device.isNative(), document, window);
+  // The shell's status-bar rules, before the first paint; a plain browser has none and loads none.
+  if (native) {
+    const { applyPlatformStyle } = await import('./lib/platformStyle');
+    applyPlatformStyle(device.getPlatform(), native, document, window);
+  }
 
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL));
   registry.bind(stateRouter, vueStateRouter(router));

@@ -38,37 +38,6 @@ export interface PushOpenedEvents {
 
 export const pushOpenedEvents = platform<PushOpenedEvents | null>('PushOpenedEvents');
 
-type Removable = Promise<{ remove(): Promise<void> | void }>;
-type EventPlugin = {
-  addListener(
-    event: 'pushNotificationActionPerformed',
-    listener: (action: { notification?: { data?: unknown } }) => void,
-  ): Removable;
-  addListener(
-    event: 'pushNotificationReceived',
-    listener: (notification: { data?: unknown }) => void,
-  ): Removable;
-};
-
-/** The plugin's tap event gives `tap` true; a notification received in the foreground false. */
-export function pluginPushOpenedEvents(plugin: EventPlugin): PushOpenedEvents {
-  return {
-    listen(handler) {
-      const handles = [
-        plugin.addListener('pushNotificationActionPerformed', (action) =>
-          handler({ tap: true, data: action?.notification?.data }),
-        ),
-        plugin.addListener('pushNotificationReceived', (notification) =>
-          handler({ tap: false, data: notification?.data }),
-        ),
-      ];
-      return () => {
-        for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
-      };
-    },
-  };
-}
-
 export interface FakePushOpenedEvents extends PushOpenedEvents {
   /** Delivers a notification to every handler listening now, as the plugin would. */
   fire(data: unknown, tap: boolean): void;
@@ -97,8 +66,11 @@ export async function loadPushOpenedEvents(
   development: boolean,
 ): Promise<PushOpenedEvents | null> {
   if (native) {
-    const { PushNotifications } = await import('@capacitor/push-notifications');
-    return pluginPushOpenedEvents(PushNotifications as unknown as EventPlugin);
+    const [{ PushNotifications }, { pluginPushOpenedEvents }] = await Promise.all([
+      import('@capacitor/push-notifications'),
+      import('./pushPlugin'),
+    ]);
+    return pluginPushOpenedEvents(PushNotifications as never);
   }
   return development ? fakePushOpenedEvents() : null;
 }

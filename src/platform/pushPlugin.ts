@@ -1,5 +1,5 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
-import type { PushMessaging, TokenHandler } from './push';
+import type { PushMessaging, PushOpenedEvents, TokenHandler } from './push';
 
 type Plugin = Pick<PushNotificationsPlugin, 'requestPermissions' | 'register' | 'unregister' | 'addListener'>;
 
@@ -52,4 +52,35 @@ export async function loadPushMessaging(native: boolean): Promise<PushMessaging 
   if (!native) return null;
   const { PushNotifications } = await import('@capacitor/push-notifications');
   return pluginPushMessaging(PushNotifications);
+}
+
+type Removable = Promise<{ remove(): Promise<void> | void }>;
+type EventPlugin = {
+  addListener(
+    event: 'pushNotificationActionPerformed',
+    listener: (action: { notification?: { data?: unknown } }) => void,
+  ): Removable;
+  addListener(
+    event: 'pushNotificationReceived',
+    listener: (notification: { data?: unknown }) => void,
+  ): Removable;
+};
+
+/** The plugin's tap event gives `tap` true; a notification received in the foreground false. */
+export function pluginPushOpenedEvents(plugin: EventPlugin): PushOpenedEvents {
+  return {
+    listen(handler) {
+      const handles = [
+        plugin.addListener('pushNotificationActionPerformed', (action) =>
+          handler({ tap: true, data: action?.notification?.data }),
+        ),
+        plugin.addListener('pushNotificationReceived', (notification) =>
+          handler({ tap: false, data: notification?.data }),
+        ),
+      ];
+      return () => {
+        for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
+      };
+    },
+  };
 }

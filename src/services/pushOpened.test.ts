@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestRegistry } from '@/platform/testing';
 import { fakeShell } from '@/platform/shell';
-import { pluginPushOpenedEvents } from '@/platform/push';
+import { pluginPushOpenedEvents } from '@/platform/pushPlugin';
 import { appUpdatePrompt } from './AppUpdatePrompt';
 import { pushService } from './PushService';
 import { parsePushPayload } from './pushPayload';
