@@ -118,10 +118,20 @@ test.describe('return trips', () => {
     page,
     backend,
   }) => {
-    await openOnVanDay(page, backend.url, 'agency', { 'num-of-selected-seat': '1' });
+    // The trip out was booked on its seat map: one seat at its boarding stop.
+    await openOnVanDay(page, backend.url, 'agency', {
+      'num-of-selected-seat': '1',
+      'selected-trip-info': JSON.stringify({
+        trip_id: 1,
+        reserved_seats: { '101': [{ label: '5', seat_type: 'normal', nationality: 'local' }] },
+      }),
+    });
     await inform(page).locator('[data-inform-ok]').click();
     await bookableVan(page).click();
     await countPassengers(page, '1');
+    await expect(page).toHaveURL(/\/agent_passenger_detail$/);
+    // The form finds the trip out and stays: one passenger block, no banner.
+    await expect(page.locator('[data-passenger]')).toHaveCount(1);
     await expect(page).toHaveURL(/\/agent_passenger_detail$/);
   });
 
