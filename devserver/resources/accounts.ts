@@ -8,7 +8,7 @@ import {
   requireAppOrUserToken,
   tokenStore,
 } from '../auth';
-import type { AccountFixture } from '../fixtures/accounts';
+import { TRAVELLER, type AccountFixture } from '../fixtures/accounts';
 import { findSocialUser } from '../fixtures/socialUsers';
 import { acceptedSignUpPin } from './pinCodes';
 import { passwordFieldError } from '../passwordRule';
@@ -68,22 +68,7 @@ function newAccount(
       address: null,
       username: fields.username ?? null,
       nickname: first ?? '',
-      credit: 0,
-      agency: null,
-      total_point: 0,
-      referral_commission_fee: 0,
-      referral_commission_fee_at: null,
-      referring_tickets: [],
-      allow_pickup: false,
-      allow_service_charge: false,
-      commission_local: 0,
-      commission_foreigner: 0,
-      service_charge_local: 0,
-      service_charge_foreigner: 0,
-      is_wcx: false,
-      other_branches: [],
-      wing_account: '',
-      wing_verification_code: '',
+      ...structuredClone(TRAVELLER),
     },
   };
   accounts.push(account);
