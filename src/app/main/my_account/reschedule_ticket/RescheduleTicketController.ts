@@ -6,6 +6,7 @@ import { flash } from '@/services/Flash';
 import { loading } from '@/services/Loading';
 import { refundTicket } from '@/services/RefundTicket';
 import { text } from '../ticket_order/ticketOrders';
+import { listReply } from '../listReply';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** dd/MM/yyyy of the calendar day written at the start of the value. */
@@ -24,8 +25,7 @@ export function RescheduleTicket(ctx: ScreenContext) {
   ctx.registry.get(refundTicket).load(
     (body) => {
       shown.close();
-      const data = body && typeof body === 'object' && Array.isArray(body.data) ? body.data : [];
-      state.tickets = data.filter((row: unknown) => !!row && typeof row === 'object');
+      state.tickets = listReply<Record<string, any>>(body).records;
       state.loaded = true;
     },
     () => {

@@ -7,6 +7,7 @@ import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
 import { rvtCredit } from '@/services/RvtCredit';
+import { listReply } from '../listReply';
 
 export interface CreditTransaction {
   id?: unknown;
@@ -47,10 +48,9 @@ export function RvtWalletController(ctx: ScreenContext) {
       (body) => {
         done();
         state.loadingMore = false;
-        const meta = body && typeof body === 'object' ? body.meta : undefined;
-        state.meta = meta && typeof meta === 'object' ? meta : undefined;
-        const data = body && typeof body === 'object' && Array.isArray(body.data) ? body.data : [];
-        state.transactions.push(...data.filter((row: unknown) => row !== null && typeof row === 'object'));
+        const page = listReply<(typeof state.transactions)[number]>(body);
+        state.meta = page.meta;
+        state.transactions.push(...page.records);
         state.page += 1;
         state.noTransaction = state.transactions.length === 0;
       },

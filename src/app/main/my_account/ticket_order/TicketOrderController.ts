@@ -11,6 +11,7 @@ import { ticketOrder, type TicketOrderRecord } from '@/services/TicketOrder';
 import { trackr } from '@/services/Trackr';
 import { safeImageAddress } from '@/directives/safeImageAddress';
 import { orderTexts, text, trackLabel, type OrderTextKey } from './ticketOrders';
+import { listReply } from '../listReply';
 
 export interface OrderRow {
   key: string;
@@ -52,10 +53,9 @@ export function TicketOrderController(ctx: ScreenContext, openSheet: () => void 
       (body) => {
         done();
         state.loadingMore = false;
-        const meta = body && typeof body === 'object' ? body.meta : undefined;
-        state.meta = meta && typeof meta === 'object' ? meta : undefined;
-        const data = body && typeof body === 'object' && Array.isArray(body.data) ? body.data : [];
-        state.orders.push(...data.filter((o: unknown) => !!o && typeof o === 'object'));
+        const page = listReply<(typeof state.orders)[number]>(body);
+        state.meta = page.meta;
+        state.orders.push(...page.records);
         state.page += 1;
         state.noData = state.orders.length === 0;
       },
