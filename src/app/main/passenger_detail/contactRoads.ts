@@ -28,6 +28,21 @@ export function isValidEmailText(text: string, rejectedByField = false): boolean
   return email === '' || (!rejectedByField && zelkora.validateEmail.isValidEmail(email));
 }
 
+/**
+ * The e-mail field's handlers: the browser's own type check, read on every input, feeds the form's
+ * e-mail rule, which runs when the field is left.
+ */
+export function emailFieldEvents(state: { emailRejectedByField: boolean }, validate: () => void) {
+  const emailRejected = (event: Event) => {
+    state.emailRejectedByField = (event.target as HTMLInputElement).validity.typeMismatch;
+  };
+  const emailChecked = (event: Event) => {
+    emailRejected(event);
+    validate();
+  };
+  return { emailRejected, emailChecked };
+}
+
 /** A local number in the "+855" form the reservation carries, by the settings' prefix list. */
 export function phoneInPlusForm(ctx: ScreenContext, phone: string): string {
   const prefixes = ctx.registry.get(setting).readStore()?.cambodian_mobile_services;
