@@ -20,6 +20,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     viewport: { width: 412, height: 823 },
+    // The browser keeps the zone the backend and the fixtures run in (scripts/e2e.mjs sets it).
+    ...(process.env.TZ ? { timezoneId: process.env.TZ } : {}),
     launchOptions: {
       executablePath: chromium,
       args: [

@@ -14,23 +14,30 @@ const location = (id: number) => {
   return { id: town.id, name: town.name, name_khmer: town.name_khmer, abbreviation: town.abbreviation };
 };
 
-/** A bookable coach of the day between two towns; with `pickup`, one that picks travellers up. */
+/**
+ * A bookable coach between two towns on the first day from `daysAhead` days on whose fare no price
+ * rule by date lowers: which days carry one moves with the calendar, and the payment figures the
+ * tests read must not. With `pickup`, one that picks travellers up.
+ */
 export function coachOn(
   origin: number,
   destination: number,
   daysAhead: number,
   pickup = false,
-): { trip: Trip; onDate: string } {
-  const onDate = dayjs().add(daysAhead, 'day').format('DD/MM/YYYY');
-  const trip = searchTrips(origin, destination, onDate).find(
-    (t) =>
-      t.attributes.vehicle_type.id === 2 &&
-      t.attributes.service_available &&
-      t.attributes.seats_remaining > 2 &&
-      (!pickup || t.attributes.allow_pickup),
-  );
-  if (!trip) throw new Error(`no coach from ${origin} to ${destination} in ${daysAhead} days`);
-  return { trip, onDate };
+): { trip: Trip; onDate: string; daysAhead: number } {
+  for (let days = daysAhead; days < daysAhead + 14; days++) {
+    const onDate = dayjs().add(days, 'day').format('DD/MM/YYYY');
+    const trip = searchTrips(origin, destination, onDate).find(
+      (t) =>
+        t.attributes.vehicle_type.id === 2 &&
+        t.attributes.service_available &&
+        t.attributes.seats_remaining > 2 &&
+        !('price_rule_by_date' in t.attributes.price.local) &&
+        (!pickup || t.attributes.allow_pickup),
+    );
+    if (trip) return { trip, onDate, daysAhead: days };
+  }
+  throw new Error(`no coach from ${origin} to ${destination} from ${daysAhead} days on`);
 }
 
 /** The leg the seat screen hands over: the trip's first stop with free seats of its layout. */
@@ -113,7 +120,7 @@ export async function seatsChosen(
 ): Promise<BookingSeed> {
   const signedIn = await signedInTraveller(backendUrl, options.account ?? accountFixtures[0]!);
   const accessToken = (JSON.parse(signedIn.user_token!) as { access_token: string }).access_token;
-  const { trip, onDate } = coachOn(1, 2, 3, options.pickup);
+  const { trip, onDate, daysAhead } = coachOn(1, 2, 3, options.pickup);
   const entries: Record<string, string> = {
     ...signedIn,
     appVisited: 'yes',
@@ -134,7 +141,7 @@ export async function seatsChosen(
     'selected-Seat-Add': '[]',
   };
   if (options.returnTrip) {
-    const back = coachOn(2, 1, 6);
+    const back = coachOn(2, 1, daysAhead + 3);
     entries['is-return-status'] = 'true';
     entries['selected-return-trip-info'] = JSON.stringify(
       await legOf(backendUrl, accessToken, back.trip, back.onDate, options.seats ?? 2),

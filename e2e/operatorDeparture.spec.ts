@@ -2,6 +2,16 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { test, expect } from './fixtures';
 import { seedAccount, signIn } from './signedIn';
+import { dayFromToday } from './search';
+
+/**
+ * The departure day the screen opens on: the operator's tomorrow, remembered as the last route
+ * opened. The screen's own default, the device's tomorrow, is a day whose morning bus has already
+ * left Phnom Penh when the browser's zone is far enough behind Cambodia's.
+ */
+const departureDay = () => ({
+  ticket_searches: JSON.stringify({ from: 'Phnom Penh', to: 'Siem Reap', on_date: dayFromToday(1).wire }),
+});
 
 declare global {
   interface Window {
@@ -30,7 +40,7 @@ test.describe('a departure opened by link', () => {
   });
 
   test('shows the route with its terms and goes on to the ticket request', async ({ page, backend }) => {
-    await seedAccount(page, await signIn(backend.url, 'traveller@example.com'));
+    await seedAccount(page, await signIn(backend.url, 'traveller@example.com'), departureDay());
     const asked = legacyRequests(page);
     await page.goto('/');
     await openLink(page, 'rovanta://operator_departure?route_schedule_vehicle_id=42');

@@ -2,6 +2,16 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { test, expect } from './fixtures';
 import { seedAccount, signIn } from './signedIn';
+import { dayFromToday } from './search';
+
+/**
+ * The departure day the screen opens on: the operator's tomorrow, remembered as the last route
+ * opened. The screen's own default, the device's tomorrow, is a day whose morning bus has already
+ * left Phnom Penh when the browser's zone is far enough behind Cambodia's.
+ */
+const departureDay = () => ({
+  ticket_searches: JSON.stringify({ from: 'Phnom Penh', to: 'Siem Reap', on_date: dayFromToday(1).wire }),
+});
 
 declare global {
   interface Window {
@@ -46,7 +56,10 @@ test.describe('a ticket request from a departure link', () => {
   for (const lang of ['en', 'kh'] as const) {
     test(`goes through request ticket to the summary (${lang})`, async ({ page, backend }) => {
       const text = TEXTS[lang];
-      await seedAccount(page, await signIn(backend.url, 'traveller@example.com'), { current_language: lang });
+      await seedAccount(page, await signIn(backend.url, 'traveller@example.com'), {
+        ...departureDay(),
+        current_language: lang,
+      });
       const asked = bookingRequests(page);
       await page.goto('/');
       await expect(page.locator('[data-state="main"]')).toBeVisible();
@@ -102,7 +115,10 @@ test.describe('a ticket request from a departure link', () => {
   }
 
   test('an accepted coupon says what it takes off', async ({ page, backend }) => {
-    await seedAccount(page, await signIn(backend.url, 'traveller@example.com'), { current_language: 'en' });
+    await seedAccount(page, await signIn(backend.url, 'traveller@example.com'), {
+      ...departureDay(),
+      current_language: 'en',
+    });
     await page.goto('/');
     await expect(page).toHaveURL(/is_first_time_reload=true/);
     await page.evaluate(() =>

@@ -8,11 +8,20 @@ export const kep = { id: 6, name: 'Kep', name_khmer: 'កែប', abbreviation: 
 export const shv = { id: 4, name: 'Sihanoukville', name_khmer: 'ក្រុងព្រះសីហនុ', abbreviation: 'SHV' };
 
 const two = (n: number) => String(n).padStart(2, '0');
-/** A day from today at local midnight, as the home screen stores it, and its wire form. */
+const OPERATOR_UTC_OFFSET_MS = 7 * 3_600_000;
+/**
+ * A day `offset` days after the operator's today (Phnom Penh's calendar, on which the backend and
+ * the app judge whether a bus has left), at local midnight as the home screen stores it, and its
+ * wire form. Counting from the device's today instead would, in a zone behind Cambodia's, make
+ * "tomorrow" a day whose morning buses have already gone.
+ */
 export function dayFromToday(offset: number) {
-  const date = new Date();
-  date.setHours(0, 0, 0, 0);
-  date.setDate(date.getDate() + offset);
+  const operatorToday = new Date(Date.now() + OPERATOR_UTC_OFFSET_MS);
+  const date = new Date(
+    operatorToday.getUTCFullYear(),
+    operatorToday.getUTCMonth(),
+    operatorToday.getUTCDate() + offset,
+  );
   return {
     iso: date.toISOString(),
     wire: `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`,

@@ -4,20 +4,11 @@ import { accountFixtures } from '../devserver/fixtures/accounts';
 import { test, expect, seedStorage } from './fixtures';
 import { expectAccessible } from './accessibility';
 import { signedInTraveller } from './home';
+import { dayFromToday } from './search';
 
 const pnh = { id: 1, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' };
 const rep = { id: 2, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' };
-const two = (n: number) => String(n).padStart(2, '0');
-
-function tomorrow() {
-  const date = new Date();
-  date.setHours(0, 0, 0, 0);
-  date.setDate(date.getDate() + 1);
-  return {
-    iso: date.toISOString(),
-    wire: `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`,
-  };
-}
+const tomorrow = () => dayFromToday(1);
 
 function searchEntries(language: 'en' | 'kh', returnStatus = false) {
   const day = tomorrow();

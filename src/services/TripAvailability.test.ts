@@ -186,9 +186,13 @@ describe('TripAvailability transfer stops', () => {
   });
 });
 
+/** A moment given as Phnom Penh's clock shows it (UTC+7), whatever zone the tests run in. */
+const cambodia = (y: number, m: number, d: number, h: number, min = 0, s = 0) =>
+  new Date(Date.UTC(y, m, d, h - 7, min, s));
+
 describe('the bookable rule', () => {
   const listDay = new Date(2024, 5, 5);
-  const now = new Date(2024, 5, 5, 10, 0, 0);
+  const now = cambodia(2024, 5, 5, 10, 0, 0);
   it.each([
     ['departing at this very second', { departures: [36000] }, listDay, true],
     ['departing one second ago', { departures: [35999] }, listDay, false],
@@ -200,6 +204,16 @@ describe('the bookable rule', () => {
     ['of a list dated tomorrow, departing early', { departures: [60] }, new Date(2024, 5, 6), true],
   ])('a trip %s: %s', (_case, shape, date, expected) => {
     expect(isBookable(makeTrip(shape), date, now)).toBe(expected);
+  });
+
+  // The timetable is Cambodia's: a phone set to another zone (a visitor's, or UTC here) must not
+  // offer a bus that has already left Phnom Penh, nor hide one that has yet to leave.
+  it.each([
+    ['07:00 trip, 07:40 in Phnom Penh, 00:40 on a UTC phone', 7, 40, false],
+    ['07:00 trip, 06:59 in Phnom Penh, 23:59 of the day before on a UTC phone', 6, 59, true],
+  ])('judges the departure on the operator clock: %s', (_case, hour, minute, expected) => {
+    const trip = makeTrip({ departures: [7 * 3600] });
+    expect(isBookable(trip, new Date(2027, 0, 3), cambodia(2027, 0, 3, hour, minute))).toBe(expected);
   });
 });
 

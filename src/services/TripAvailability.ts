@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { service } from '@/config/registry';
 import { zelkora } from '@/lib/zelkora';
+import { calendarNumber, operatorClock } from '@/lib/zelkora/operatorClock';
 import { accessTokenHttp } from './AccessTokenHttp';
 import { bookingRecords, type BookingRecords } from './BookingRecords';
 import type { HttpReply, RequestWrapper } from './http-types';
@@ -169,11 +170,10 @@ export function lastStopTime(trip: TripAvailabilityRecord): StopTimeRecord | und
   return list[list.length - 1];
 }
 
-const secondsSinceMidnight = (now: Date) => now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
-
 /**
- * Whether the trip's departure is over, seen on the device's clock: the list is of an earlier day,
- * or of today and the first stop left before this second. The departure second itself is not over.
+ * Whether the trip's departure is over: the list is of a day before the operator's today, or of
+ * that day and the first stop left before this second on the operator's clock (the timetable's
+ * clock, whatever the device's zone). The departure second itself is not over.
  */
 export function isDepartureOver(
   trip: TripAvailabilityRecord,
@@ -181,12 +181,12 @@ export function isDepartureOver(
   now: Date = new Date(),
 ): boolean {
   // Plain calendar numbers: the results screen asks this for every row it draws.
-  const today = now.getFullYear() * 10000 + now.getMonth() * 100 + now.getDate();
-  const day = listDate.getFullYear() * 10000 + listDate.getMonth() * 100 + listDate.getDate();
-  if (today > day) return true;
-  if (today !== day) return false;
+  const today = operatorClock(now);
+  const day = calendarNumber(listDate.getFullYear(), listDate.getMonth(), listDate.getDate());
+  if (today.day > day) return true;
+  if (today.day !== day) return false;
   const departure = Number(firstStopTime(trip)?.departure_time);
-  return Number.isFinite(departure) && departure < secondsSinceMidnight(now);
+  return Number.isFinite(departure) && departure < today.seconds;
 }
 
 /**

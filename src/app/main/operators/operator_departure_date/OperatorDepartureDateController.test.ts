@@ -108,6 +108,25 @@ describe('operator departure', () => {
     });
   });
 
+  it('judges the departure on the operator clock, whatever the zone of the device', () => {
+    // 03:00 on 29 December in Phnom Penh: the 02:00 bus of that day has left, although a phone
+    // set to a zone behind Cambodia's still shows the evening before.
+    const h = screenHarness({
+      params: { route_schedule_vehicle_id: '42' },
+      storage: { ticket_searches: JSON.stringify({ on_date: '29/12/2026' }), operators: '[]' },
+      clock: fixedClock(new Date(Date.UTC(2026, 11, 28, 20, 0))),
+    });
+    const http = new FakeRequestWrapper();
+    h.registry.bind(userTokenHttp, http);
+    const screen = OperatorDepartureDateController(h.ctx);
+    const early = detail();
+    early.data.attributes.route_schedule.departure = 2 * 3600;
+    http.succeed(early);
+    screen.book();
+    expect(http.requests).toHaveLength(1);
+    expect(h.registry.get(flash).state.message).toBe('flashMsg.departureIsOver');
+  });
+
   it('refuses a departure already over without asking', () => {
     const h = harness(
       { route_schedule_vehicle_id: '42' },

@@ -4,6 +4,7 @@ import type { ScreenContext } from '@/app/screen';
 import { PRODUCT_EVENT, webLabel } from '@/config/analyticsEvents';
 import { dateTime } from '@/lib/zelkora/dateTime';
 import { readDate } from '@/lib/zelkora/dateValue';
+import { departureMoment } from '@/lib/zelkora/operatorClock';
 import { analytics } from '@/platform/analytics';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
@@ -169,8 +170,7 @@ export function OperatorDepartureDateController(ctx: ScreenContext) {
   function book(): void {
     if (state.isDisabled || !state.routeId) return;
     rememberLastSearch();
-    const moment = dayjs(state.date).startOf('day').add(state.departure, 'second');
-    if (moment.isBefore(ctx.clock.now())) {
+    if (departureMoment(state.date, state.departure) < ctx.clock.now().getTime()) {
       banner.setErrorMessage('flashMsg.departureIsOver');
       web.event('Button', 'app-book-operator-route', '');
       return;
