@@ -281,7 +281,8 @@ describe('moving the date', () => {
   it('ignores a day before today', () => {
     const screen = open();
     answer([trip('a', 11)]);
-    screen.selectDate(new Date(2024, 5, 4, 10));
+    // The device's calendar decides here; 3 June lies before today in both test zones.
+    screen.selectDate(new Date(2024, 5, 3, 10));
     expect(searches()).toHaveLength(1);
     expect(stored('operator-last-search')).toEqual(search);
     expect(ids(screen.trips.value)).toEqual(['a']);

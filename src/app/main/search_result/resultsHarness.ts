@@ -12,8 +12,11 @@ import { userTokenHttp } from '@/services/UserTokenHttp';
 export const H = 3600;
 export const pnh = { id: 1, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' };
 export const rep = { id: 2, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' };
-/** The device's clock in every results test: 5 June 2024, 05:00:00 local time. */
-export const NOW = new Date(2024, 5, 5, 5, 0, 0);
+/**
+ * The clock in every results test: 5 June 2024, 05:00:00 in Phnom Penh, on whose clock departures
+ * are judged. A device in UTC (the other zone the tests run in) is then at 22:00 the evening before.
+ */
+export const NOW = new Date(Date.UTC(2024, 5, 4, 22, 0, 0));
 export const profileText = JSON.stringify({ id: 'u1', first_name: 'Dara' });
 export const tokenText = JSON.stringify({ access_token: 'u', refresh_token: 'r' });
 export const layoutReply = { id: 'L1', type: 'seat_layout', attributes: { stop_times: [], layouts: {} } };
