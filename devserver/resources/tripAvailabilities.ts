@@ -177,12 +177,22 @@ function availability(run: Run, from: number, to: number) {
   return { seats_remaining: left, service_available: true };
 }
 
-export function tripAvailability(run: Run, fromIndex: number, toIndex: number, onDate: string) {
-  const stopTimes = run.stopTimes
+/**
+ * The stop times of a stretch of a run. A traveller changes vehicle only at a transfer stop inside
+ * the stretch: one where it begins or ends is no change for him.
+ */
+export function stretchStopTimes(run: Run, fromIndex: number, toIndex: number): RunStopTime[] {
+  return run.stopTimes
     .slice(fromIndex, toIndex + 1)
     .map((stopTime, index, list) =>
-      index === list.length - 1 ? { ...stopTime, departure_time: null, duration: 0 } : { ...stopTime },
+      index === 0 || index === list.length - 1 ? { ...stopTime, is_transfer: 0 } : { ...stopTime },
     );
+}
+
+export function tripAvailability(run: Run, fromIndex: number, toIndex: number, onDate: string) {
+  const stopTimes = stretchStopTimes(run, fromIndex, toIndex).map((stopTime, index, list): RunStopTime =>
+    index === list.length - 1 ? { ...stopTime, departure_time: null, duration: 0 } : stopTime,
+  );
   // The last stop time of the stretch carries its own arrival, as at the end of a whole run.
   const lastStop = stopTimes[stopTimes.length - 1]!;
   lastStop.arrival_time = stopTimes[stopTimes.length - 2]!.arrival_time;
