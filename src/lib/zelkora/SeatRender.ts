@@ -365,14 +365,11 @@ export class SeatDataManager {
     if (this.currentStopId === undefined || !isCell(cell) || cell.status !== 1) return undefined;
     const list = (this.cancelledSeats[String(this.currentStopId)] ??= []);
     const index = list.findIndex((listed) => equal(listed, cell));
-    if (index >= 0) {
-      list.splice(index, 1);
-      cell.statusClass = 'booked';
-    } else {
-      list.push({ label: cell.label, layer: cell.layer });
-      cell.statusClass = 'pending-remove';
-    }
-    return cell.statusClass;
+    const shown: SeatStatusClass = index >= 0 ? 'booked' : 'pending-remove';
+    if (index >= 0) list.splice(index, 1);
+    else list.push({ label: cell.label, layer: cell.layer });
+    cell.statusClass = shown;
+    return shown;
   }
 
   /** Whether a seat is marked for cancellation at the stop. */
