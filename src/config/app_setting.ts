@@ -45,6 +45,8 @@ export interface AppSettings {
   avatarSettingsUrl: string;
   /** The booking service's public web site, which holds the forums. */
   publicSiteUrl: string;
+  /** The operator's terms-and-conditions web page, which the welcome screen can show. */
+  termsAndConditionsUrl: string;
 }
 
 /** Keys the app cannot work without; the development start warns when one is missing. */
