@@ -74,7 +74,7 @@ describe('the welcome screen', () => {
 
 describe('the welcome screen’s older operations', () => {
   it('opens the sign-in as its state unless the dialog sign-in is set', () => {
-    for (const stored of [{}, { 'is-sign-in-dialog': 'false' }]) {
+    for (const stored of [{}, { 'is-sign-in-dialog': 'false' }] as Record<string, string>[]) {
       const t = open(stored);
       t.screen.openSignIn();
       expect(t.router.visits).toEqual([{ name: 'sign_in', params: {} }]);

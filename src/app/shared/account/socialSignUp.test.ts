@@ -6,7 +6,17 @@ import { accountContext, settle } from './testing';
 const TOKEN = { access_token: 'user-1', refresh_token: 'r', token_type: 'Bearer' };
 
 /** The two screens whose social sign-up no control opens, each with how its road ends. */
-const screens = [
+const screens: {
+  name: string;
+  open: (t: ReturnType<typeof accountContext>) => {
+    signUpViaFacebook(): void;
+    state: { registrationErrors?: unknown };
+  };
+  params: Record<string, string>;
+  storage: Record<string, string>;
+  target: unknown;
+  granted: Record<string, unknown>;
+}[] = [
   {
     name: 'the e-mail registration',
     open: (t: ReturnType<typeof accountContext>) => {

@@ -19,7 +19,7 @@ export const SETTINGS = JSON.stringify({ cambodian_mobile_services: ['010', '012
 export function accountContext(
   params: StateParams = {},
   storage: Record<string, string> = {},
-  settings?: Parameters<typeof createTestRegistry>[0]['settings'],
+  settings?: NonNullable<Parameters<typeof createTestRegistry>[0]>['settings'],
 ) {
   const t = createTestRegistry({ storage: { settings: SETTINGS, ...storage }, settings });
   const api = new FakeRequestWrapper();
