@@ -45,7 +45,7 @@ export interface AppSettings {
   avatarSettingsUrl: string;
   /** The booking service's public web site, which holds the forums. */
   publicSiteUrl: string;
-  /** The operator's terms-and-conditions web page, which the welcome screen can show. */
+  /** The operator's web page of its terms and conditions, opened in the in-app browser. */
   termsAndConditionsUrl: string;
 }
 
