@@ -50,6 +50,7 @@ export const UNREACHED: readonly Unreached[] = [
   // Router states that nothing opens.
   { kind: 'state', name: 'ticket_search', what: 'an empty page with the toolbar and menu' },
   { kind: 'state', name: 'notification_detail', what: 'the notification detail as a page' },
+  { kind: 'state', name: 'operator_term_and_conditions', what: "the operator's terms as a page" },
 
   // Start, app core and the trip search.
   operation(
@@ -77,6 +78,17 @@ export const UNREACHED: readonly Unreached[] = [
   view('src/directives/LocationNavigation.vue', 'the location picker bar'),
   view('src/app/main/transfer_stop/TransferStopDialog.vue', 'the transfer-stop dialog of the results'),
   view('src/app/main/direct_bus_dialog/DirectBusDialog.vue', 'the direct-trip dialog and its return twin'),
+  ...(
+    [
+      ['showTransferStopDialog', 'the transfer-stop dialog of either leg'],
+      ['showDirectMessageDialog', 'the direct-trip dialog of either leg'],
+      ['next', "the return list's next page"],
+      ['addSeatParams', "the return list's seat query"],
+      ['filterResult', "the return list's filter"],
+      ['filterRouteByBranches', "the return list's filter by branches"],
+      ['convertingTime', "the return list's time conversion"],
+    ] as const
+  ).map(([name, what]) => operation('src/app/main/search_result/tripListOlder.ts', name, what)),
   operation(
     'src/app/main/search_result/SearchResultBottomSheetController.ts',
     'showTermCondition',
