@@ -14,6 +14,7 @@ import {
 import {
   runById,
   runOf,
+  stretchStopTimes,
   tripAvailability,
   tripIdOf,
   dayNumber,
@@ -223,7 +224,7 @@ export function operatorTimestamp(ms: number): string {
 export function reservationAttributes(leg: LegBooking, cart: CartBooking) {
   const { run, fromIndex, toIndex } = leg;
   const date = dayjs(leg.onDate, 'DD/MM/YYYY', true);
-  const stretch = run.stopTimes.slice(fromIndex, toIndex + 1).map((stopTime) => ({ ...stopTime }));
+  const stretch = stretchStopTimes(run, fromIndex, toIndex);
   const seatStops = Object.keys(leg.reservedSeats).map((stopId) => {
     const stopTime = run.stopTimes.find((st) => String(st.stop_id) === stopId)!;
     return { id: stopTime.stop.id, name: stopTime.stop.name, location: location(stopTime.stop.location_id) };
@@ -242,7 +243,8 @@ export function reservationAttributes(leg: LegBooking, cart: CartBooking) {
     fare: dollars(leg.fareCents),
     amount: dollars(leg.amountCents),
     vehicle_type: { id: run.vehicle.id, name: run.vehicle.name },
-    reservation_qr_code_url: `/qr/MB${String(leg.id).padStart(6, '0')}.svg`,
+    // The code boards the bus, so only a paid booking has one.
+    reservation_qr_code_url: cart.status === 'paid' ? `/qr/MB${String(leg.id).padStart(6, '0')}.svg` : null,
     is_request_pickup: leg.isRequestPickup,
     pickup_address: leg.pickupAddress,
     pickup_note: leg.pickupNote,

@@ -3,6 +3,7 @@ import { accountFixtures } from '../devserver/fixtures/accounts';
 import { test, expect, seedStorage } from './fixtures';
 import { expectAccessible } from './accessibility';
 import { newCarts, seatsChosen } from './booking';
+import { clippedPictures } from './logos';
 import { chooseFreeSeat, chooseMorningCoach, outboundWithTwoSeats } from './returnJourney';
 
 const AGENT = accountFixtures.find((a) => a.profile.id === '2040')!;
@@ -42,6 +43,17 @@ test.describe('agency booking', () => {
     });
   }
 
+  for (const width of [360, 412]) {
+    test(`the wallet screen draws its logo whole at ${width} px`, async ({ page, backend }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const seed = await seatsChosen(backend.url, { account: AGENT });
+      await openForm(page, seed.entries);
+      await page.locator('[data-next]').click();
+      await expect(wallet(page).locator('img')).toBeVisible();
+      expect(await clippedPictures(page, '[data-state="agent_rvt_wallet"]')).toEqual([]);
+    });
+  }
+
   test('Pay charges the wallet and opens payment success; the credit goes down by the cart amount', async ({
     page,
     backend,
@@ -52,6 +64,27 @@ test.describe('agency booking', () => {
     await expect(wallet(page)).toBeVisible();
     await page.locator('[data-pay]').click();
     await expect(page.locator('[data-state="payment_success"]')).toBeVisible();
+    const [cart] = await newCarts(backend.url, seed.accessToken);
+    expect(cart!.attributes.status).toBe('paid');
+    const me = await fetch(`${backend.url}/api/v2/me`, {
+      headers: { authorization: `Bearer ${seed.accessToken}` },
+    }).then((r) => r.json() as Promise<{ data: { attributes: { credit: number } } }>);
+    expect(me.data.attributes.credit).toBeCloseTo(250.5 - Number(cart!.attributes.amount), 2);
+  });
+
+  test('a charge whose reply was lost reads the paid cart and opens payment success; the wallet paid once', async ({
+    page,
+    backend,
+  }) => {
+    const seed = await seatsChosen(backend.url, { account: AGENT });
+    await openForm(page, seed.entries);
+    await page.locator('[data-next]').click();
+    await expect(wallet(page)).toBeVisible();
+    // Twice: the browser itself may send a POST again once when its connection breaks.
+    await backend.control('fault', { path: '/api/v2/rvt_wallets', dropReply: true, times: 2 });
+    await page.locator('[data-pay]').click();
+    await expect(page.locator('[data-state="payment_success"]')).toBeVisible();
+    await expect(page.getByText('Failed to make payment')).toHaveCount(0);
     const [cart] = await newCarts(backend.url, seed.accessToken);
     expect(cart!.attributes.status).toBe('paid');
     const me = await fetch(`${backend.url}/api/v2/me`, {

@@ -3,6 +3,7 @@ import { PAY_AND_GO } from '../devserver/resources/payments';
 import { test, expect, seedStorage } from './fixtures';
 import { expectAccessible } from './accessibility';
 import { newCarts, PASSENGER_DETAIL, seatsChosen } from './booking';
+import { clippedPictures } from './logos';
 
 const screen = (page: Page) => page.locator('[data-state="payment_methods"]');
 const banner = (page: Page) => page.locator('.zk-flash');
@@ -48,6 +49,23 @@ async function choose(page: Page, name: string) {
 }
 
 test.describe('payment', () => {
+  for (const width of [360, 412]) {
+    test(`every method's logo is drawn whole at ${width} px`, async ({ page, backend }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await atPayment(page, backend.url);
+      const tiles = await page.locator('[data-methods] [data-method]').evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const frame = button.getBoundingClientRect();
+          const logo = button.querySelector('img')!.getBoundingClientRect();
+          return logo.left >= frame.left && logo.right <= frame.right + 0.5;
+        }),
+      );
+      expect(tiles.length).toBeGreaterThan(0);
+      expect(tiles.every(Boolean)).toBe(true);
+      expect(await clippedPictures(page, '[data-methods]')).toEqual([]);
+    });
+  }
+
   test('a card paid on the gateway page ends on the success screen and the ticket', async ({
     page,
     backend,
@@ -215,6 +233,42 @@ test.describe('payment', () => {
     await page.locator('[data-submit]').click();
     await expect(page).toHaveURL(/\/payment_success/);
     expect(await cartStatus(backend.url, seed.accessToken, cartId)).toBe('paid');
+  });
+
+  test('a Verify whose reply was lost reads the paid cart and opens payment success', async ({
+    page,
+    backend,
+  }) => {
+    const { seed, cartId } = await atPayment(page, backend.url);
+    await choose(page, 'Pay&Go');
+    await page.locator('[data-pay]').click();
+    await expect(page.locator('[data-state="pay_and_go"]')).toBeVisible();
+    await page.locator('#pay-go-id').fill(PAY_AND_GO.pointId);
+    await page.locator('[data-submit]').click();
+    await expect(page.locator('[data-state="pay_and_go_verify"]')).toBeVisible();
+    await backend.control('fault', {
+      path: '/api/v2/operator/gateway_pay_and_go_callbacks',
+      dropReply: true,
+      times: 2,
+    });
+    await page.locator('#pay-go-code').fill(PAY_AND_GO.verificationCode);
+    await page.locator('[data-submit]').click();
+    await expect(page.locator('[data-state="payment_success"]')).toBeVisible();
+    expect(await cartStatus(backend.url, seed.accessToken, cartId)).toBe('paid');
+  });
+
+  test('a wrong Pay&Go code keeps the screen with the refusal', async ({ page, backend }) => {
+    const { seed, cartId } = await atPayment(page, backend.url);
+    await choose(page, 'Pay&Go');
+    await page.locator('[data-pay]').click();
+    await page.locator('#pay-go-id').fill(PAY_AND_GO.pointId);
+    await page.locator('[data-submit]').click();
+    await expect(page.locator('[data-state="pay_and_go_verify"]')).toBeVisible();
+    await page.locator('#pay-go-code').fill('000000');
+    await page.locator('[data-submit]').click();
+    await expect(banner(page)).toContainText('The verification code is wrong.');
+    await expect(page.locator('[data-state="pay_and_go_verify"]')).toBeVisible();
+    expect(await cartStatus(backend.url, seed.accessToken, cartId)).toBe('unpaid');
   });
 
   test('pay on board: Confirm only once the terms are ticked, then the cart is pending', async ({
