@@ -14,6 +14,7 @@ import {
 import {
   runById,
   runOf,
+  stretchStopTimes,
   tripAvailability,
   tripIdOf,
   dayNumber,
@@ -223,7 +224,7 @@ export function operatorTimestamp(ms: number): string {
 export function reservationAttributes(leg: LegBooking, cart: CartBooking) {
   const { run, fromIndex, toIndex } = leg;
   const date = dayjs(leg.onDate, 'DD/MM/YYYY', true);
-  const stretch = run.stopTimes.slice(fromIndex, toIndex + 1).map((stopTime) => ({ ...stopTime }));
+  const stretch = stretchStopTimes(run, fromIndex, toIndex);
   const seatStops = Object.keys(leg.reservedSeats).map((stopId) => {
     const stopTime = run.stopTimes.find((st) => String(st.stop_id) === stopId)!;
     return { id: stopTime.stop.id, name: stopTime.stop.name, location: location(stopTime.stop.location_id) };

@@ -209,13 +209,148 @@ describe('realtime access rules on the stand-in', () => {
     expect(await write(who().db, path, record)).toBe(expected);
   });
 
+  /** The path of seat A 12 with some of its keys replaced. */
+  const holdAt = (keys: { date?: string; trip?: string; stretch?: string; seat?: string } = {}) =>
+    [
+      'development/transit',
+      keys.date ?? '2027-01-05',
+      keys.trip ?? 'trip-77',
+      keys.stretch ?? 'stoptime-301-stoptime-305',
+      'A',
+      keys.seat ?? 'A_12',
+    ].join('/');
+  const isoOf = (ms: number) => new Date(ms).toISOString();
+
+  it.each<[string, string, (at: number) => Record<string, unknown>, 'ok' | 'denied']>([
+    [
+      'takes a hold with its ids written as text',
+      HOLD,
+      (at) => holdBy('8', at, { from_stop_time_id: '301', trip_id: '77' }),
+      'ok',
+    ],
+    [
+      'and one without the members the app may leave out',
+      HOLD,
+      (at) => holdBy('8', at, { seat_type: undefined, status: undefined, stop_id: undefined }),
+      'ok',
+    ],
+    [
+      'and one on the 29th of February of a leap year',
+      holdAt({ date: '2028-02-29' }),
+      (at) => holdBy('8', at, { departure_date: '29/02/2028' }),
+      'ok',
+    ],
+    [
+      'refuses a hold with a member the app does not write',
+      HOLD,
+      (at) => holdBy('8', at, { note: 'x' }),
+      'denied',
+    ],
+    ['a large one', HOLD, (at) => holdBy('8', at, { padding: 'x'.repeat(500_000) }), 'denied'],
+    [
+      'a label with markup',
+      holdAt({ seat: 'A_<i>12' }),
+      (at) => holdBy('8', at, { label: '<i>12' }),
+      'denied',
+    ],
+    ['a label that is no text', HOLD, (at) => holdBy('8', at, { label: 12 }), 'denied'],
+    [
+      'a label too long',
+      holdAt({ seat: `A_${'1'.repeat(33)}` }),
+      (at) => holdBy('8', at, { label: '1'.repeat(33) }),
+      'denied',
+    ],
+    ['a seat type too long', HOLD, (at) => holdBy('8', at, { seat_type: 'n'.repeat(33) }), 'denied'],
+    ['a status that is no number', HOLD, (at) => holdBy('8', at, { status: '0' }), 'denied'],
+    ['a stop id that is no id', HOLD, (at) => holdBy('8', at, { stop_id: true }), 'denied'],
+    [
+      'an id written as a text too long',
+      HOLD,
+      (at) => holdBy('8', at, { stop_id: '3'.repeat(65) }),
+      'denied',
+    ],
+    [
+      'a hold under a date key that is no date',
+      holdAt({ date: '1999-99-99' }),
+      (at) => holdBy('8', at, { departure_date: '99/99/1999' }),
+      'denied',
+    ],
+    [
+      'or a day the calendar does not have',
+      holdAt({ date: '2027-02-29' }),
+      (at) => holdBy('8', at, { departure_date: '29/02/2027' }),
+      'denied',
+    ],
+    ['or another day than its own', holdAt({ date: '2027-01-06' }), (at) => holdBy('8', at), 'denied'],
+    ['another month', holdAt({ date: '2027-02-05' }), (at) => holdBy('8', at), 'denied'],
+    ['another year', holdAt({ date: '2028-01-05' }), (at) => holdBy('8', at), 'denied'],
+    [
+      'a hold with its date in another form',
+      HOLD,
+      (at) => holdBy('8', at, { departure_date: '2027-01-05' }),
+      'denied',
+    ],
+    ['a hold under a trip key no trip has', holdAt({ trip: 'trip-evil' }), (at) => holdBy('8', at), 'denied'],
+    ['or another trip than its own', HOLD, (at) => holdBy('8', at, { trip_id: 78 }), 'denied'],
+    [
+      'or another stretch than its own',
+      holdAt({ stretch: 'stoptime-301-stoptime-306' }),
+      (at) => holdBy('8', at),
+      'denied',
+    ],
+    [
+      'one its first stop time does not start',
+      HOLD,
+      (at) => holdBy('8', at, { from_stop_time_id: 302 }),
+      'denied',
+    ],
+    [
+      'a hold whose time text is of another instant',
+      HOLD,
+      (at) => holdBy('8', at, { created_at: isoOf(at + 1) }),
+      'denied',
+    ],
+    ['or another day', HOLD, (at) => holdBy('8', at, { created_at: isoOf(at - 86_400_000) }), 'denied'],
+    [
+      'or in another form',
+      HOLD,
+      (at) => holdBy('8', at, { created_at: isoOf(at).replace('Z', '+00:00') }),
+      'denied',
+    ],
+    ['or no text', HOLD, (at) => holdBy('8', at, { created_at: at }), 'denied'],
+    [
+      'a hold stamped between two milliseconds',
+      HOLD,
+      (at) => holdBy('8', at, { created_at_ms: at + 0.5 }),
+      'denied',
+    ],
+  ])('%s', async (_case, path, hold, expected) => {
+    const record = JSON.parse(JSON.stringify(hold(Date.now())));
+    expect(await write(sokha.db, path, record)).toBe(expected);
+    if (expected === 'denied') expect(await server.realtime.value(path)).toBeNull();
+  });
+
+  it('lets the holder repeat his own write, never stamp his live hold anew, and delete it', async () => {
+    const at = Date.now();
+    expect(await write(sokha.db, HOLD, holdBy('8', at))).toBe('ok');
+    // The client sends a write again after a reconnect: the same instant.
+    expect(await write(sokha.db, HOLD, holdBy('8', at))).toBe('ok');
+    expect(await write(sokha.db, HOLD, holdBy('8', at + 1_000))).toBe('denied');
+    expect(await write(sokha.db, `${HOLD}/created_at_ms`, at + 1_000)).toBe('denied');
+    expect(await server.realtime.value(HOLD)).toMatchObject({ created_at_ms: at });
+    expect(await write(sokha.db, HOLD, null)).toBe('ok');
+    expect(await write(sokha.db, HOLD, holdBy('8', at + 1_000))).toBe('ok');
+
+    // Once it has expired he may hold the seat again with a new instant.
+    await server.inject({ method: 'POST', url: '/__test/realtime/clock', payload: { offsetMs: 121_000 } });
+    expect(await write(sokha.db, HOLD, holdBy('8', Date.now() + 121_000))).toBe('ok');
+  });
+
   it("keeps another user's live hold from being replaced or deleted, and frees it once it expired", async () => {
     expect(await write(dara.db, HOLD, holdBy('7'))).toBe('ok');
     expect(await write(sokha.db, HOLD, holdBy('8'))).toBe('denied');
     expect(await write(sokha.db, HOLD, null)).toBe('denied');
     expect(await server.realtime.value(HOLD)).toMatchObject({ uid: '7' });
-    // The holder replaces and deletes his own.
-    expect(await write(dara.db, HOLD, holdBy('7'))).toBe('ok');
 
     await server.inject({ method: 'POST', url: '/__test/realtime/clock', payload: { offsetMs: 120_000 } });
     expect(await write(sokha.db, HOLD, holdBy('8'))).toBe('denied');
@@ -237,9 +372,12 @@ describe('realtime access rules on the stand-in', () => {
     await vi.waitFor(() => expect(states.at(-1)).toBe(true), { timeout: 10_000 });
   });
 
-  it('counts a node without its instant as expired', async () => {
+  it('reads a node without its instant as an earlier version wrote it, and counts it as expired', async () => {
     // Written past the rules, as an older writer left it.
-    server.realtime.reset(nest(HOLD, { ...holdBy('7'), created_at_ms: undefined }));
+    const older = JSON.parse(JSON.stringify({ ...holdBy('7'), created_at_ms: undefined }));
+    server.realtime.reset(nest(HOLD, older));
+    expect(await readOnce(sokha.db, HOLD)).toEqual(older);
+    expect(await write(dara.db, HOLD, older)).toBe('denied');
     expect(await write(sokha.db, HOLD, holdBy('8'))).toBe('ok');
   });
 

@@ -81,7 +81,18 @@ describe('the firebase adapter against the development backend', () => {
     await db.set(own, true);
     await seen.next(2);
     const at = Date.now();
-    const hold = { label: '1', layer: 'A', uid: '7', user_id: 7, created_at_ms: at };
+    const hold = {
+      label: '1',
+      layer: 'A',
+      from_stop_time_id: 1,
+      to_stop_time_id: 2,
+      departure_date: '05/01/2027',
+      trip_id: 77,
+      created_at: new Date(at).toISOString(),
+      created_at_ms: at,
+      uid: '7',
+      user_id: 7,
+    };
     await db.update('development/transit/2027-01-05/trip-77', { 'stoptime-1-stoptime-2/A/A_1': hold });
     expect(await server.realtime.value('development/transit/2027-01-05/trip-77')).toEqual({
       'stoptime-1-stoptime-2': { A: { A_1: hold } },

@@ -60,6 +60,27 @@ test.describe('agency booking', () => {
     expect(me.data.attributes.credit).toBeCloseTo(250.5 - Number(cart!.attributes.amount), 2);
   });
 
+  test('a charge whose reply was lost reads the paid cart and opens payment success; the wallet paid once', async ({
+    page,
+    backend,
+  }) => {
+    const seed = await seatsChosen(backend.url, { account: AGENT });
+    await openForm(page, seed.entries);
+    await page.locator('[data-next]').click();
+    await expect(wallet(page)).toBeVisible();
+    // Twice: the browser itself may send a POST again once when its connection breaks.
+    await backend.control('fault', { path: '/api/v2/rvt_wallets', dropReply: true, times: 2 });
+    await page.locator('[data-pay]').click();
+    await expect(page.locator('[data-state="payment_success"]')).toBeVisible();
+    await expect(page.getByText('Failed to make payment')).toHaveCount(0);
+    const [cart] = await newCarts(backend.url, seed.accessToken);
+    expect(cart!.attributes.status).toBe('paid');
+    const me = await fetch(`${backend.url}/api/v2/me`, {
+      headers: { authorization: `Bearer ${seed.accessToken}` },
+    }).then((r) => r.json() as Promise<{ data: { attributes: { credit: number } } }>);
+    expect(me.data.attributes.credit).toBeCloseTo(250.5 - Number(cart!.attributes.amount), 2);
+  });
+
   test('a wallet short of credit shows its banner and keeps the screen', async ({ page, backend }) => {
     const seed = await seatsChosen(backend.url, { account: AGENT });
     await openForm(page, seed.entries);

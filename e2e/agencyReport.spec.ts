@@ -124,7 +124,11 @@ test.describe('the agency sale report', () => {
         t.agencyReservationFilter.label.lessOptions,
       );
       await expectAccessible(page);
-      await filter(page).locator('[data-start-date]').fill(days.previousFirstValue);
+      // Day-first in both languages, whatever form the device writes its own dates in.
+      await expect(filter(page).locator('[data-start-date]')).toHaveValue(days.first);
+      await expect(filter(page).locator('[data-end-date]')).toHaveValue(days.today);
+      await filter(page).locator('[data-start-date]').fill(days.previousFirst);
+      await filter(page).locator('[data-start-date]').blur();
       await filter(page).locator('[data-filter-by="created_at"]').check();
       await filter(page).locator('[data-status="cancelled"]').check();
       await expect(filter(page).locator('[data-chosen]')).toHaveText('paid, cancelled');
@@ -166,17 +170,36 @@ test.describe('the agency sale report', () => {
     const days = await browserDays(page);
     const start = filter(page).locator('[data-start-date]');
     const end = filter(page).locator('[data-end-date]');
+    const startPicker = filter(page).locator('[data-start-picker]');
+    const endPicker = filter(page).locator('[data-end-picker]');
+    const type = async (field: typeof start, text: string) => {
+      await field.fill(text);
+      await field.blur();
+    };
+    /** What the device's calendar does when a day is chosen in it. */
+    const choose = (picker: typeof start, value: string) =>
+      picker.evaluate((input: HTMLInputElement, day) => {
+        input.value = day;
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+      }, value);
     // Opened by link before any report, it shows the report's defaults.
-    await expect(end).toHaveValue(days.todayValue);
-    await expect(start).toHaveAttribute('max', days.todayValue);
-    await expect(end).toHaveAttribute('min', await start.inputValue());
+    await expect(end).toHaveValue(days.today);
+    await expect(startPicker).toHaveAttribute('max', days.todayValue);
+    await expect(endPicker).toHaveAttribute('min', await startPicker.inputValue());
 
-    await start.fill('2099-01-01');
-    await expect(start).not.toHaveValue('2099-01-01');
-    await end.fill('2000-01-01');
-    await expect(end).toHaveValue(days.todayValue);
-    await start.fill(days.previousFirstValue);
-    await expect(end).toHaveAttribute('min', days.previousFirstValue);
+    await type(start, '01/01/2099');
+    await expect(start).toHaveValue(days.first);
+    await type(end, '01/01/2000');
+    await expect(end).toHaveValue(days.today);
+    // The month-first form of another day, and the field's own value form, are refused too.
+    await type(start, days.todayValue);
+    await expect(start).toHaveValue(days.first);
+    await type(start, days.previousFirst);
+    await expect(endPicker).toHaveAttribute('min', days.previousFirstValue);
+    await choose(startPicker, days.todayValue);
+    await expect(start).toHaveValue(days.today);
+    await choose(endPicker, '2000-01-01');
+    await expect(end).toHaveValue(days.today);
 
     await filter(page).getByTestId('back').click();
     await expect(report(page)).toBeVisible();

@@ -219,6 +219,42 @@ test.describe('payment', () => {
     expect(await cartStatus(backend.url, seed.accessToken, cartId)).toBe('paid');
   });
 
+  test('a Verify whose reply was lost reads the paid cart and opens payment success', async ({
+    page,
+    backend,
+  }) => {
+    const { seed, cartId } = await atPayment(page, backend.url);
+    await choose(page, 'Pay&Go');
+    await page.locator('[data-pay]').click();
+    await expect(page.locator('[data-state="pay_and_go"]')).toBeVisible();
+    await page.locator('#pay-go-id').fill(PAY_AND_GO.pointId);
+    await page.locator('[data-submit]').click();
+    await expect(page.locator('[data-state="pay_and_go_verify"]')).toBeVisible();
+    await backend.control('fault', {
+      path: '/api/v2/operator/gateway_pay_and_go_callbacks',
+      dropReply: true,
+      times: 2,
+    });
+    await page.locator('#pay-go-code').fill(PAY_AND_GO.verificationCode);
+    await page.locator('[data-submit]').click();
+    await expect(page.locator('[data-state="payment_success"]')).toBeVisible();
+    expect(await cartStatus(backend.url, seed.accessToken, cartId)).toBe('paid');
+  });
+
+  test('a wrong Pay&Go code keeps the screen with the refusal', async ({ page, backend }) => {
+    const { seed, cartId } = await atPayment(page, backend.url);
+    await choose(page, 'Pay&Go');
+    await page.locator('[data-pay]').click();
+    await page.locator('#pay-go-id').fill(PAY_AND_GO.pointId);
+    await page.locator('[data-submit]').click();
+    await expect(page.locator('[data-state="pay_and_go_verify"]')).toBeVisible();
+    await page.locator('#pay-go-code').fill('000000');
+    await page.locator('[data-submit]').click();
+    await expect(banner(page)).toContainText('The verification code is wrong.');
+    await expect(page.locator('[data-state="pay_and_go_verify"]')).toBeVisible();
+    expect(await cartStatus(backend.url, seed.accessToken, cartId)).toBe('unpaid');
+  });
+
   test('pay on board: Confirm only once the terms are ticked, then the cart is pending', async ({
     page,
     backend,

@@ -159,6 +159,23 @@ test.describe('the welcome screen', () => {
     await expect(page).toHaveURL(/\/pin_code_request\?is_sign_in=false&is_from_session=true$/);
   });
 
+  test('closing the sign-in window without a choice ends the wait on the welcome screen', async ({
+    page,
+    context,
+  }) => {
+    await seedStorage(page, { appVisited: 'yes', current_language: 'en' });
+    await page.goto('/session');
+    const popup = context.waitForEvent('page');
+    await page.locator('[data-button="social"]').click();
+    const window = await popup;
+    await window.waitForLoadState();
+    await expect(page.locator('.zk-loading')).toBeVisible();
+    await window.close({ runBeforeUnload: true });
+    await expect(page.locator('.zk-loading')).toHaveCount(0);
+    await expect(screenOf(page, 'session')).toBeVisible();
+    expect(await stored(page, 'user_token')).toBeNull();
+  });
+
   test('with a stored previous page it goes back there, and a social sign-in returns there', async ({
     page,
     context,

@@ -126,6 +126,61 @@ describe('profiles with a JSON body', () => {
   });
 });
 
+describe('a profile save after each road of sign-up', () => {
+  /** A new account by the road named, with the token its registration answered. */
+  async function registered(s: FastifyInstance, road: 'e-mail' | 'mobile number' | 'social login') {
+    const headers = await appAuth(s);
+    let payload: Record<string, unknown>;
+    if (road === 'mobile number') {
+      const pin = await s.inject({
+        method: 'POST',
+        url: '/api/v2/pin_code_generators',
+        headers,
+        payload: { mobile_number: '+85512000111', type: 'PinCodeRegistration' },
+      });
+      const id = pin.json().data.id;
+      const last = await s.inject({
+        method: 'POST',
+        url: '/__test/pins',
+        payload: { action: 'last', mobile_number: '+85512000111' },
+      });
+      await s.inject({
+        method: 'PUT',
+        url: `/api/v2/pin_code_checkers/${id}`,
+        headers,
+        payload: { id, mobile_number: '+85512000111', code: last.json().code, type: 'PinCodeRegistration' },
+      });
+      payload = { mobile_phone: '012000111', country_code: 'kh', password: 'longenough' };
+    } else if (road === 'e-mail') payload = { email: 'new.person@example.com', password: 'longenough' };
+    else payload = { fb_access_token: 'dev-facebook-token-new-user', email: 'sokha.meas@example.com' };
+    const reply = await s.inject({ method: 'POST', url: '/api/v2/registrations', headers, payload });
+    expect(reply.statusCode).toBe(201);
+    return { authorization: `Bearer ${reply.json().access_token.access_token}` };
+  }
+
+  it.each(['e-mail', 'mobile number', 'social login'] as const)(
+    'saves the whole record of an account registered by %s',
+    async (road) => {
+      app = await buildServer({ distDir: '/nonexistent', testControl: true });
+      const auth = await registered(app, road);
+      const me = await app.inject({ method: 'GET', url: '/api/v2/me', headers: auth });
+      const record = {
+        ...me.json().data.attributes,
+        id: me.json().data.id,
+        first_name: 'Kanha',
+        last_name: 'Chan',
+        gender: 'Female',
+        is_local: true,
+      };
+      const reply = await put(app, '/api/v2/profiles', auth, record);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json().data.attributes).toMatchObject({ first_name: 'Kanha', gender: 'Female' });
+      const cleared = await put(app, '/api/v2/profiles', auth, { nickname: '' });
+      expect(cleared.statusCode).toBe(road === 'social login' ? 422 : 200);
+    },
+  );
+});
+
 describe('change_password', () => {
   it('changes the password given in the body, after which only the new one signs in', async () => {
     const s = await server();

@@ -85,6 +85,7 @@ const passwordFailure: FailureShape = (reply, failure) =>
 /** The changes a profile save asks for, checked as the backend checks them. */
 function readChanges(
   fields: Record<string, unknown>,
+  current: Profile,
   others: AccountFixture[],
 ): { changes: Partial<Profile> } | { errors: Record<string, string[]> } {
   const changes: Partial<Profile> = {};
@@ -95,7 +96,12 @@ function readChanges(
     const value = member(fields, name) as string | null | undefined;
     if (value !== undefined) (changes as Record<string, unknown>)[name] = value?.trim() ?? null;
   }
-  if (changes.nickname !== undefined && !changes.nickname) fail('nickname', "can't be blank");
+  // A nickname may not be cleared, but an account registered without one (by e-mail or mobile
+  // number) sends back the blank one it holds with every save of the whole record.
+  if (changes.nickname !== undefined && !changes.nickname) {
+    if (current.nickname) fail('nickname', "can't be blank");
+    else delete changes.nickname;
+  }
   if (changes.email) {
     if (!EMAIL.test(changes.email)) fail('email', 'is invalid');
     else if (others.some((o) => o.profile.email?.toLowerCase() === changes.email?.toLowerCase()))
@@ -138,7 +144,7 @@ export const profiles: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const account = accountOf(request);
       const others = accountStore(app).filter((other) => other !== account);
-      const result = readChanges(fieldsOf(request), others);
+      const result = readChanges(fieldsOf(request), account.profile, others);
       if ('errors' in result) return refused(reply, result.errors);
       Object.assign(account.profile, result.changes);
       return userResource(account.profile);

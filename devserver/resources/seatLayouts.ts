@@ -38,6 +38,8 @@ export interface LayoutTrip {
   mustSelectIntermediateStopSeat: boolean;
   /** Stops whose seats cannot be chosen (no entry in `layouts`). */
   stopsWithoutLayout?: Id[];
+  /** Sold out on this day: every seat is booked. */
+  full?: boolean;
 }
 
 export interface SeatLayoutQuery {
@@ -180,7 +182,7 @@ export function buildSeatLayout(
           const booked = random() < 0.3 && stopIndex >= bookedFrom && stopIndex < bookedUntil;
           const seat: SeatCell = { label: cell.label, layer: deckName, seat_type: cell.seat_type, status: 0 };
           if (blocked) seat.status = 2;
-          else if (booked) {
+          else if (booked || trip.full) {
             seat.status = 1;
             if (trip.vehicle.genderSensitive) seat.gender = random() < 0.5 ? 'male' : 'Female';
           }
@@ -221,6 +223,46 @@ export type SeatLayoutResource = ReturnType<typeof buildSeatLayout>;
 export const SEAT_LAYOUT_CACHE_SIZE = 2000;
 
 const REQUIRED = ['trip_id', 'from_stop_id', 'to_stop_id', 'on_date'] as const;
+
+/**
+ * The layout of a stretch as the seat map is answered it: kept per stretch and date, so that every
+ * request sees the same seats until a reset, with the seats that carts hold no longer free.
+ */
+export function stretchLayout(
+  app: FastifyInstance,
+  trip: LayoutTrip,
+  boardingIndex: number,
+  alightingIndex: number,
+  query: Pick<SeatLayoutQuery, 'tripId' | 'fromStopId' | 'toStopId' | 'onDate'>,
+  cacheSize = SEAT_LAYOUT_CACHE_SIZE,
+): SeatLayoutResource {
+  const cache = app.dev.slice('seatLayouts', () => new Map<string, SeatLayoutResource>());
+  const key = `${query.tripId}|${query.fromStopId}|${query.toStopId}|${query.onDate}`;
+  let layout = cache.get(key);
+  if (!layout) {
+    layout = buildSeatLayout(trip, boardingIndex, alightingIndex, query.onDate);
+    // Any trip id and date make a layout, so the oldest go first past the bound.
+    while (cache.size >= cacheSize) cache.delete(cache.keys().next().value!);
+    cache.set(key, layout);
+  }
+  return withBookings(app, layout, query.tripId, query.onDate);
+}
+
+/**
+ * The travellers a layout still takes: the free seats at the boarding stop, or, where a seat is
+ * chosen at every stop of the stretch, the fewest free at any of them.
+ */
+export function freeSeats(layout: SeatLayoutResource): number {
+  const { layouts, trip, from_stop_id } = layout.attributes;
+  const stops = trip.must_select_intermediate_stop_seat ? Object.keys(layouts) : [String(from_stop_id)];
+  const counts = stops.map(
+    (stopId) =>
+      Object.values(layouts[stopId] ?? {})
+        .flat(2)
+        .filter((cell) => cell !== null && cell.status === 0).length,
+  );
+  return counts.length > 0 ? Math.min(...counts) : 0;
+}
 
 export function seatLayoutsResource(options: SeatLayoutOptions = {}): FastifyPluginAsync {
   return async (app) => {
@@ -266,19 +308,8 @@ export function seatLayoutsResource(options: SeatLayoutOptions = {}): FastifyPlu
           return problem(reply, 404, 'The trip does not run between these stops');
         }
 
-        // Kept per stretch and date, so that every request sees the same seats until a reset.
-        const cache = app.dev.slice('seatLayouts', () => new Map<string, SeatLayoutResource>());
-        const key = `${query.tripId}|${query.fromStopId}|${query.toStopId}|${query.onDate}`;
-        let layout = cache.get(key);
-        if (!layout) {
-          layout = buildSeatLayout(trip, boardingIndex, alightingIndex, query.onDate);
-          // Any trip id and date make a layout, so the oldest go first past the bound.
-          while (cache.size >= (options.cacheSize ?? SEAT_LAYOUT_CACHE_SIZE))
-            cache.delete(cache.keys().next().value!);
-          cache.set(key, layout);
-        }
-        // Seats that carts hold are no longer free, whatever the cached layout says.
-        return { data: withBookings(app, layout, query.tripId, query.onDate) };
+        const layout = stretchLayout(app, trip, boardingIndex, alightingIndex, query, options.cacheSize);
+        return { data: layout };
       },
     );
   };

@@ -42,10 +42,20 @@ ${buttons}
 </main>
 <script>
 const channel = new BroadcastChannel(${JSON.stringify(SOCIAL_CHANNEL)});
-const answer = (message) => { channel.postMessage(message); channel.close(); window.close(); };
+let answered = false;
+const answer = (message) => {
+  if (answered) return;
+  answered = true;
+  channel.postMessage(message);
+  channel.close();
+  window.close();
+};
 document.querySelectorAll('[data-token]').forEach((button) =>
   button.addEventListener('click', () => answer({ accessToken: button.dataset.token })));
 document.querySelector('[data-cancel]').addEventListener('click', () => answer({ cancelled: true }));
+// A window closed (or left) without a choice is a cancel, as the network's own dialog answers it;
+// otherwise the app would wait for an answer that never comes.
+window.addEventListener('pagehide', () => answer({ cancelled: true }));
 </script>
 </body>
 </html>`;

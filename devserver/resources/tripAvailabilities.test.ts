@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import dayjs from 'dayjs';
 import { buildServer } from '../app';
 import { stopById } from '../fixtures/places';
 import { appAuth, userAuth } from '../testing';
@@ -251,5 +253,91 @@ describe('trip availabilities', () => {
     // The day runs still ask for a seat at boarding only.
     const day = seatLayoutTrip((await search(pnhToRep))[0].id);
     expect(day?.mustSelectIntermediateStopSeat).toBe(false);
+  });
+});
+
+describe('seats left', () => {
+  type Cell = { label: string; status: number } | null;
+
+  /** What the seat map shows a traveller of the trip: the free seats at each stop he chooses at. */
+  async function seatMap(trip: any, headers: Record<string, string>) {
+    const stops = trip.attributes.stop_times;
+    const reply = await app.inject({
+      url: `/api/v2/operator/seat_layouts?${new URLSearchParams({
+        trip_id: trip.id,
+        from_stop_id: String(stops[0].stop_id),
+        to_stop_id: String(stops[stops.length - 1].stop_id),
+        on_date: trip.attributes.on_date,
+      })}`,
+      headers,
+    });
+    const { layouts, trip: layoutTrip, from_stop_id } = reply.json().data.attributes;
+    const chosenAt = layoutTrip.must_select_intermediate_stop_seat
+      ? Object.keys(layouts)
+      : [String(from_stop_id)];
+    const free = (stopId: string) =>
+      (Object.values(layouts[stopId]) as Cell[][][])
+        .flat(2)
+        .filter((cell) => cell?.status === 0)
+        .map((cell) => cell!.label);
+    return { free: free(String(from_stop_id)), left: Math.min(...chosenAt.map((id) => free(id).length)) };
+  }
+
+  it('agree with the seat map on every trip, sleepers and changes of vehicle among them, also after a booking', async () => {
+    const traveller = await userAuth(app);
+    const onDate = dayjs().add(3, 'day').format('DD/MM/YYYY');
+    const trips = [
+      ...(await search({ ...pnhToRep, on_date: onDate })),
+      ...(await search({ ...pnhToRep, destination_id: '20', on_date: onDate })),
+    ];
+    expect(trips.some((t) => t.attributes.seats_remaining === 0)).toBe(true);
+    for (const trip of trips) {
+      expect([trip.id, trip.attributes.seats_remaining]).toEqual([
+        trip.id,
+        (await seatMap(trip, traveller)).left,
+      ]);
+    }
+
+    const trip = trips.find((t) => t.attributes.vehicle_type.id === 2 && t.attributes.seats_remaining > 2)!;
+    const stops = trip.attributes.stop_times;
+    const [first, second] = (await seatMap(trip, traveller)).free;
+    const booked = await app.inject({
+      method: 'POST',
+      url: '/api/v2/operator/trip_reservations',
+      headers: traveller,
+      payload: {
+        referer: 'App',
+        request_id: randomUUID(),
+        reservations: [
+          {
+            trip_id: trip.id,
+            from_stop_time_id: stops[0].id,
+            to_stop_time_id: stops[stops.length - 1].id,
+            departure_date: onDate,
+            contact_phone: '+85512345678',
+            is_request_pickup: false,
+            reserved_seats: {
+              [String(stops[0].stop_id)]: [first, second].map((label) => ({
+                label,
+                layer: '1',
+                seat_type: 'normal',
+                nationality: 'local',
+                name: 'Passenger',
+              })),
+            },
+          },
+        ],
+      },
+    });
+    expect(booked.statusCode).toBe(201);
+    const again = (
+      await search({
+        ...pnhToRep,
+        destination_id: trip.attributes.stop_times.at(-1).stop.location_id,
+        on_date: onDate,
+      })
+    ).find((t) => t.id === trip.id);
+    expect(again.attributes.seats_remaining).toBe(trip.attributes.seats_remaining - 2);
+    expect(again.attributes.seats_remaining).toBe((await seatMap(trip, traveller)).left);
   });
 });

@@ -1,11 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { requireAppOrUserToken } from '../auth';
 import { problem } from '../errors';
 import { OPERATOR_ID, routes, stopById, townById, type Route } from '../fixtures/places';
 import { FARE, TIMETABLE, type Slot } from '../fixtures/timetable';
-import { VEHICLE_TYPES, seatCount, type VehicleType } from '../fixtures/vehicles';
+import { VEHICLE_TYPES, type VehicleType } from '../fixtures/vehicles';
+import { buildSeatLayout, freeSeats, stretchLayout } from './seatLayouts';
 import { requiredQuery } from '../validation';
 
 dayjs.extend(customParseFormat);
@@ -164,25 +165,53 @@ function fares(run: Run, hours: number, ruleApplies: boolean) {
 }
 
 /**
- * The state of a departure on its day: one run of each route is full and one is not running,
- * which run it is moving along the timetable from day to day.
+ * One run of each route is full on its day and one is not running, which run it is moving along
+ * the timetable from day to day.
  */
-function availability(run: Run, from: number, to: number) {
-  const slots = TIMETABLE[run.route.id]!.length;
-  const turn = (run.slotIndex + run.day) % slots;
-  if (turn === 2) return { seats_remaining: 0, service_available: true };
-  const capacity = seatCount(run.vehicle);
-  const left = 1 + (hashOf(`seats|${run.id}|${from}|${to}`) % capacity);
-  if (turn === 4) return { seats_remaining: left, service_available: false };
-  return { seats_remaining: left, service_available: true };
+function turnOf(run: Run): number {
+  return (run.slotIndex + run.day) % TIMETABLE[run.route.id]!.length;
 }
 
-export function tripAvailability(run: Run, fromIndex: number, toIndex: number, onDate: string) {
-  const stopTimes = run.stopTimes
+/**
+ * The state of a departure on its day. Its seats left are counted on the layout the seat map
+ * shows for the stretch, with the seats that carts hold when the backend is given (a search
+ * answered without one counts a fresh backend's seats).
+ */
+function availability(run: Run, fromIndex: number, toIndex: number, onDate: string, app?: FastifyInstance) {
+  const trip = seatLayoutTrip(run.id)!;
+  const layout = app
+    ? stretchLayout(app, trip, fromIndex, toIndex, {
+        tripId: String(run.id),
+        fromStopId: String(run.stopTimes[fromIndex]!.stop_id),
+        toStopId: String(run.stopTimes[toIndex]!.stop_id),
+        onDate,
+      })
+    : buildSeatLayout(trip, fromIndex, toIndex, onDate);
+  return { seats_remaining: freeSeats(layout), service_available: turnOf(run) !== 4 };
+}
+
+/**
+ * The stop times of a stretch of a run. A traveller changes vehicle only at a transfer stop inside
+ * the stretch: one where it begins or ends is no change for him.
+ */
+export function stretchStopTimes(run: Run, fromIndex: number, toIndex: number): RunStopTime[] {
+  return run.stopTimes
     .slice(fromIndex, toIndex + 1)
     .map((stopTime, index, list) =>
-      index === list.length - 1 ? { ...stopTime, departure_time: null, duration: 0 } : { ...stopTime },
+      index === 0 || index === list.length - 1 ? { ...stopTime, is_transfer: 0 } : { ...stopTime },
     );
+}
+
+export function tripAvailability(
+  run: Run,
+  fromIndex: number,
+  toIndex: number,
+  onDate: string,
+  app?: FastifyInstance,
+) {
+  const stopTimes = stretchStopTimes(run, fromIndex, toIndex).map((stopTime, index, list): RunStopTime =>
+    index === list.length - 1 ? { ...stopTime, departure_time: null, duration: 0 } : stopTime,
+  );
   // The last stop time of the stretch carries its own arrival, as at the end of a whole run.
   const lastStop = stopTimes[stopTimes.length - 1]!;
   lastStop.arrival_time = stopTimes[stopTimes.length - 2]!.arrival_time;
@@ -197,7 +226,7 @@ export function tripAvailability(run: Run, fromIndex: number, toIndex: number, o
       operator_id: OPERATOR_ID,
       on_date: onDate,
       stop_times: stopTimes,
-      ...availability(run, stopTimes[0]!.stop_id, lastStop.stop_id),
+      ...availability(run, fromIndex, toIndex, onDate, app),
       travel_duration: travel,
       duration: travel,
       ...fares(run, travel / 3600, ruleApplies),
@@ -209,7 +238,7 @@ export function tripAvailability(run: Run, fromIndex: number, toIndex: number, o
 }
 
 /** The departures of the day between two towns, earliest first. */
-export function searchTrips(originId: number, destinationId: number, onDate: string) {
+export function searchTrips(originId: number, destinationId: number, onDate: string, app?: FastifyInstance) {
   const date = dayjs(onDate, 'DD/MM/YYYY', true);
   const day = dayNumber(date.year(), date.month() + 1, date.date());
   const found: { departure: number; record: ReturnType<typeof tripAvailability> }[] = [];
@@ -219,7 +248,7 @@ export function searchTrips(originId: number, destinationId: number, onDate: str
     if (fromIndex < 0 || toIndex <= fromIndex) continue;
     (TIMETABLE[route.id] ?? []).forEach((_slot, slotIndex) => {
       const run = runOf(route, slotIndex, day)!;
-      const record = tripAvailability(run, fromIndex, toIndex, onDate);
+      const record = tripAvailability(run, fromIndex, toIndex, onDate, app);
       found.push({ departure: record.attributes.stop_times[0]!.departure_time!, record });
     });
   }
@@ -240,6 +269,7 @@ export function seatLayoutTrip(tripId: unknown) {
     vehicle: run.vehicle,
     mustSelectIntermediateStopSeat,
     stopsWithoutLayout,
+    full: turnOf(run) === 2,
   };
 }
 
@@ -284,7 +314,7 @@ export const tripAvailabilities: FastifyPluginAsync = async (app) => {
       if (Number(q.operator_id) !== OPERATOR_ID || !townById(originId) || !townById(destinationId)) {
         return { data: [] };
       }
-      return { data: searchTrips(originId, destinationId, onDate) };
+      return { data: searchTrips(originId, destinationId, onDate, app) };
     },
   );
 };

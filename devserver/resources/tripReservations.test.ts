@@ -257,6 +257,55 @@ describe('creating a trip reservation', () => {
   });
 });
 
+describe('the stops where a reservation changes vehicle', () => {
+  // The Bangkok coaches change at Siem Reap (2) and at the border (7).
+  it.each([
+    [2, []],
+    [7, [2]],
+    [20, [2, 7]],
+  ])('a booking from Phnom Penh to town %i changes at %j', async (destination, changes) => {
+    const { app, traveller } = await setUp();
+    const onDate = dayjs().add(3, 'day').format('DD/MM/YYYY');
+    const trip = searchTrips(1, destination, onDate).find(
+      (t) => Math.floor(t.attributes.trip_id / 10) === 17 && t.attributes.service_available,
+    )!;
+    const stops = trip.attributes.stop_times;
+    const changesOf = (stopTimes: { is_transfer: number; stop: { location_id: number } }[]) =>
+      stopTimes.filter((st) => st.is_transfer === 1).map((st) => st.stop.location_id);
+    expect(changesOf(stops)).toEqual(changes);
+    const first = stops[0]!;
+    const layout = await app.inject({
+      url: `/api/v2/operator/seat_layouts?${new URLSearchParams({
+        trip_id: trip.id,
+        from_stop_id: String(first.stop_id),
+        to_stop_id: String(stops[stops.length - 1]!.stop_id),
+        on_date: onDate,
+      })}`,
+      headers: traveller,
+    });
+    const free = (
+      layout.json().data.attributes.layouts[String(first.stop_id)]['1'] as ({
+        label: string;
+        status: number;
+      } | null)[][]
+    )
+      .flat()
+      .filter((cell) => cell && cell.status === 0) as { label: string }[];
+    const body = bodyFor({ trip, onDate, first, last: stops[stops.length - 1]!, free, layoutUrl: '' }, [
+      free[0]!.label,
+    ]);
+    const reply = await post(app, traveller, body);
+    expect(reply.statusCode).toBe(201);
+    const [reservation] = reply.json().data.attributes.reservations;
+    expect(changesOf(reservation.stop_times)).toEqual(changes);
+    const stored = await app.inject({
+      url: `/api/v2/trip_reservations/${reply.json().data.id}`,
+      headers: traveller,
+    });
+    expect(changesOf(stored.json().data.attributes.reservations[0].stop_times)).toEqual(changes);
+  });
+});
+
 describe('reading carts and reservations', () => {
   it('pages the traveller history ten a page, newest first, with every status and a return cart', async () => {
     const { app, traveller } = await setUp();

@@ -59,8 +59,8 @@ describe('the translation tables', () => {
     expect(kh.problems).toEqual([]);
   });
 
-  it('hold exactly the same 495 keys', () => {
-    expect(en.flat.size).toBe(495);
+  it('hold exactly the same 496 keys', () => {
+    expect(en.flat.size).toBe(496);
     expect([...kh.flat.keys()].sort()).toEqual([...keys].sort());
   });
 

@@ -108,12 +108,21 @@ export interface FakeRealtimeDatabase extends RealtimeDatabase {
   signInFailure: string | undefined;
   /** Paths (and everything under them) whose reads and writes are refused. */
   readonly refused: Set<string>;
+  /**
+   * Paths (and everything under them) where a value is refused but a delete and a read pass, as
+   * the rules refuse a new stamp on one's own live hold.
+   */
+  readonly refusedValues: Set<string>;
+  /** Keeps the first value of each new subscription back until `answerReads`. */
+  holdReads: boolean;
   /** Makes the next sign-out fail. */
   signOutFailure: string | undefined;
   currentUser: RealtimeUser | null;
   /** Reports a user as the database would (a restored session, a sign-out elsewhere). */
   reportUser(user: RealtimeUser | null): void;
   answerSignIns(): Promise<void>;
+  /** Delivers the first values held back by `holdReads`. */
+  answerReads(): void;
   /** The value at a path, as a reader would get it (null when absent). */
   valueAt(path: string): unknown;
   /** Writes as another client would, notifying subscribers. */
@@ -132,6 +141,7 @@ export function fakeRealtimeDatabase(initial: Record<string, unknown> = {}): Fak
   const userListeners = new Set<(user: RealtimeUser | null) => void>();
   const subscribers: { path: string; onValue: (value: unknown) => void }[] = [];
   const pendingSignIns: (() => void)[] = [];
+  const pendingReads: (() => void)[] = [];
   const whenStarted: (() => void)[] = [];
 
   const read = (path: string): unknown => {
@@ -174,10 +184,11 @@ export function fakeRealtimeDatabase(initial: Record<string, unknown> = {}): Fak
       if (related(subscriber.path, path)) subscriber.onValue(read(subscriber.path));
     }
   };
-  const isRefused = (path: string) =>
-    [...fake.refused].some((prefix) =>
-      (split(path).join('/') + '/').startsWith(split(prefix).join('/') + '/'),
-    );
+  const under = (prefixes: Set<string>, path: string) =>
+    [...prefixes].some((prefix) => (split(path).join('/') + '/').startsWith(split(prefix).join('/') + '/'));
+  const isRefused = (path: string) => under(fake.refused, path);
+  const valueRefused = (path: string, value: unknown) =>
+    isRefused(path) || (value !== null && value !== undefined && under(fake.refusedValues, path));
   const denied = (): RealtimeError => ({
     code: 'PERMISSION_DENIED',
     message: 'PERMISSION_DENIED: Permission denied',
@@ -195,6 +206,8 @@ export function fakeRealtimeDatabase(initial: Record<string, unknown> = {}): Fak
     holdSignIn: false,
     signInFailure: undefined,
     refused: new Set(),
+    refusedValues: new Set(),
+    holdReads: false,
     signOutFailure: undefined,
     currentUser: null,
     async init(config) {
@@ -243,7 +256,7 @@ export function fakeRealtimeDatabase(initial: Record<string, unknown> = {}): Fak
     subscribeValue(path, onValue, onError) {
       const subscriber = { path, onValue };
       let active = true;
-      afterStart(() => {
+      const answer = () => {
         if (!active) return;
         if (isRefused(path)) {
           onError?.(denied());
@@ -251,7 +264,8 @@ export function fakeRealtimeDatabase(initial: Record<string, unknown> = {}): Fak
         }
         subscribers.push(subscriber);
         onValue(read(path));
-      });
+      };
+      afterStart(() => (fake.holdReads && !path.startsWith('.info') ? pendingReads.push(answer) : answer()));
       return () => {
         active = false;
         const index = subscribers.indexOf(subscriber);
@@ -259,11 +273,13 @@ export function fakeRealtimeDatabase(initial: Record<string, unknown> = {}): Fak
       };
     },
     async set(path, value) {
-      if (isRefused(path)) throw denied();
+      if (valueRefused(path, value)) throw denied();
       put(path, value);
     },
     async update(path, values) {
       if (isRefused(path)) throw denied();
+      if (Object.entries(values).some(([child, value]) => valueRefused(`${path}/${child}`, value)))
+        throw denied();
       for (const [child, value] of Object.entries(values)) put(`${path}/${child}`, value);
     },
     async remove(path) {
@@ -274,6 +290,9 @@ export function fakeRealtimeDatabase(initial: Record<string, unknown> = {}): Fak
     async answerSignIns() {
       for (const answer of pendingSignIns.splice(0)) answer();
       await Promise.resolve();
+    },
+    answerReads() {
+      for (const answer of pendingReads.splice(0)) answer();
     },
     valueAt: (path) => read(path),
     write: (path, value) => put(path, value),

@@ -4,6 +4,7 @@ import { formatDollars } from '@/lib/money';
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
 import { accessTokenHttp } from '@/services/AccessTokenHttp';
 import { flash } from '@/services/Flash';
+import { loading } from '@/services/Loading';
 import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
 import { userTokenHttp } from '@/services/UserTokenHttp';
 import { AgentRvtWalletController } from './AgentRvtWalletController';
@@ -50,6 +51,10 @@ function open(storage: Record<string, string | undefined> = {}) {
   return screen;
 }
 
+const cartReply = (status: string) => ({ data: { id: '9001', attributes: { status, reservations: [] } } });
+const paidCart = cartReply('paid');
+const unpaidCart = cartReply('unpaid');
+
 const banner = () => t.registry.get(flash).state.message;
 const urls = () => http.requests.map((r) => r.options.url);
 
@@ -93,23 +98,68 @@ describe('the wallet screen', () => {
   });
 
   it.each([
-    ['Sorry: Not enough credit in wallet: $10.00 held', 'flashMsg.notEnoughCredit'],
-    ['The reservation cart is paid', 'The reservation cart is paid'],
+    ['The reservation cart is cancelled', 'The reservation cart is cancelled'],
     [undefined, 'flashMsg.failedToMakePayment'],
-  ])('a wallet refusal %j shows %j', (description, shown) => {
+  ])('a wallet refusal %j, with the cart read unpaid, shows %j', (description, shown) => {
     const screen = open();
     screen.pay();
     http.succeed({ data: { id: 'pay-1' } }, 201);
     http.fail(description ? { error: { json: { error_description: description } } } : { error: 'x' }, 422);
+    expect(http.last().options).toMatchObject({ method: 'GET', url: 'trip_reservations/9001' });
+    http.succeed(unpaidCart);
     expect(banner()).toBe(shown);
+    expect(t.router.visits.some((v) => v.name === 'payment_success')).toBe(false);
   });
 
-  it('a failed gateway payment never charges the wallet', () => {
+  it('a wallet short of credit shows its banner without reading the cart', () => {
+    const screen = open();
+    screen.pay();
+    http.succeed({ data: { id: 'pay-1' } }, 201);
+    http.fail(
+      { error: { json: { error_description: 'Sorry: Not enough credit in wallet: $10.00 held' } } },
+      422,
+    );
+    expect(banner()).toBe('flashMsg.notEnoughCredit');
+    expect(urls()).toEqual(['operator/gateway/payments', 'rvt_wallets']);
+  });
+
+  it.each([
+    ['a lost reply of the charge', 'charge', 0, {}],
+    [
+      'a charge refused as already paid',
+      'charge',
+      422,
+      { error: { json: { error_description: 'The reservation cart is paid' } } },
+    ],
+    ['a lost reply of the payment', 'payment', 0, {}],
+    [
+      'a payment refused as already paid',
+      'payment',
+      422,
+      { errors: [{ detail: 'The reservation cart is paid' }] },
+    ],
+  ])('%s reads the cart, and a paid cart goes on to payment success', (_case, step, status, body) => {
+    const screen = open();
+    screen.pay();
+    if (step === 'charge') http.succeed({ data: { id: 'pay-1' } }, 201);
+    http.fail(body, status);
+    expect(http.last().options).toMatchObject({ method: 'GET', url: 'trip_reservations/9001' });
+    // The busy dialog stays over the read, so Pay cannot start a second payment meanwhile.
+    expect(t.registry.get(loading).displayed).toBe(true);
+    http.succeed(paidCart);
+    expect(t.registry.get(loading).displayed).toBe(false);
+    expect(banner()).toBe('');
+    expect(t.router.visits.at(-1)).toMatchObject({ name: 'payment_success', params: { id: '9001' } });
+  });
+
+  it('a failed gateway payment never charges the wallet; an unreadable cart keeps the failure', () => {
     const screen = open();
     screen.pay();
     http.fail({}, 422);
+    http.fail({}, 0);
     expect(banner()).toBe('flashMsg.failedToMakePayment');
-    expect(urls()).toEqual(['operator/gateway/payments']);
+    expect(urls()).toEqual(['operator/gateway/payments', 'trip_reservations/9001']);
+    expect(t.router.visits.some((v) => v.name === 'payment_success')).toBe(false);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { payment } from '@/services/Payment';
 import { paymentMethod } from '@/services/PaymentMethod';
 import { rvtWallet, walletRefusal } from '@/services/RvtWallet';
 import { cartOf, tripReservation } from '@/services/TripReservation';
+import { paidAfterAll } from '@/app/main/payment_methods/paidAfterAll';
 
 const CancelDialog = lazyComponent(() => import('@/app/main/payment_methods/CancelDialog.vue'));
 
@@ -28,6 +29,10 @@ export function AgentRvtWalletController(ctx: ScreenContext) {
   const banner = r.get(flash);
   const records = r.get(bookingRecords);
   const reservations = r.get(tripReservation);
+  let alive = true;
+  ctx.router.onLeave(() => {
+    alive = false;
+  });
 
   const state = reactive({
     origin: '',
@@ -115,28 +120,25 @@ export function AgentRvtWalletController(ctx: ScreenContext) {
     busy.setMessage('loading');
     const handle = busy.show();
     records.firstStop('outbound').clear();
+    const paid = () => {
+      handle.close();
+      if (alive) ctx.router.go('payment_success', { id: cartId });
+    };
+    const failed = (message: string) => {
+      handle.close();
+      if (alive) banner.setErrorMessage(message);
+    };
     r.get(payment).request(
       { reservation_cart_id: cartId, payment_method_id: methodId },
       (created) =>
-        r.get(rvtWallet).request(
-          { payment_id: created.data.id },
-          () => {
-            handle.close();
-            ctx.router.go('payment_success', { id: cartId });
-          },
-          (body) => {
-            handle.close();
-            const description = walletRefusal(body);
-            if (!description) banner.setErrorMessage(PAYMENT_FAILED);
-            else if (description.includes('Not enough credit'))
-              banner.setErrorMessage('flashMsg.notEnoughCredit');
-            else banner.setErrorMessage(description);
-          },
-        ),
-      () => {
-        handle.close();
-        banner.setErrorMessage(PAYMENT_FAILED);
-      },
+        r.get(rvtWallet).request({ payment_id: created.data.id }, paid, (body) => {
+          const description = walletRefusal(body);
+          // A wallet short of credit charged nothing; any other answer may hide a charge made.
+          if (description?.includes('Not enough credit')) failed('flashMsg.notEnoughCredit');
+          else paidAfterAll(reservations, cartId, paid, () => failed(description ?? PAYMENT_FAILED));
+        }),
+      // Refused as already paid when an earlier Pay's reply was lost.
+      () => paidAfterAll(reservations, cartId, paid, () => failed(PAYMENT_FAILED)),
     );
   }
 

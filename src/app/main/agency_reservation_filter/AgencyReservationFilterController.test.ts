@@ -75,6 +75,24 @@ describe('the report filter', () => {
     expect(screen.state.endDate).toBe('2027-01-31');
   });
 
+  it('shows its days day-first and reads typed days strictly in that form', () => {
+    const screen = withNovember();
+    expect([screen.shownDate(screen.state.startDate), screen.shownDate(screen.state.endDate)]).toEqual([
+      '03/11/2026',
+      '20/11/2026',
+    ]);
+    screen.typeStartDate(' 02/11/2026 ');
+    expect(screen.state.startDate).toBe('2026-11-02');
+    screen.typeEndDate('02/01/2027');
+    expect(screen.state.endDate).toBe('2027-01-02');
+    // The other order, the field's own value form, impossible and out-of-range days are refused.
+    for (const junk of ['11/30/2026', '2026-11-05', '2/1/2027', '31/02/2027', '01/11/2026x', '03/01/2027'])
+      screen.typeStartDate(junk);
+    expect(screen.state.startDate).toBe('2026-11-02');
+    screen.typeEndDate('01/11/2026');
+    expect(screen.state.endDate).toBe('2027-01-02');
+  });
+
   it('Apply stores the range and the filter with the choices, then reopens the report', () => {
     const screen = withNovember();
     screen.changeEndDate('2026-12-05');

@@ -1,5 +1,8 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
+import { formatPickerDate, pickerDateFormat } from '@/config/datePicker';
+import { parsePickerDate } from '@/config/datePickerParse';
+import { apiConfig } from '@/services/ApiConfig';
 import { REPORT_STATUSES, reservations, type ReportFilterBy } from '@/services/Reservations';
 import {
   readReportDate,
@@ -27,6 +30,8 @@ export function fieldDate(value: string): Date | undefined {
  */
 export function AgencyReservationFilterController(ctx: ScreenContext) {
   const reports = ctx.registry.get(reservations);
+  // The fields write their days as every picker of the app does, whatever the device's own form.
+  const format = pickerDateFormat(ctx.registry.get(apiConfig));
   const defaults = reportDefaults(ctx.clock.now());
   const stored = storedReport(reports) ?? defaults;
   const defaultStart = readReportDate(defaults.range.from_date)!;
@@ -53,6 +58,18 @@ export function AgencyReservationFilterController(ctx: ScreenContext) {
   function changeEndDate(value: string): void {
     const date = fieldDate(value);
     if (date && value >= state.startDate) state.endDate = value;
+  }
+
+  /** The day a field's value names, as the field shows it. */
+  function shownDate(value: string): string {
+    const date = fieldDate(value);
+    return date ? formatPickerDate(date, format) : '';
+  }
+
+  /** Typed text is read strictly in the shown form; anything else is refused like a day out of range. */
+  function typed(text: string): string {
+    const date = parsePickerDate(text.trim(), format);
+    return date ? fieldValue(date) : '';
   }
 
   function setFilterBy(value: ReportFilterBy): void {
@@ -89,8 +106,12 @@ export function AgencyReservationFilterController(ctx: ScreenContext) {
   return {
     state,
     statuses: REPORT_STATUSES,
+    format,
+    shownDate,
     changeStartDate,
     changeEndDate,
+    typeStartDate: (text: string) => changeStartDate(typed(text)),
+    typeEndDate: (text: string) => changeEndDate(typed(text)),
     setFilterBy,
     toggleStatus,
     toggleMoreOptions,

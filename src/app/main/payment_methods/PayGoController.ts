@@ -6,6 +6,8 @@ import { flash } from '@/services/Flash';
 import { loading } from '@/services/Loading';
 import { payGoRefusal, payGoService } from '@/services/PayGoService';
 import { trackr } from '@/services/Trackr';
+import { cartOf, tripReservation } from '@/services/TripReservation';
+import { paidAfterAll } from './paidAfterAll';
 
 function payGoScreen(ctx: ScreenContext) {
   const r = ctx.registry;
@@ -22,21 +24,27 @@ function payGoScreen(ctx: ScreenContext) {
     state.amount = formatMoney(r.get(fbPixelTrackr).readUserPayment()?.value ?? 0);
   }
 
-  /** Sends with the busy dialog; a refusal shows the backend's own words, or nothing without them. */
-  function send(call: (success: () => void, failed: (body: unknown) => void) => void, onward: () => void) {
+  /**
+   * Sends with the busy dialog; a refusal shows the backend's own words, or nothing without them.
+   * `settle`, when given, decides first whether a failure went through all the same.
+   */
+  function send(
+    call: (success: () => void, failed: (body: unknown) => void) => void,
+    onward: () => void,
+    settle?: (paid: () => void, otherwise: () => void) => void,
+  ) {
     r.get(loading).setMessage('loading');
     const busy = r.get(loading).show();
-    call(
-      () => {
-        busy.close();
-        if (alive) onward();
-      },
-      (body) => {
-        busy.close();
-        const description = payGoRefusal(body);
-        if (alive && description) banner.setErrorMessage(description);
-      },
-    );
+    const success = () => {
+      busy.close();
+      if (alive) onward();
+    };
+    const refused = (body: unknown) => {
+      busy.close();
+      const description = payGoRefusal(body);
+      if (alive && description) banner.setErrorMessage(description);
+    };
+    call(success, (body) => (settle ? settle(success, () => refused(body)) : refused(body)));
   }
 
   return { state, token, init, send, clearFlashMessage: () => banner.reset(), banner };
@@ -86,6 +94,12 @@ export function PayGoVerify(ctx: ScreenContext) {
           .get(payGoService)
           .verify({ payment_id: screen.token, verification_code: screen.state.input }, success, failed),
       () => ctx.router.go('payment_success', {}),
+      // A lost reply, or a second Verify refused as already paid, may hide a payment made.
+      (paid, otherwise) => {
+        const reservations = r.get(tripReservation);
+        const cartId = reservations.reservationCartId ?? cartOf(reservations.readTripReservation())?.id;
+        paidAfterAll(reservations, cartId, paid, otherwise);
+      },
     );
   }
 

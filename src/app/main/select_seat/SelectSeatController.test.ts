@@ -181,6 +181,60 @@ describe('select_seat taps and holds', () => {
     expect(stored('selected-Seat-Add')).toEqual([]);
   });
 
+  it.each(['before', 'after'])(
+    'keeps a seat held on the last visit, whose new stamp the database refuses %s the first delivery, for Back to release',
+    async (order) => {
+      setUp();
+      const first = await open();
+      await tap(first, 'A2');
+      first.next();
+      first.dispose();
+      const path = `${STRETCH_A}/A/A_A2`;
+      time.advance(20_000);
+      // The rules keep the stamp of an own live hold.
+      t.realtime.refusedValues.add(path);
+      t.realtime.holdReads = true;
+      const again = await open();
+      expect(shown(again, 'A2')).toBe('available');
+      again.core.selectSeat(cell(again, 'A2'));
+      if (order === 'after') t.realtime.answerReads();
+      await flush();
+      t.realtime.holdReads = false;
+      t.realtime.answerReads();
+      await flush();
+
+      expect(t.realtime.valueAt(path)).toMatchObject({ created_at_ms: NOW.getTime() });
+      expect(shown(again, 'A2')).toBe('selected');
+      expect(stored('selected-Seat-Add')).toEqual([
+        expect.objectContaining({ label: 'A2', created_at: NOW.toISOString() }),
+      ]);
+      // It ends when the hold in the database does.
+      time.advance(100_000 - 1);
+      expect(again.core.selection.selectedSeats['10']?.map((seat) => seat.label)).toEqual(['A2']);
+      again.back();
+      await flush();
+      expect(t.realtime.valueAt(path)).toBeNull();
+      expect(stored('selected-Seat-Add')).toEqual([]);
+    },
+  );
+
+  it('ends a seat held on the last visit when that hold ends, though tapped again', async () => {
+    setUp();
+    const first = await open();
+    await tap(first, 'A2');
+    first.next();
+    first.dispose();
+    time.advance(20_000);
+    t.realtime.refusedValues.add(`${STRETCH_A}/A/A_A2`);
+    t.realtime.holdReads = true;
+    const again = await open();
+    again.core.selectSeat(cell(again, 'A2'));
+    await flush();
+    time.advance(100_000);
+    expect(shown(again, 'A2')).toBe('available');
+    expect(again.core.selection.selectedSeats['10']).toEqual([]);
+  });
+
   it('still chooses seats without a realtime user, writing nothing', async () => {
     setUp({}, { 'firebase-app-token': 'not-accepted' });
     const screen = await open();

@@ -459,8 +459,23 @@ export function SeatSelection(
     leg.rememberOwnHolds(list);
   }
 
-  /** A write the database refused: the seat is not this user's, and the map shows what it holds. */
-  function refused(hold: SeatHold): void {
+  /**
+   * A write the database refused: the seat is not this user's, and the map shows what it holds.
+   * One refusal leaves the seat his: a seat he held on an earlier visit, tapped again before the
+   * first delivery showed it as his, whose live hold keeps its stamp. It stays chosen under that
+   * hold, which ends when it was always going to, and stays in the list so that Back releases it.
+   */
+  function refused(hold: SeatHold, earlier: SeatHold | undefined): void {
+    const list = storedOwnHolds();
+    if (earlier && !realtime.seatExpired(earlier) && list.some((listed) => sameSeat(listed, hold))) {
+      rememberOwnHolds(list.map((listed) => (sameSeat(listed, hold) ? earlier : listed)));
+      const chosen = selection.selectedSeats[String(hold.stop_id)]?.find((seat) => sameSeat(seat, hold));
+      if (chosen) chosen.created_at = earlier.created_at;
+      if (disposed) return;
+      dropExpired();
+      paint();
+      return;
+    }
     rememberOwnHolds(storedOwnHolds().filter((listed) => !sameSeat(listed, hold)));
     const stopId = hold.stop_id;
     const before = selection.selectedSeats[String(stopId)]?.length ?? 0;
@@ -497,6 +512,8 @@ export function SeatSelection(
       cell.statusClass = 'selected';
       leg.onChosen?.(stopId);
       const hold: SeatHold = { ...record, departure_date: stopDate(state.trip, stopId) };
+      // Held on an earlier visit: the map may not have shown it as his yet.
+      const earlier = storedOwnHolds().find((listed) => sameSeat(listed, hold));
       rememberOwnHolds([...storedOwnHolds().filter((listed) => !sameSeat(listed, hold)), hold]);
       repaintCell(cell);
       dropExpired();
@@ -504,7 +521,7 @@ export function SeatSelection(
         // Let go again before its write went out (a double tap): nothing to hold.
         if (!storedOwnHolds().some((listed) => sameSeat(listed, hold))) return;
         realtime.add(hold, undefined, (error) => {
-          if (error.code !== 'not-signed-in' && error.code !== 'no-path') refused(hold);
+          if (error.code !== 'not-signed-in' && error.code !== 'no-path') refused(hold, earlier);
         });
         // `add` stamped the record with the user ids: the stored list keeps the stamped one.
         rememberOwnHolds(storedOwnHolds().map((listed) => (sameSeat(listed, hold) ? hold : listed)));
