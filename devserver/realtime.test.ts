@@ -333,8 +333,11 @@ describe('realtime access rules on the stand-in', () => {
   it('lets the holder repeat his own write, never stamp his live hold anew, and delete it', async () => {
     const at = Date.now();
     expect(await write(sokha.db, HOLD, holdBy('8', at))).toBe('ok');
-    // The client sends a write again after a reconnect: the same instant.
+    // The client sends a write again after a reconnect: the same instant, also past its first minute.
     expect(await write(sokha.db, HOLD, holdBy('8', at))).toBe('ok');
+    await server.inject({ method: 'POST', url: '/__test/realtime/clock', payload: { offsetMs: 90_000 } });
+    expect(await write(sokha.db, HOLD, holdBy('8', at))).toBe('ok');
+    await server.inject({ method: 'POST', url: '/__test/realtime/clock', payload: { offsetMs: 0 } });
     expect(await write(sokha.db, HOLD, holdBy('8', at + 1_000))).toBe('denied');
     expect(await write(sokha.db, `${HOLD}/created_at_ms`, at + 1_000)).toBe('denied');
     expect(await server.realtime.value(HOLD)).toMatchObject({ created_at_ms: at });

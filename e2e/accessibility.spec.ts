@@ -134,6 +134,7 @@ const SIGNED_IN_SCREENS = [
   '/search_result_return_trip',
   '/reservation_list',
   '/notification/main',
+  '/operator_term_and_conditions',
 ];
 
 /** Opens each address and checks the screen it shows, with its one heading. */

@@ -3,6 +3,7 @@ import { accountFixtures } from '../devserver/fixtures/accounts';
 import { test, expect, seedStorage } from './fixtures';
 import { expectAccessible } from './accessibility';
 import { newCarts, seatsChosen } from './booking';
+import { clippedPictures } from './logos';
 import { chooseFreeSeat, chooseMorningCoach, outboundWithTwoSeats } from './returnJourney';
 
 const AGENT = accountFixtures.find((a) => a.profile.id === '2040')!;
@@ -39,6 +40,17 @@ test.describe('agency booking', () => {
       await expect(page.locator('[data-total]')).toHaveText(`$${amount.toFixed(2)}`);
       expect(await page.evaluate(() => localStorage.getItem('selected-return-trip-info'))).not.toBeNull();
       await expectAccessible(page);
+    });
+  }
+
+  for (const width of [360, 412]) {
+    test(`the wallet screen draws its logo whole at ${width} px`, async ({ page, backend }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const seed = await seatsChosen(backend.url, { account: AGENT });
+      await openForm(page, seed.entries);
+      await page.locator('[data-next]').click();
+      await expect(wallet(page).locator('img')).toBeVisible();
+      expect(await clippedPictures(page, '[data-state="agent_rvt_wallet"]')).toEqual([]);
     });
   }
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { test, expect, seedStorage } from './fixtures';
+import { seedAccount } from './signedIn';
 
 function countProfileRequests(page: Page): { count: number } {
   const seen = { count: 0 };
@@ -87,5 +88,26 @@ test.describe('the operator profile', () => {
     await screen.getByRole('tab', { name: 'សាខា' }).click();
     await expect(screen.locator('.operator-profile__branch').first()).toContainText('ទូរសព្ទ');
     await expectAccessible(page);
+  });
+
+  test('the terms state shows the operator terms as a page, its failure on its banner, and closes home', async ({
+    page,
+    backend,
+    signedIn,
+  }) => {
+    await seedAccount(page, await signedIn());
+    await page.goto('/operator_term_and_conditions');
+    const screen = page.locator('[data-state="operator_term_and_conditions"]');
+    await expect(screen.locator('[data-terms]')).toContainText('Tickets are valid only');
+    await expect(screen.locator('h1')).toHaveText('Term and Condition');
+    await expectAccessible(page);
+
+    await backend.control('fault', { path: '/api/v2/operator/operator_profiles', status: 500, times: 1 });
+    await page.reload();
+    await expect(screen.locator('.zk-flash')).toContainText('Failed to load data from server');
+    await expect(screen.locator('[data-terms]')).toHaveText('');
+
+    await screen.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('[data-state="main"]')).toBeVisible();
   });
 });

@@ -4,6 +4,7 @@ import { test, expect, seedStorage } from './fixtures';
 import { expectAccessible } from './accessibility';
 import { newCarts, PASSENGER_DETAIL, seatsChosen } from './booking';
 import { signedInTraveller } from './home';
+import { clippedPictures } from './logos';
 import { searchEntries } from './search';
 
 const screen = (page: Page) => page.locator('[data-state="payment_methods"]');
@@ -50,6 +51,23 @@ async function choose(page: Page, name: string) {
 }
 
 test.describe('payment', () => {
+  for (const width of [360, 412]) {
+    test(`every method's logo is drawn whole at ${width} px`, async ({ page, backend }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await atPayment(page, backend.url);
+      const tiles = await page.locator('[data-methods] [data-method]').evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const frame = button.getBoundingClientRect();
+          const logo = button.querySelector('img')!.getBoundingClientRect();
+          return logo.left >= frame.left && logo.right <= frame.right + 0.5;
+        }),
+      );
+      expect(tiles.length).toBeGreaterThan(0);
+      expect(tiles.every(Boolean)).toBe(true);
+      expect(await clippedPictures(page, '[data-methods]')).toEqual([]);
+    });
+  }
+
   test('a card paid on the gateway page ends on the success screen and the ticket', async ({
     page,
     backend,

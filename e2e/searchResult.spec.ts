@@ -63,6 +63,31 @@ test.describe('one-way results', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b));
   });
 
+  for (const width of [360, 412]) {
+    test(`the filter dialog keeps its margins on both sides at ${width} px`, async ({ page, backend }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await seedStorage(page, { ...(await appTokenEntry(backend.url)), ...searchEntries() });
+      await page.goto('/search_result');
+      await page.locator('[data-filter]').click();
+      const dialog = page.locator('[data-dialog="filter"]');
+      await expect(dialog).toBeVisible();
+      const edges = await dialog.evaluate((box) => {
+        const frame = box.parentElement!.getBoundingClientRect();
+        const own = box.getBoundingClientRect();
+        const gaps = (selector: string) => {
+          const r = box.querySelector(selector)!.getBoundingClientRect();
+          return [Math.round(r.left - own.left), Math.round(own.right - r.right)];
+        };
+        return {
+          inFrame: own.left >= frame.left && own.right <= frame.right + 0.5,
+          apply: gaps('[data-filter-apply]'),
+          select: gaps('[data-filter-vehicle]')[1],
+        };
+      });
+      expect(edges).toEqual({ inFrame: true, apply: [16, 16], select: 16 });
+    });
+  }
+
   test('a signed-in user sees the same list sorted by departure, in Khmer', async ({ page, backend }) => {
     await seedStorage(page, {
       ...searchEntries({ language: 'kh' }),

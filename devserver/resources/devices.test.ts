@@ -80,6 +80,14 @@ describe('device tokens', () => {
     expect(again.statusCode).toBe(404);
     expect(again.json().errors[0].status).toBe('404');
   });
+
+  it('answers the sign-out of a device without a push token, which registered nothing', async () => {
+    const body = { registration_token: '', device_type: 'browser' };
+    expect((await post('/api/v2/device_tokens', body)).statusCode).toBe(200);
+    const reply = await post('/api/v2/unregister_device_tokens', body);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().data.attributes).toEqual(body);
+  });
 });
 
 describe('realtime custom tokens', () => {

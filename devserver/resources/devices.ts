@@ -114,6 +114,16 @@ export const devices: FastifyPluginAsync = async (app) => {
     const user = request.user as DevUser;
     const body = readBody(request);
     const devices = data();
+    // A device without a push token kept nothing at its registration, so it has nothing to withdraw.
+    if (body.token === '') {
+      return reply.code(200).send({
+        data: {
+          id: '0',
+          type: 'device_tokens',
+          attributes: { registration_token: '', device_type: body.type },
+        },
+      });
+    }
     const index = devices.registrations.findIndex(
       (r) => r.registration_token === body.token && r.device_type === body.type && r.userId === user.id,
     );

@@ -20,7 +20,7 @@ const page = (title: string, text: string) =>
 
 /**
  * Stand-ins for the outside services the account screens link to: the avatar picture service, its
- * settings page and the public web site's forums. Only the development backend serves them.
+ * settings page, the public web site's forums and the operator's terms page. Only the development backend serves them.
  */
 export const standIns: FastifyPluginAsync = async (app) => {
   app.get('/stand-in/avatar/settings', async (_request, reply) =>
@@ -32,5 +32,10 @@ export const standIns: FastifyPluginAsync = async (app) => {
   app.get(OPERATOR_LOGO, async (_request, reply) => reply.type('image/svg+xml').send(LOGO));
   app.get('/stand-in/forums', async (_request, reply) =>
     reply.type('text/html').send(page('Forums', 'The development stand-in of the forums.')),
+  );
+  app.get('/stand-in/terms', async (_request, reply) =>
+    reply
+      .type('text/html')
+      .send(page('Terms and conditions', "The development stand-in of the operator's terms page.")),
   );
 };

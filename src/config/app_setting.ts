@@ -45,6 +45,8 @@ export interface AppSettings {
   avatarSettingsUrl: string;
   /** The booking service's public web site, which holds the forums. */
   publicSiteUrl: string;
+  /** The operator's web page of its terms and conditions, opened in the in-app browser. */
+  termsAndConditionsUrl: string;
 }
 
 /** Keys the app cannot work without; the development start warns when one is missing. */

@@ -50,6 +50,8 @@ export const LATER_SCREENS: Readonly<Record<string, ScreenLoader>> = {
   select_seat_return_trip: () => import('@/app/main/select_seat_return_trip/SelectSeatReturnTrip.vue'),
   pay_and_go: () => import('@/app/main/payment_methods/PayGo.vue'),
   pay_and_go_verify: () => import('@/app/main/payment_methods/PayGoVerify.vue'),
+  operator_term_and_conditions: () =>
+    import('@/app/main/operator_term_and_conditions/OperatorTermAndConditions.vue'),
 };
 
 export const LATER_VIEWS: Readonly<

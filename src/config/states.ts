@@ -370,6 +370,7 @@ export const STATES: readonly StateDef[] = [
     [],
     'main/operator_term_and_conditions',
     false,
+    later('operator_term_and_conditions'),
   ),
 ];
 

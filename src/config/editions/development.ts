@@ -60,6 +60,7 @@ const development: AppSettings & MapTileSettings = {
   avatarUrl: `${root}stand-in/avatar/`,
   avatarSettingsUrl: `${root}stand-in/avatar/settings`,
   publicSiteUrl: `${root}stand-in/`,
+  termsAndConditionsUrl: `${root}stand-in/terms`,
   mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   mapTileAttribution: '© OpenStreetMap contributors',
 };

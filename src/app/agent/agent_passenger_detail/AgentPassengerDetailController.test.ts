@@ -191,6 +191,30 @@ describe('Next', () => {
     expect(t.router.visits.at(-1)).toMatchObject({ name: 'agent_rvt_wallet' });
   });
 
+  it.each([
+    ['offers pickup', true, { is_request_pickup: true, pickup_address: 'Hotel A', pickup_note: 'Room 4' }],
+    ['no longer offers pickup', false, { is_request_pickup: false, pickup_address: '', pickup_note: '' }],
+  ])('an earlier pickup request is kept only while the profile %s', (_case, allowed, expected) => {
+    const wrapped = {
+      reservations: [
+        {
+          ...outboundLeg(),
+          contact_phone: '+85512888999',
+          is_request_pickup: true,
+          pickup_address: 'Hotel A',
+          pickup_note: 'Room 4',
+        },
+      ],
+    };
+    const profile = { ...agent } as Record<string, unknown>;
+    if (!allowed) delete profile.allow_pickup;
+    const screen = open({ 'selected-trip-info': JSON.stringify(wrapped) }, profile);
+    expect(screen.state).toMatchObject({ isAllowPickup: allowed, isPickUp: allowed });
+    screen.goToNextPage();
+    const leg = (sent('operator/trip_reservations')[0]!.options.data as any).reservations[0];
+    expect(leg).toMatchObject(expected);
+  });
+
   it('without a secondary phone sends it as the empty text, and a missing e-mail as empty seat texts', () => {
     const screen = open({}, { ...agent, email: null });
     screen.goToNextPage();

@@ -108,9 +108,13 @@ export function AgentPassengerDetailController(ctx: ScreenContext) {
       state.contactPhone = String(
         zelkora.mobileConverter.getReadableMobileNumber(leg.contact_phone ?? '') ?? '',
       );
-      state.isPickUp = leg.is_request_pickup === true;
-      state.pickUpAddress = String(leg.pickup_address ?? '');
-      state.pickUpNotice = String(leg.pickup_note ?? '');
+      // An earlier request stays only while the profile still offers pickup: without the offer
+      // no switch is shown that could turn it off.
+      if (state.isAllowPickup) {
+        state.isPickUp = leg.is_request_pickup === true;
+        state.pickUpAddress = String(leg.pickup_address ?? '');
+        state.pickUpNotice = String(leg.pickup_note ?? '');
+      }
       state.nationalitiesLabel = form.readPassengerNationalitiesLabel();
     } else {
       state.passengers = state.numberOfPassenger.map(() => ({ is_local: true, gender: false }));
@@ -209,14 +213,15 @@ export function AgentPassengerDetailController(ctx: ScreenContext) {
         };
       });
     }
+    const pickupAsked = state.isAllowPickup && state.isPickUp;
     return {
       reserved_seats: seats,
-      is_request_pickup: state.isPickUp,
+      is_request_pickup: pickupAsked,
       contact_phone: phone,
       secondary_contact_phone: state.secondaryPhone ? phoneInPlusForm(ctx, state.secondaryPhone) : '',
       contact_email: state.contactEmail as string,
-      pickup_address: state.isPickUp ? state.pickUpAddress : '',
-      pickup_note: state.isPickUp ? state.pickUpNotice : '',
+      pickup_address: pickupAsked ? state.pickUpAddress : '',
+      pickup_note: pickupAsked ? state.pickUpNotice : '',
       departure_date: records.lastSearch('outbound').read()?.on_date ?? '',
       trip_id: leg.trip_id,
       from_stop_time_id: leg.from_stop_time_id,

@@ -8,6 +8,8 @@ export function homePixel(r: Registry) {
   return {
     pageView: () => pixel.track(PIXEL_EVENT.PAGE_VIEW, { title: PAGE_TITLE.TICKET_SEARCH }),
     origin: (name: string) => pixel.track(PIXEL_EVENT.FIND_LOCATION, { type: LOCATION_TYPE.ORIGIN, name }),
+    destination: (name: string) =>
+      pixel.track(PIXEL_EVENT.FIND_LOCATION, { type: LOCATION_TYPE.DESTINATION, name }),
   };
 }
 

@@ -9,7 +9,11 @@ export interface TermsDialogProps {
   dialog?: DialogHandle;
 }
 
-/** The operator's e-ticket terms, fetched anew at every opening; empty until they arrive. */
+/**
+ * The operator's e-ticket terms, fetched anew at every opening; empty until they arrive. The payment
+ * screen opens them as a dialog; the state of the same name shows them as a page, whose close icon
+ * has no dialog to cancel and leads home instead.
+ */
 export function OperatorTermAndConditonController(ctx: ScreenContext, props: TermsDialogProps = {}) {
   const r = ctx.registry;
   const state = reactive({ terms: '' });
@@ -28,7 +32,8 @@ export function OperatorTermAndConditonController(ctx: ScreenContext, props: Ter
 
   function close(): void {
     open = false;
-    props.dialog?.close();
+    if (props.dialog) props.dialog.close();
+    else ctx.router.go('main');
   }
 
   return { state, init, close };

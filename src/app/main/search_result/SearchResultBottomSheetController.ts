@@ -1,4 +1,7 @@
 import type { ScreenContext } from '@/app/screen';
+import { inAppBrowser, isWebAddress, type WatchedPage } from '@/platform/inAppBrowser';
+import { logger } from '@/platform/log';
+import { apiConfig } from '@/services/ApiConfig';
 import type { DialogHandle } from '@/services/Dialogs';
 import { mapLocation } from '@/services/MapLocation';
 import { firstStopTime, lastStopTime, type StopRecord } from '@/services/TripAvailability';
@@ -82,9 +85,41 @@ export function SearchResultBottomSheetController(
     }, MAP_DELAY_MS);
   }
 
+  /**
+   * The operator's terms page in the in-app browser, closed by the browser's own close button. No
+   * control of the sheet offers it.
+   */
+  function showTermCondition(): void {
+    const config = registry.get(apiConfig);
+    const log = registry.get(logger);
+    const page = config.getValue('termsAndConditionsUrl');
+    if (!isWebAddress(page)) {
+      log.debug('no terms page is set');
+      return;
+    }
+    let shown: WatchedPage | undefined;
+    let closeAsked = false;
+    registry
+      .get(inAppBrowser)
+      .watch(page, config.browserOptions(), {
+        address: () => undefined,
+        closePressed: () => {
+          closeAsked = true;
+          shown?.close();
+        },
+        closed: () => undefined,
+      })
+      .then((opened) => {
+        shown = opened;
+        if (closeAsked) opened.close();
+      })
+      .catch((error) => log.debug('terms page did not open', error));
+  }
+
   return {
     amenities,
     hasStations: !!departure || !!arrival,
+    showTermCondition,
     showDepartureMap: () => showMap(departure),
     showArrivalMap: () => showMap(arrival),
   };

@@ -320,6 +320,8 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
       return leg.shownDate();
     },
     onDate,
+    /** Origin and destination of the leg. */
+    places: () => leg.places(),
     isAvailableForBooking,
     isTransferTrip,
     showSaved,
