@@ -243,7 +243,8 @@ export function reservationAttributes(leg: LegBooking, cart: CartBooking) {
     fare: dollars(leg.fareCents),
     amount: dollars(leg.amountCents),
     vehicle_type: { id: run.vehicle.id, name: run.vehicle.name },
-    reservation_qr_code_url: `/qr/MB${String(leg.id).padStart(6, '0')}.svg`,
+    // The code boards the bus, so only a paid booking has one.
+    reservation_qr_code_url: cart.status === 'paid' ? `/qr/MB${String(leg.id).padStart(6, '0')}.svg` : null,
     is_request_pickup: leg.isRequestPickup,
     pickup_address: leg.pickupAddress,
     pickup_note: leg.pickupNote,

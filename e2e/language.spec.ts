@@ -70,7 +70,7 @@ test.describe('languages', () => {
     // The font files come from the app's own server here, so they must be in before going offline.
     await page.evaluate(() => document.fonts.ready);
     await context.setOffline(true);
-    await expect(page.locator('.network-status')).toHaveText(/អ្នកកំពុងនៅក្រៅបណ្តាញ/);
+    await expect(page.locator('.network-status')).toHaveText(/អ្នកកំពុងនៅក្រៅបណ្ដាញ/);
 
     const font = await page.evaluate(() => ({
       family: getComputedStyle(document.querySelector('.zk-loading__message')!).fontFamily,

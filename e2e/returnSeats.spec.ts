@@ -23,7 +23,9 @@ test.describe('the seats of the trip back', () => {
     await expectAccessible(page);
     const first = await chooseFreeSeat(page);
     await page.locator('[data-next]').click();
-    await expect(inform(page)).toContainText('Please choose the same seats as your departure trip.');
+    await expect(inform(page)).toContainText(
+      'Please choose the same number of seats as your departure trip.',
+    );
     await inform(page).locator('[data-inform-ok]').click();
 
     await chooseFreeSeat(page);
@@ -52,7 +54,9 @@ test.describe('the seats of the trip back', () => {
     );
     await inform(page).locator('[data-inform-ok]').click();
     await chooseMorningCoach(page, 'select_seat_return_trip');
-    await expect(page.locator('.zk-flash')).toContainText('សូមជ្រើសកៅអីដូចនឹងការធ្វើដំណើរទៅរបស់អ្នក');
+    await expect(page.locator('.zk-flash')).toContainText(
+      'សូម\u200bជ្រើសរើស\u200bកៅអី\u200bឱ្យ\u200bមាន\u200bចំនួន\u200bស្មើ\u200bនឹង\u200bដំណើរ\u200bទៅ\u200bរបស់\u200bអ្នក។',
+    );
     await chooseFreeSeat(page);
     expect(JSON.parse((await stored(page, 'selected-Seat-Return-Add'))!)).toHaveLength(1);
 

@@ -68,7 +68,9 @@ test.describe('return trips', () => {
     await expect(page.locator('[data-dialog="number-of-passenger"]')).toBeVisible();
     await expectAccessible(page);
     await countPassengers(page, '3');
-    await expect(inform(page)).toContainText('Please choose the same seats as your departure trip.');
+    await expect(inform(page)).toContainText(
+      'Please choose the same number of seats as your departure trip.',
+    );
     await inform(page).locator('[data-inform-ok]').click();
     expect(await stored(page, 'selected-return-trip-info')).toBeNull();
 

@@ -235,7 +235,9 @@ test.describe('taps and the way on', () => {
   }) => {
     const a = await traveller(browser, backend.url, DARA, searchEntries('kh', true));
     await openFirstCoach(a.page);
-    await expect(a.page.locator('.zk-flash')).toContainText('សូមជ្រើសយ៉ាងហោចណាស់ 1 កៅអី');
+    await expect(a.page.locator('.zk-flash')).toContainText(
+      'សូម\u200bជ្រើសរើស\u200bកៅអី\u200bយ៉ាង\u200bហោច\u200bណាស់\u200bមួយ',
+    );
     await expect(a.page.locator('[data-route-title]')).toContainText('ភ្នំពេញ-សៀមរាប');
     await expectAccessible(a.page);
     await a.page.locator('[data-next]').click();

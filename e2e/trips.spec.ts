@@ -122,6 +122,44 @@ test.describe('tickets in detail', () => {
     await expectAccessible(page);
   });
 
+  test("an unpaid booking's ticket, pushed over the screen or opened by a link, shows its card without a QR code", async ({
+    page,
+    backend,
+  }) => {
+    const account = await signIn(backend.url, 'traveller@example.com');
+    await seedAccount(page, account, { current_language: 'en' });
+    await page.goto('/');
+    await expect(page.locator('[data-state="main"]')).toBeVisible();
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __dev?: { push: { listening(): boolean } } }).__dev?.push.listening() ===
+        true,
+    );
+    await page.evaluate(() =>
+      (window as unknown as { __dev: { push: { tap(d: unknown): void } } }).__dev.push.tap({
+        type: 'reservation',
+        order: '5010',
+      }),
+    );
+    const overlay = page.locator('[data-state="reservation_ticket"][data-overlay="true"]');
+    await expect(overlay.getByTestId('reservation-number')).toHaveText('# MB005010');
+    await expect(overlay.getByTestId('status')).toHaveText('Unpaid');
+    await expect(overlay.getByTestId('qr-code')).toHaveCount(0);
+    await overlay.getByRole('button', { name: 'Back' }).click();
+    await expect(overlay).toHaveCount(0);
+
+    // A link of the app scheme opens whatever cart the detail screen stored last.
+    await page.evaluate(() => {
+      localStorage.setItem('selected-reservation-id', '8510');
+      (window as unknown as { handleOpenURL(url: string): void }).handleOpenURL(
+        'rovanta://reservation_ticket',
+      );
+    });
+    const ticket = page.locator('main[data-state="reservation_ticket"]');
+    await expect(ticket.getByTestId('reservation-number')).toHaveText('# MB005010');
+    await expect(ticket.getByTestId('qr-code')).toHaveCount(0);
+  });
+
   test('the QR code on the ticket reads back as the reservation number', async ({ page, backend }) => {
     // Nothing but the development backend answers: every other request is refused.
     const origin = new URL(backend.url).origin;

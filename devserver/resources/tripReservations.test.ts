@@ -334,6 +334,22 @@ describe('reading carts and reservations', () => {
     },
   );
 
+  it('gives a QR address only to the reservations of a paid cart', async () => {
+    const { app, traveller } = await setUp();
+    const codes = async (cart: string) =>
+      (await app.inject({ url: `/api/v2/trip_reservations/${cart}`, headers: traveller }))
+        .json()
+        .data.attributes.reservations.map(
+          (r: { reservation_qr_code_url: unknown }) => r.reservation_qr_code_url,
+        );
+    const single = async (id: string) =>
+      (await app.inject({ url: `/api/v2/operator/reservations/${id}`, headers: traveller })).json().data
+        .attributes.reservation_qr_code_url;
+    expect(await codes('8503')).toEqual(['/qr/MB005003.svg', '/qr/MB005006.svg']);
+    for (const cart of ['8510', '8511', '8512', '8513']) expect(await codes(cart)).toEqual([null]);
+    expect([await single('5003'), await single('5010')]).toEqual(['/qr/MB005003.svg', null]);
+  });
+
   it("answers 404 for another account's cart and reservation", async () => {
     const { app, traveller, agent } = await setUp();
     expect(

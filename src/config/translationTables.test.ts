@@ -153,7 +153,10 @@ describe('the translation tables', () => {
     ['flashMsg.discountPrice', 'Congratulation! You have got $'],
     ['signIn.flashMsg.cannotFindAccount', "We can't find any account "],
     ['payment.term', ' By processing, you agree to our'],
-    ['searchResult.label.selectSeatDialogMsg', 'Please choose the same seats as your departure trip. '],
+    [
+      'searchResult.label.selectSeatDialogMsg',
+      'Please choose the same number of seats as your departure trip. ',
+    ],
     ['searchResult.bottomSheet.amentities', 'Amenities'],
     ['payment.label.samaurai.label', 'Trip Summary'],
     ['tikcet.label.direction', 'Direction'],
@@ -188,7 +191,7 @@ describe('the translation tables', () => {
     ['language.khmer', 'ខ្មែរ'],
     ['introduction.button.locale', 'EN'],
     ['ticket.label.status.paid', 'បានបង់ប្រាក់'],
-    ['flashMsg.youAreCurrentlyOffline', 'អ្នកកំពុងនៅក្រៅបណ្តាញ'],
+    ['flashMsg.youAreCurrentlyOffline', 'អ្នកកំពុងនៅក្រៅបណ្ដាញ'],
   ];
   it.each(khmer)('Khmer %s', (key, text) => {
     expect(kh.flat.get(key)).toBe(text);

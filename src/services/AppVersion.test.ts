@@ -42,7 +42,7 @@ describe('update prompt', () => {
     t.version.sync();
     await settle();
     expect(t.confirm.asked[0].title).toBe('មានកំណែប្រែថ្មី');
-    expect(t.confirm.asked[0].cancelLabel).toBe('មិនតម្លើង');
+    expect(t.confirm.asked[0].cancelLabel).toBe('មិនដំឡើង');
   });
 });
 

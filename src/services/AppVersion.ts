@@ -22,9 +22,9 @@ export const UPDATE_PROMPT: Record<'en' | 'kh', UpdatePromptTexts> = {
   },
   kh: {
     title: 'មានកំណែប្រែថ្មី',
-    message: 'មានកំណែប្រែថ្មី។ តើអ្នកចង់តម្លើងវាទេ?',
-    ignore: 'មិនតម្លើង',
-    install: 'តម្លើង',
+    message: 'មានកំណែប្រែថ្មី។ តើអ្នកចង់ដំឡើងវាទេ?',
+    ignore: 'មិនដំឡើង',
+    install: 'ដំឡើង',
   },
 };
 

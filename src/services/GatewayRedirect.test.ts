@@ -42,7 +42,7 @@ describe('the watched gateway page', () => {
   it('asks before leaving: Cancel keeps the page, Okay closes it and runs the back road once', async () => {
     const { t, page, back } = await opened('kh');
     page.events.closePressed();
-    expect(t.confirm.asked[0]).toMatchObject({ title: 'តើអ្នកចង់ត្រលប់ក្រោយ?', confirmLabel: 'យល់ព្រម' });
+    expect(t.confirm.asked[0]).toMatchObject({ title: 'តើអ្នកចង់ត្រឡប់ក្រោយ?', confirmLabel: 'យល់ព្រម' });
     t.confirm.reply(false);
     expect(page.open).toBe(true);
     page.events.closePressed();

@@ -13,8 +13,8 @@ const LEAVE = {
     cancelLabel: 'Cancel',
   },
   kh: {
-    title: 'តើអ្នកចង់ត្រលប់ក្រោយ?',
-    message: "ចុច 'យល់ព្រម' ដើម្បីត្រលប់ក្រោយ",
+    title: 'តើអ្នកចង់ត្រឡប់ក្រោយ?',
+    message: "ចុច 'យល់ព្រម' ដើម្បីត្រឡប់ក្រោយ",
     confirmLabel: 'យល់ព្រម',
     cancelLabel: 'មិនយល់ព្រម',
   },

@@ -46,7 +46,7 @@ export interface ReservationRecord {
   fare?: number;
   amount?: number;
   vehicle_type?: { name?: string };
-  reservation_qr_code_url?: string;
+  reservation_qr_code_url?: string | null;
   from_stop_time?: ReservationStopTime;
   to_stop_time?: ReservationStopTime;
   stop_times?: unknown[];

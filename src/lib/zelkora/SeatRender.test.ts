@@ -144,9 +144,9 @@ describe('the per-stop rule', () => {
     [{}, 'kh', 'សូមរើសកៅអីនៅក្នុងចំណតនេះ', 10],
     [{ '10': 2 }, 'en', 'Please select <b>2</b> seats in <b>Skun Market</b> stop', 20],
     [{ '10': 2, '20': 1 }, 'en', 'Please select <b>1</b> seats in <b>Skun Market</b> stop', 20],
-    [{ '10': 2, '20': 1 }, 'kh', 'សូមរើស <b>1</b> កៅអីក្នុងចំណត <b>Skun Market</b>', 20],
+    [{ '10': 2, '20': 1 }, 'kh', 'សូមរើសកៅអី <b>1</b> ក្នុងចំណត <b>Skun Market</b>', 20],
     [{ '10': 2, '20': 3 }, 'en', 'Please select <b>1</b> more seats in <b>Phnom Penh</b> stop', 10],
-    [{ '10': 2, '20': 3 }, 'kh', 'សូមរើស <b>1</b> កៅអីទៀតក្នុងចំណត <b>Phnom Penh</b>', 10],
+    [{ '10': 2, '20': 3 }, 'kh', 'សូមរើសកៅអី <b>1</b> ទៀតក្នុងចំណត <b>Phnom Penh</b>', 10],
     [{ '10': 2, '20': 2 }, 'en', '', undefined],
   ])('%o in %s: %s', (counts, language, message, stop) => {
     expect(model.selectSeatWarningMessage(chosen(counts), language)).toEqual({

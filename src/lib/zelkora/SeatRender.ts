@@ -275,7 +275,7 @@ export class SeatRenderer {
         return {
           errorMessage: en
             ? `Please select <b>${missing}</b> seats in <b>${name(stop)}</b> stop`
-            : `សូមរើស <b>${missing}</b> កៅអីក្នុងចំណត <b>${name(stop)}</b>`,
+            : `សូមរើសកៅអី <b>${missing}</b> ក្នុងចំណត <b>${name(stop)}</b>`,
           errorStopId: stop.id,
         };
       }
@@ -284,7 +284,7 @@ export class SeatRenderer {
         return {
           errorMessage: en
             ? `Please select <b>${more}</b> more seats in <b>${name(stops[0])}</b> stop`
-            : `សូមរើស <b>${more}</b> កៅអីទៀតក្នុងចំណត <b>${name(stops[0])}</b>`,
+            : `សូមរើសកៅអី <b>${more}</b> ទៀតក្នុងចំណត <b>${name(stops[0])}</b>`,
           errorStopId: first,
         };
       }

@@ -25,7 +25,7 @@ const TEXTS = {
   kh: {
     heading: 'របៀប​បង់​ប្រាក់​នៅ​ភ្នាក់ងារ',
     next: 'បន្ទាប់',
-    step: (n: number) => 'ជំហាន​ទី ' + n + ' ក្នុង​ចំណោម ' + SLIDES.length,
+    step: (n: number) => 'ជំហាន​ទី ' + n + ' នៃ ' + SLIDES.length,
   },
 };
 

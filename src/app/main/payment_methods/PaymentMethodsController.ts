@@ -48,11 +48,11 @@ export const CONFIRM_GAP_MS = 2000;
 
 export const FAILED_TO_LOAD_METHODS = {
   en: 'Failed to load payment methods',
-  kh: 'មិនអាចទាញយកវិធីទូទាត់ប្រាក់បានទេ',
+  kh: 'មិន​អាច​ទាញយក​វិធី​ទូទាត់​បាន​ទេ',
 } as const;
 export const STILL_CHECKING = {
   en: 'Your payment is still being checked. Please wait a moment before you pay again.',
-  kh: 'ការទូទាត់របស់អ្នកកំពុងត្រូវបានពិនិត្យ។ សូមរង់ចាំបន្តិចមុនពេលទូទាត់ម្តងទៀត។',
+  kh: 'យើង​កំពុង​ពិនិត្យ​ការ​ទូទាត់​របស់​អ្នក។ សូម​រង់ចាំ​បន្តិច មុន​នឹង​ទូទាត់​ម្ដង​ទៀត។',
 } as const;
 const OFF = { en: 'Off', kh: 'បញ្ចុះតម្លៃ' } as const;
 

@@ -40,16 +40,17 @@ export function legsOf(reservation: ReservationRecord | undefined): ReservationL
 const stopOf = (stopTime: ReservationStopTime | undefined): StopPlace | undefined =>
   stopTime?.stop && typeof stopTime.stop === 'object' ? stopTime.stop : undefined;
 
+const isPaid = (status: unknown): boolean => typeof status === 'string' && status.toLowerCase() === 'paid';
+
 /** The status a ticket card shows: the reservation's own, with the trip list's look. */
 export function ticketStatus(
   status: unknown,
   translate: (key: string) => string,
 ): { look: StatusLook; text: string } | undefined {
   if (typeof status !== 'string' || status === '') return undefined;
-  const paid = status.toLowerCase() === 'paid';
   return {
     look: listStatusProfile(status),
-    text: translate(paid ? 'ticket.label.status.paid' : statusTextKey(status)),
+    text: translate(isPaid(status) ? 'ticket.label.status.paid' : statusTextKey(status)),
   };
 }
 
@@ -254,7 +255,10 @@ export function ReservationTicketController(ctx: ScreenContext, props: TicketPro
       status: ticketStatus(reservation.status, ctx.translate),
       boarding: isReturn ? state.returnBoarding : state.departBoarding,
       dropOff: isReturn ? state.returnDropOff : state.departDropOff,
-      qrCode: qrCodeAddress(reservation.reservation_qr_code_url, server),
+      // The code boards the bus: a push or a link may open a reservation not paid for yet.
+      qrCode: isPaid(reservation.status)
+        ? qrCodeAddress(reservation.reservation_qr_code_url, server)
+        : undefined,
     };
   });
 

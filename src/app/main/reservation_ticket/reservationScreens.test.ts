@@ -231,6 +231,54 @@ describe('ticket', () => {
     expect([screen.hasReturn.value, screen.state.readableStops.length]).toEqual([false, 1]);
   });
 
+  it.each([
+    [
+      'a cart opened as a state',
+      'myTrip',
+      false,
+      (status: string) => ({ data: cart('8510', reservation('MB1', status)) }),
+    ],
+    [
+      'a reservation opened as a state',
+      'notification',
+      false,
+      (status: string) => ({ data: { id: '5010', attributes: reservation('MB1', status) } }),
+    ],
+    [
+      'a reservation pushed as an overlay',
+      'notification',
+      true,
+      (status: string) => ({ data: { id: '5010', attributes: reservation('MB1', status) } }),
+    ],
+  ])(
+    '%s shows the QR code only when the reservation is paid; the rest of the card stays',
+    (_case, source, asOverlay, reply) => {
+      for (const [status, shown] of [
+        ['unpaid', false],
+        ['pending', false],
+        ['cancelled', false],
+        ['', false],
+        ['paid', true],
+        ['Paid', true],
+      ] as const) {
+        const t = setUp({ storage: stored(source) });
+        const dialog = asOverlay ? t.registry.get(ticketOverlay).open(5010) : undefined;
+        const screen = ReservationTicketController(t.ctx, { dialog });
+        t.http.succeed(reply(status));
+        expect([
+          status,
+          screen.card.value?.reservation.reservation_number,
+          screen.state.readableStops.length,
+        ]).toEqual([status, 'MB1', 1]);
+        expect(screen.card.value?.boarding?.address).toBe('St 106');
+        expect([status, screen.card.value?.qrCode]).toEqual([
+          status,
+          shown ? 'https://backend.test/qr/MB1.svg' : undefined,
+        ]);
+      }
+    },
+  );
+
   it('a failed load shows the banner and no card', () => {
     const t = setUp({ storage: stored() });
     const screen = ReservationTicketController(t.ctx);

@@ -102,7 +102,7 @@ describe('select_seat opening', () => {
   it('says so in Khmer too', async () => {
     setUp({}, { current_language: 'kh' });
     await open();
-    expect(banner().message).toBe('សូមជ្រើសយ៉ាងហោចណាស់ 1 កៅអី');
+    expect(banner().message).toBe('សូម\u200bជ្រើសរើស\u200bកៅអី\u200bយ៉ាង\u200bហោច\u200bណាស់\u200bមួយ');
   });
 });
 

@@ -13,7 +13,10 @@ import { legSeatRecords, SeatSelection, type SeatLeg } from './seatSelection';
 import { pickerDateFormat } from '@/config/datePicker';
 
 /** The banner while the selection breaks the per-stop rule, whatever the stop. */
-const AT_LEAST_ONE_SEAT = { en: 'Please select at least 1 seat.', kh: 'សូមជ្រើសយ៉ាងហោចណាស់ 1 កៅអី' };
+export const AT_LEAST_ONE_SEAT = {
+  en: 'Please select at least 1 seat.',
+  kh: 'សូម​ជ្រើសរើស​កៅអី​យ៉ាង​ហោច​ណាស់​មួយ',
+};
 
 /** The departure leg of the seat choice: its stored records and its banner. */
 export function outboundSeatLeg(ctx: ScreenContext): SeatLeg {

@@ -76,7 +76,9 @@ describe('select_seat_return_trip opening', () => {
       is_user_agency: 'true',
     });
     const screen = await open();
-    expect(banner().message).toBe('សូមជ្រើសកៅអីដូចនឹងការធ្វើដំណើរទៅរបស់អ្នក');
+    expect(banner().message).toBe(
+      'សូម\u200bជ្រើសរើស\u200bកៅអី\u200bឱ្យ\u200bមាន\u200bចំនួន\u200bស្មើ\u200bនឹង\u200bដំណើរ\u200bទៅ\u200bរបស់\u200bអ្នក។',
+    );
     expect(screen.grid.value.flat().every((view) => !view?.gender)).toBe(true);
   });
 });

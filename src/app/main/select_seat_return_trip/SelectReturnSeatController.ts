@@ -8,9 +8,9 @@ import { profile } from '@/services/Profile';
 type Id = number | string;
 
 /** The banner while the selection breaks the per-stop rule, whatever the stop. */
-const SAME_AS_START_TRIP = {
+export const SAME_AS_START_TRIP = {
   en: 'Please select amount of seat as your start trip.',
-  kh: 'សូមជ្រើសកៅអីដូចនឹងការធ្វើដំណើរទៅរបស់អ្នក',
+  kh: 'សូម​ជ្រើសរើស​កៅអី​ឱ្យ​មាន​ចំនួន​ស្មើ​នឹង​ដំណើរ​ទៅ​របស់​អ្នក។',
 };
 
 /**
