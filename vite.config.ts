@@ -7,18 +7,35 @@ import AutoImport from 'unplugin-auto-import/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Icons from 'unplugin-icons/vite';
 import { startHints } from './build/startHints';
+import { pixelLoader, type EditionStartPage } from './build/pixelLoader';
 import { webpPictures } from './build/webpPictures';
 import { homeStill, introductionStill } from './build/firstPaint';
 import { PAGE_LANGUAGES } from './src/config/pageLanguage';
 
 /**
- * One settings record per build. The development edition is committed; every other edition is
- * configuration kept outside the repository and named by APP_SETTINGS_FILE (a JSON file).
+ * One edition per build. The development edition is committed; every other edition is
+ * configuration kept outside the repository and named by APP_SETTINGS_FILE (a JSON file): its
+ * settings record, and beside it, under `startPage`, what only the start page carries (the
+ * advertising pixel's id). That part is taken off the record, so the app never reads it.
  */
+function readEdition(): { name: string; record?: Record<string, unknown>; startPage: EditionStartPage } {
+  const name = process.env.APP_EDITION ?? 'development';
+  if (name === 'development') return { name, startPage: {} };
+  const file = process.env.APP_SETTINGS_FILE;
+  if (!file || !existsSync(file)) {
+    throw new Error(`Edition "${name}" needs APP_SETTINGS_FILE pointing at its settings JSON`);
+  }
+  const { startPage, ...record } = JSON.parse(readFileSync(file, 'utf8'));
+  return { name, record, startPage: startPage ?? {} };
+}
+
+let read: ReturnType<typeof readEdition> | undefined;
+/** Read when the build first needs it, so that a run that builds nothing needs no edition file. */
+const edition = () => (read ??= readEdition());
+
 function editionSettings(): Plugin {
   const id = 'virtual:app-settings';
   const resolved = '\0' + id;
-  const edition = process.env.APP_EDITION ?? 'development';
   return {
     name: 'edition-settings',
     resolveId(source) {
@@ -26,14 +43,10 @@ function editionSettings(): Plugin {
     },
     load(source) {
       if (source !== resolved) return undefined;
-      if (edition === 'development') {
+      const { record } = edition();
+      if (!record) {
         return `export { default } from '/src/config/editions/development.ts';`;
       }
-      const file = process.env.APP_SETTINGS_FILE;
-      if (!file || !existsSync(file)) {
-        throw new Error(`Edition "${edition}" needs APP_SETTINGS_FILE pointing at its settings JSON`);
-      }
-      const record = JSON.parse(readFileSync(file, 'utf8'));
       return `export default ${JSON.stringify(record)};`;
     },
   };
@@ -68,6 +81,8 @@ export default defineConfig({
     // Icons are SVG components compiled into the chunks that draw them: no icon font to wait for.
     Icons({ compiler: 'vue3', scale: 1, defaultClass: 'icon', autoInstall: false }),
     webpPictures(),
+    // The edition's pixel, written into the start page; the development edition has none.
+    pixelLoader(() => edition().startPage),
     // The start page asks for what the first screen waits on while the application script loads.
     startHints({
       tables: { en: 'js/locale/en.json', kh: 'js/locale/kh.json' },

@@ -7,7 +7,7 @@ export interface InAppLinkOptions {
 }
 
 /** The address under one of the roots, or nothing: a link opens only the app's own sites. */
-function withinRoots(address: string, roots: (string | undefined)[]): string | undefined {
+export function withinRoots(address: string, roots: (string | undefined)[]): string | undefined {
   let url: URL;
   try {
     url = new URL(address);

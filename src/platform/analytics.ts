@@ -124,23 +124,35 @@ export function lazyProductAnalytics(
   };
 }
 
+/** What the start page and the shell put into the page that analytics looks for. */
+export interface AnalyticsPage {
+  /** The pixel's call queue, which the start page's loader sets up for an edition with a pixel. */
+  fbq?: unknown;
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+/** The pixel the start page's loader set up, or nothing when the page has none. */
+export function pagePixel(page: AnalyticsPage): AdvertisingPixel | undefined {
+  const fbq = page.fbq;
+  if (typeof fbq !== 'function') return undefined;
+  return { track: (name, properties) => fbq('track', name, properties) };
+}
+
 /**
- * The analytics of this build. A service is considered only when the settings carry its id
- * (`googleAnalyticId`, `fbPixelId`, `mixPanelToken`). Product analytics runs on the bundled
- * library, loaded only when its token is set. No web-analytics or pixel library is bundled, and
- * none may be fetched from a content network, so those two stay absent even with an id; the build
- * says so once in development.
+ * The analytics of this build. Web analytics is the shell's plugin, started at device-ready, and
+ * absent in a plain browser. The advertising pixel is the one the start page loads for an edition
+ * with a pixel id (the id is written into the page, not read from the settings). Product analytics
+ * runs on the bundled library, loaded only when `mixPanelToken` is set.
  */
-export function loadAnalytics(settings: SettingsRecord, log: Logger): Analytics {
-  const unbundled = [
-    ['web analytics', settings.googleAnalyticId],
-    ['advertising pixel', settings.fbPixelId],
-  ] as const;
-  if (settings.env === 'development') {
-    for (const [kind, id] of unbundled) {
-      if (hasId(id)) log.warn(`${kind}: an id is set but no library is bundled; its events are dropped`);
-    }
-  }
+export async function loadAnalytics(
+  settings: SettingsRecord,
+  log: Logger,
+  page: AnalyticsPage = globalThis as AnalyticsPage,
+): Promise<Analytics> {
+  const native = page.Capacitor?.isNativePlatform?.() === true;
+  const web = native
+    ? await import('./webAnalyticsPlugin').then((m) => m.loadWebAnalytics(native, log)).catch(() => undefined)
+    : undefined;
   const token = settings.mixPanelToken;
   const product = hasId(token)
     ? lazyProductAnalytics(
@@ -150,7 +162,7 @@ export function loadAnalytics(settings: SettingsRecord, log: Logger): Analytics 
         log,
       )
     : undefined;
-  return analyticsLayer({ product }, log);
+  return analyticsLayer({ web, pixel: pagePixel(page), product }, log);
 }
 
 export interface AnalyticsCall {

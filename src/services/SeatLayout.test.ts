@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createTestRegistry } from '@/platform/testing';
 import { FakeRequestWrapper } from './testing/fakeHttp';
-import { SeatLayout, type SelectedTripParams } from './SeatLayout';
+import { SeatLayout, seatLayout, type SelectedTripParams } from './SeatLayout';
 import { bookingRecords } from './BookingRecords';
+import { dialogs } from './Dialogs';
+import { flash } from './Flash';
+import { userTokenHttp } from './UserTokenHttp';
 
 const price = {
   local: { price: 12.5, price_rule_by_date: { original_price: 15, amount: 2.5 } },
@@ -232,5 +235,85 @@ describe('booking records', () => {
     service.clearSelectedTripParams();
     service.clearSelectedReturnTripParams();
     expect(storage.dump()).toEqual({});
+  });
+});
+
+describe('the seat map of a notified trip', () => {
+  const stops = [
+    { id: 901, stop: { id: 31, name: 'Phnom Penh', location_id: 1 }, departure_time: 28800 },
+    { id: 902, stop: { id: 39, name: 'Kampot', location_id: 9 }, departure_time: 36000 },
+    { id: 903, stop: { id: 47, name: 'Kep', location_id: 2 }, departure_time: 39600 },
+  ];
+  const body = {
+    data: { ...layoutBody.data, attributes: { ...layoutBody.data.attributes, stop_times: stops } },
+  };
+  const locations = [
+    { id: 1, attributes: { name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ' } },
+    { id: 2, attributes: { name: 'Kep', name_khmer: 'កែប' } },
+  ];
+
+  function road() {
+    const test = createTestRegistry({ storage: { locations: JSON.stringify(locations) } });
+    const http = new FakeRequestWrapper();
+    test.registry.bind(userTokenHttp, http);
+    const service = test.registry.get(seatLayout);
+    const records = test.registry.get(bookingRecords);
+    const banner = () => test.registry.get(flash).state;
+    const busy = () => test.registry.get(dialogs).stack.length;
+    return { ...test, http, service, records, banner, busy };
+  }
+
+  const notified = { trip_id: 5012, from_stop_id: 31, to_stop_id: '47', on_date: '24/12/2025' };
+
+  it('stores the query, loads behind the busy dialog, stores the trip with its places and opens the seats', () => {
+    const t = road();
+    t.service.decorateSearchParams(notified);
+    expect(t.records.tripParams('outbound').read()).toEqual(notified);
+    expect(t.http.last().options.params).toEqual({ ...notified, to_stop_id: '47' });
+    expect(t.busy()).toBe(1);
+    t.http.succeed(body);
+    expect(t.busy()).toBe(0);
+    expect(t.records.stopTimes('outbound').read()).toEqual({ from_stop_time_id: 901, to_stop_time_id: 903 });
+    expect(t.records.operatorTripInfo('outbound').read()).toMatchObject({
+      origin: 'Phnom Penh',
+      originKh: 'ភ្នំពេញ',
+      destination: 'Kep',
+      destinationKh: 'កែប',
+      on_date: '24/12/2025',
+      departure_time: '08:00 AM',
+    });
+    expect(t.router.visits).toEqual([{ name: 'select_seat', params: {} }]);
+    expect(t.service.getStopById(39)).toEqual({ id: 39, name: 'Kampot', location_id: 9 });
+    expect(t.service.getStopById('47')?.name).toBe('Kep');
+    expect(t.service.getStopById(55)).toBeUndefined();
+  });
+
+  it('names a place by its stop, or gives the empty text', () => {
+    const t = road();
+    const resource = body.data as never;
+    expect(t.service.getLocationFromStopId(resource, '31')).toEqual(locations[0]);
+    expect(t.service.getLocationFromStopId(resource, 39)).toBe('');
+    expect(t.service.getLocationFromStopId(resource, 99)).toBe('');
+    expect(t.service.getLocationFromStopId(undefined, 31)).toBe('');
+  });
+
+  it.each([
+    ['a notification without a trip', { ...notified, trip_id: undefined }, undefined],
+    ['a notification without a date', { ...notified, on_date: 5 }, undefined],
+    ['a refused layout', notified, 'fail'],
+    [
+      'a layout without the notified stops',
+      notified,
+      { data: { ...body.data, attributes: { ...body.data.attributes, stop_times: [] } } },
+    ],
+  ])('ends %s on the banner, on the screen it was', (_, data, reply) => {
+    const t = road();
+    t.service.decorateSearchParams(data as never);
+    if (reply === 'fail') t.http.fail({ error: 'not_found' }, 404);
+    else if (reply) t.http.succeed(reply);
+    expect(t.busy()).toBe(0);
+    expect(t.banner()).toMatchObject({ type: 'error', message: 'flashMsg.failedToLoadTrip' });
+    expect(t.router.visits).toEqual([]);
+    expect(t.records.operatorTripInfo('outbound').read()).toBeUndefined();
   });
 });

@@ -1,6 +1,12 @@
 import { service } from '@/config/registry';
+import { stateRouter, type StateRouter } from '@/config/stateRouter';
+import { looseEqual } from '@/lib/zelkora/compare';
+import { dateTime } from '@/lib/zelkora/dateTime';
 import type { HttpReply, RequestWrapper } from './http-types';
 import { bookingRecords, type BookingRecords, type LegReservation } from './BookingRecords';
+import { flash, type Flash } from './Flash';
+import { loading, type Loading } from './Loading';
+import { location, type Location, type LocationRecord } from './Location';
 import { userTokenHttp } from './UserTokenHttp';
 
 import type { TripFares } from './TripAvailability';
@@ -185,6 +191,35 @@ function isLayoutReply(body: unknown): body is SeatLayoutReply {
   return !!layouts && typeof layouts === 'object' && Array.isArray(stopTimes);
 }
 
+/** The trip a notification names for its seat map. */
+export interface NotifiedTrip {
+  trip_id?: unknown;
+  from_stop_id?: unknown;
+  to_stop_id?: unknown;
+  on_date?: unknown;
+  [member: string]: unknown;
+}
+
+/** What the notification road of the seat map needs beyond the layout request. */
+export interface SeatLayoutRoad {
+  loading: () => Pick<Loading, 'setMessage' | 'show'>;
+  flash: () => Pick<Flash, 'setErrorMessage'>;
+  location: () => Pick<Location, 'findById'>;
+  router: () => Pick<StateRouter, 'go'>;
+}
+
+const idText = (value: unknown): string | undefined =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
+    ? String(value)
+    : undefined;
+
+function stopTimeOf(resource: SeatLayoutResource | undefined, stopId: unknown): LayoutStopTime | undefined {
+  const times = resource?.attributes?.stop_times;
+  return Array.isArray(times)
+    ? times.find((time) => looseEqual(time?.stop?.id ?? time?.stop_id, stopId))
+    : undefined;
+}
+
 /** Fetches a chosen trip's seat layout and keeps the working records of the booking road. */
 export class SeatLayout {
   /** The whole body of the last layout that arrived; in memory only. */
@@ -193,7 +228,80 @@ export class SeatLayout {
   constructor(
     private readonly records: BookingRecords,
     private readonly http: RequestWrapper,
+    private readonly road?: SeatLayoutRoad,
   ) {}
+
+  /**
+   * Opens the seat map of the trip a notification names: stores its query, loads the layout behind
+   * the busy dialog, stores the trip as the results would, with origin and destination named by
+   * their stops, and opens `select_seat`. A notification that names no whole trip, or a layout that
+   * does not load or lacks the named stops, ends on the banner "Failed to load trip data".
+   */
+  decorateSearchParams(data: NotifiedTrip | undefined): void {
+    const road = this.road;
+    if (!road) return;
+    const failed = () => road.flash().setErrorMessage('flashMsg.failedToLoadTrip');
+    const fromStopId = idText(data?.from_stop_id);
+    const toStopId = idText(data?.to_stop_id);
+    const onDate = typeof data?.on_date === 'string' ? data.on_date : '';
+    if (!data || !idText(data.trip_id) || !fromStopId || !toStopId || onDate === '') {
+      failed();
+      return;
+    }
+    const params = {
+      trip_id: data.trip_id as Id,
+      from_stop_id: data.from_stop_id as Id,
+      to_stop_id: data.to_stop_id as Id,
+      on_date: onDate,
+    } as SelectedTripParams;
+    this.rememberSelectedTripParams(params);
+    const busy = road.loading();
+    busy.setMessage('loading');
+    const shown = busy.show();
+    this.loadSeat(
+      params,
+      (body) => {
+        shown.close();
+        const resource = body.data;
+        const from = stopTimeOf(resource, fromStopId);
+        const to = stopTimeOf(resource, toStopId);
+        if (!from || !to) {
+          failed();
+          return;
+        }
+        const origin = this.getLocationFromStopId(resource, fromStopId) || undefined;
+        const destination = this.getLocationFromStopId(resource, toStopId) || undefined;
+        this.records.stopTimes('outbound').write({ from_stop_time_id: from.id, to_stop_time_id: to.id });
+        this.records.operatorTripInfo('outbound').write({
+          trip_info: resource,
+          origin: String(origin?.attributes?.name ?? ''),
+          originKh: String(origin?.attributes?.name_khmer ?? ''),
+          destination: String(destination?.attributes?.name ?? ''),
+          destinationKh: String(destination?.attributes?.name_khmer ?? ''),
+          on_date: onDate,
+          departure_time:
+            typeof from.departure_time === 'number' ? dateTime.getTimeFromSec(from.departure_time) : '',
+        });
+        road.router().go('select_seat');
+      },
+      () => {
+        shown.close();
+        failed();
+      },
+    );
+  }
+
+  /** The location of the stop's stop time in the layout, or the empty text when none matches. */
+  getLocationFromStopId(resource: SeatLayoutResource | undefined, stopId: unknown): LocationRecord | '' {
+    const locationId = stopTimeOf(resource, stopId)?.stop?.location_id;
+    if (locationId === undefined || locationId === null) return '';
+    return this.road?.location().findById(locationId) ?? '';
+  }
+
+  /** The stop of the last loaded layout's stop time with that stop id, or nothing. */
+  getStopById(stopId: unknown): LayoutStopRecord | undefined {
+    return stopTimeOf(this.result?.data, stopId)?.stop;
+  }
 
   /**
    * Asks for the trip's layout with the user token. Shows nothing itself: the callers show the
@@ -257,5 +365,11 @@ export class SeatLayout {
 
 export const seatLayout = service(
   'SeatLayout',
-  (r) => new SeatLayout(r.get(bookingRecords), r.get(userTokenHttp)),
+  (r) =>
+    new SeatLayout(r.get(bookingRecords), r.get(userTokenHttp), {
+      loading: () => r.get(loading),
+      flash: () => r.get(flash),
+      location: () => r.get(location),
+      router: () => r.get(stateRouter),
+    }),
 );

@@ -6,11 +6,13 @@ import {
   fakeAnalytics,
   lazyProductAnalytics,
   loadAnalytics,
+  pagePixel,
   withoutSecrets,
 } from '@/platform/analytics';
+import { fakeWebAnalyticsPlugin, pluginWebAnalytics } from '@/platform/webAnalyticsPlugin';
 import { memoryLogger } from '@/platform/log';
 import { createTestRegistry } from '@/platform/testing';
-import { fakeShell } from '@/platform/shell';
+import { capacitorShell, fakeShell, shell, type Shell } from '@/platform/shell';
 import development from '@/config/editions/development';
 import { buildSearchActionProps, fbPixelTrackr } from './FbPixelTrackr';
 import { trackr } from './Trackr';
@@ -36,23 +38,30 @@ describe('every tracker absent', () => {
     expect(layer).toEqual({ web: undefined, pixel: undefined, product: undefined });
   });
 
-  it('is what this build loads: nothing without ids, only product analytics with them', () => {
+  it('is what this build loads in a plain browser: nothing without ids, product analytics with its token', async () => {
     const log = memoryLogger();
-    expect(loadAnalytics({ ...development }, log)).toEqual({
+    expect(await loadAnalytics({ ...development }, log, {})).toEqual({
       web: undefined,
       pixel: undefined,
       product: undefined,
     });
-    expect(log.lines).toEqual([]);
-    const withIds = loadAnalytics(
+    const withIds = await loadAnalytics(
       { ...development, googleAnalyticId: 'G-1', fbPixelId: '99', mixPanelToken: 'mp' },
       log,
+      {},
     );
+    // Web analytics lives in the shell; the pixel id in the settings record is not the pixel's.
     expect(withIds.web).toBeUndefined();
     expect(withIds.pixel).toBeUndefined();
     expect(withIds.product).toBeDefined();
-    // The two services without a bundled library say so in development.
-    expect(log.lines.filter((l) => l.level === 'warn')).toHaveLength(2);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('in a shell without the web-analytics plugin has no web analytics', async () => {
+    const page = { Capacitor: { isNativePlatform: () => true } };
+    expect(
+      (await loadAnalytics({ ...development, googleAnalyticId: 'G-1' }, memoryLogger(), page)).web,
+    ).toBeUndefined();
   });
 
   it('keeps a throwing library from breaking the screen', () => {
@@ -67,6 +76,59 @@ describe('every tracker absent', () => {
       memoryLogger(),
     );
     expect(() => layer.pixel!.track('PageView', {})).not.toThrow();
+  });
+});
+
+describe('web analytics over the shell’s plugin', () => {
+  function overPlugin(device: Shell = fakeShell('android')) {
+    const plugin = fakeWebAnalyticsPlugin();
+    const t = createTestRegistry({ settings: { googleAnalyticId: 'UA-77' } });
+    t.registry.bind(shell, device);
+    t.registry.bind(analytics, analyticsLayer({ web: pluginWebAnalytics(plugin, memoryLogger()) }));
+    return { ...t, device, plugin, web: t.registry.get(trackr) };
+  }
+
+  it('starts at device-ready, and only then sends events and views', async () => {
+    const device = fakeShell('android');
+    const t = overPlugin(device);
+    t.web.start();
+    t.web.event(WEB_CATEGORY.LEFT_NAVIGATION, WEB_ACTION.SIGN_OUT);
+    expect(t.plugin.calls).toEqual([]);
+    device.fireDeviceReady();
+    await Promise.resolve();
+    t.web.event(WEB_CATEGORY.LEFT_NAVIGATION, WEB_ACTION.SIGN_OUT);
+    t.web.event('Page', 'app-operator-profile-page', 'operator_id = 7');
+    t.web.view('Main', '/', 200);
+    expect(t.plugin.calls).toEqual([
+      { call: 'startTrackerWithId', options: { id: 'UA-77' } },
+      { call: 'trackEvent', options: { category: 'Left navigation', action: 'app-sign-out' } },
+      {
+        call: 'trackEvent',
+        options: { category: 'Page', action: 'app-operator-profile-page', label: 'operator_id = 7' },
+      },
+      { call: 'trackView', options: { title: 'Main', url: '/', status: 200 } },
+    ]);
+  });
+
+  it('does nothing outside the shell, where device-ready never comes', async () => {
+    // The shell of a plain browser, as the app builds it there.
+    const t = overPlugin(await capacitorShell({}));
+    t.web.start();
+    await Promise.resolve();
+    t.web.event(WEB_CATEGORY.LEFT_NAVIGATION, WEB_ACTION.SIGN_OUT);
+    expect(t.plugin.calls).toEqual([]);
+  });
+
+  it('drops events after a start the plugin refused, without throwing', async () => {
+    const device = fakeShell('android');
+    const t = overPlugin(device);
+    t.plugin.refuseStart = true;
+    t.web.start();
+    device.fireDeviceReady();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(() => t.web.event('Button', 'app-submit-pay-and-go-id')).not.toThrow();
+    expect(t.plugin.calls.map((c) => c.call)).toEqual(['startTrackerWithId']);
   });
 });
 
@@ -96,6 +158,15 @@ describe('web analytics', () => {
 });
 
 describe('advertising pixel', () => {
+  it('is the page’s pixel when the start page set one up, and sends each event as "track" without secrets', async () => {
+    const sent: unknown[][] = [];
+    const page = { fbq: (...args: unknown[]) => void sent.push(args) };
+    const layer = await loadAnalytics({ ...development }, memoryLogger(), page);
+    layer.pixel!.track(PIXEL_EVENT.LEAD, { value: 1, password: 'p' });
+    expect(sent).toEqual([['track', 'Lead', { value: 1 }]]);
+    expect(pagePixel({ fbq: 'not a function' })).toBeUndefined();
+  });
+
   it('sends an empty record when given no properties', () => {
     const t = setUp();
     t.pixel.track(PIXEL_EVENT.PAGE_VIEW);

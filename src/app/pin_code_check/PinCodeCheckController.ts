@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { pinIdOf, pinNumberProblem, withMobilePrefixes } from '@/app/shared/account/accountRoads';
+import { emptyPinCode, PIN_LENGTH, pinCode } from '@/app/shared/account/pinCode';
 import { mobileConverter } from '@/lib/zelkora/mobileConverter';
 import { flash } from '@/services/Flash';
 import { loading } from '@/services/Loading';
@@ -11,7 +12,7 @@ import { userToken } from '@/services/UserToken';
 
 /** Seconds before a new PIN may be asked for. */
 export const RESEND_AFTER_SEC = 60;
-export const PIN_LENGTH = 6;
+export { PIN_LENGTH };
 
 /** The banner of each refusing check result. */
 const RESULT_MESSAGES: Record<number, string> = {
@@ -43,11 +44,10 @@ export function PinCodeCheckController(ctx: ScreenContext) {
     mobile: undefined as string | undefined,
     resendCountDown: RESEND_AFTER_SEC,
     alreadyResend: false,
-    isBlankPINCode: false,
-    isLessThanSixDigit: false,
-    digits: Array.from({ length: PIN_LENGTH }, () => ''),
+    ...emptyPinCode(),
     signInParams: undefined as PinCheck | undefined,
   });
+  const pin = pinCode(state, banner);
   let cancelTick: (() => void) | undefined;
 
   const purpose = () => (state.isSignIn === 'true' ? PIN_PURPOSE.SIGN_IN : PIN_PURPOSE.SIGN_UP);
@@ -56,8 +56,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
   function init(): void {
     banner.reset();
     state.isSignIn = ctx.params.is_sign_in;
-    state.isBlankPINCode = false;
-    state.isLessThanSixDigit = false;
+    pin.resetHints();
     state.alreadyResend = false;
     state.signInParams = undefined;
     state.mobile = pins.readUserMobile();
@@ -87,7 +86,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
       ctx,
       (prefixes) => {
         const converted = mobileConverter.getCambodianMobileNumber(prefixes, mobile);
-        state.digits = state.digits.map(() => '');
+        pin.clear();
         // This screen has no number field to show a hint under.
         if (pinNumberProblem(mobile, converted)) return;
         busy.setMessage('sending');
@@ -117,28 +116,9 @@ export function PinCodeCheckController(ctx: ScreenContext) {
     banner.setErrorMessage('pinCodeSignIn.flashMsg.invalidMobile');
   }
 
-  /** Each change of a box keeps its last digit; answers whether the focus moves to the next box. */
-  function moveToNextDigit(index: number, typed: string): boolean {
-    const digit = typed.replace(/\D/g, '').slice(-1);
-    state.digits[index] = digit;
-    banner.reset();
-    return digit !== '' && index < PIN_LENGTH - 1;
-  }
-
   function verify(): void {
-    const code = state.digits.join('');
-    if (code === '') {
-      state.isBlankPINCode = true;
-      state.isLessThanSixDigit = false;
-      return;
-    }
-    if (code.length < PIN_LENGTH) {
-      state.isLessThanSixDigit = true;
-      state.isBlankPINCode = false;
-      return;
-    }
-    state.isBlankPINCode = false;
-    state.isLessThanSixDigit = false;
+    const code = pin.code();
+    if (code === undefined) return;
     busy.setMessage('verifying');
     busy.show();
     withMobilePrefixes(
@@ -209,5 +189,15 @@ export function PinCodeCheckController(ctx: ScreenContext) {
     cancelTick = undefined;
   }
 
-  return { state, showResend, init, send, moveToNextDigit, verify, back, dispose };
+  return {
+    state,
+    pin,
+    showResend,
+    init,
+    send,
+    moveToNextDigit: pin.moveToNextDigit,
+    verify,
+    back,
+    dispose,
+  };
 }

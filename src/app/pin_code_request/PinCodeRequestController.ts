@@ -1,7 +1,13 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { pinIdOf, pinNumberProblem, withMobilePrefixes } from '@/app/shared/account/accountRoads';
-import { PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
+import {
+  pinIdOf,
+  pinNumberProblem,
+  previousPageTarget,
+  withMobilePrefixes,
+} from '@/app/shared/account/accountRoads';
+import { socialSignUp } from '@/app/shared/account/socialSignUp';
+import { LEAD_CATEGORY, PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
 import { mobileConverter } from '@/lib/zelkora/mobileConverter';
 import {
   accountAvailabilityChecker,
@@ -42,6 +48,8 @@ export function PinCodeRequestController(ctx: ScreenContext) {
     isBlankMobilePhone: false,
     isInvalidMobilePhone: false,
     fieldError: undefined as FieldErrors | undefined,
+    /** The body of the last refused social registration. */
+    registrationErrors: undefined as unknown,
   });
 
   const showMobileDigit = computed(() => state.isInvalidMobilePhone && !state.isBlankMobilePhone);
@@ -139,6 +147,34 @@ export function PinCodeRequestController(ctx: ScreenContext) {
     banner.setErrorMessage('pinCodeSignIn.flashMsg.invalidMobile');
   }
 
+  /**
+   * The social sign-up, which no control of the screen opens: a new account registers with the
+   * social token and e-mail (no password); an existing one signs in through the social grant. Both
+   * end on the state stored under `previous-page`, or `main`.
+   */
+  function signUpViaFacebook(): void {
+    const target = previousPageTarget(ctx);
+    socialSignUp(ctx, {
+      registered: {
+        lead: LEAD_CATEGORY.SIGN_UP,
+        push: 'update',
+        profile: false,
+        realtime: 'now',
+        target,
+        tripLocationsFailure: 'navigate',
+      },
+      granted: {
+        resetBanner: true,
+        push: 'chain',
+        profile: true,
+        realtime: 'now',
+        target,
+        tripLocationsFailure: 'navigate',
+      },
+      registrationRefused: (body) => (state.registrationErrors = body),
+    });
+  }
+
   function back(): void {
     banner.reset();
     if (state.isSignIn === 'true') ctx.router.go('sign_in', { is_sign_in_via_mobile: true });
@@ -155,6 +191,7 @@ export function PinCodeRequestController(ctx: ScreenContext) {
     setMobile,
     clearMobileValidation,
     checkAccountAvailability,
+    signUpViaFacebook,
     back,
     isFromSearchResult: () =>
       ctx.router.go('registration', fromSearchResult ? { is_selected_trip: true } : {}),

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { bookingTarget } from '@/app/shared/account/accountRoads';
+import { socialSignUp } from '@/app/shared/account/socialSignUp';
 import { LEAD_CATEGORY } from '@/config/analyticsEvents';
 import { validateEmail } from '@/lib/zelkora/validateEmail';
 import {
@@ -132,6 +133,34 @@ export function RegistrationController(ctx: ScreenContext) {
     );
   }
 
+  /**
+   * The social sign-up, which no control of the screen opens: a new account registers with the
+   * social token and e-mail (no password) and ends as a sign-up does; an existing one signs in
+   * through the social grant, loads its profile and ends the same way.
+   */
+  function signUpViaFacebook(): void {
+    const target = bookingTarget(fromSearchResult);
+    socialSignUp(ctx, {
+      registered: {
+        lead: LEAD_CATEGORY.SIGN_UP,
+        push: 'update',
+        profile: false,
+        realtime: 'afterMove',
+        target,
+        tripLocationsFailure: 'navigate',
+      },
+      granted: {
+        resetBanner: true,
+        push: 'update',
+        profile: true,
+        realtime: 'afterMove',
+        target,
+        tripLocationsFailure: 'navigate',
+      },
+      registrationRefused: (body) => (state.registrationErrors = isRecord(body) ? body : {}),
+    });
+  }
+
   function back(): void {
     banner.reset();
     if (fromSearchResult) ctx.router.go('pin_code_request', { is_from_search_result: true });
@@ -148,6 +177,7 @@ export function RegistrationController(ctx: ScreenContext) {
     setPassword,
     next,
     signup,
+    signUpViaFacebook,
     back,
     togglePassword: () => (state.passwordVisible = !state.passwordVisible),
     withMobile: () =>

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { accountContext, settle } from '@/app/shared/account/testing';
+import { apiConfig } from '@/services/ApiConfig';
+import { dialogs } from '@/services/Dialogs';
 import { SessionController } from './SessionController';
 
 function open(storage: Record<string, string> = {}, language = 'en') {
@@ -67,5 +69,47 @@ describe('the welcome screen', () => {
     await settle();
     expect(t.openDialogs()).toBe(0);
     expect(t.banner()).toMatchObject({ type: 'error', message: text });
+  });
+});
+
+describe('the welcome screen’s older operations', () => {
+  it('opens the sign-in as its state unless the dialog sign-in is set', () => {
+    for (const stored of [{}, { 'is-sign-in-dialog': 'false' }] as Record<string, string>[]) {
+      const t = open(stored);
+      t.screen.openSignIn();
+      expect(t.router.visits).toEqual([{ name: 'sign_in', params: {} }]);
+    }
+  });
+
+  it('opens the sign-in over the screen as a full-screen dialog, which goes when the screen is left', () => {
+    const t = open({ 'is-sign-in-dialog': 'true' });
+    t.screen.openSignIn();
+    const stack = t.registry.get(dialogs).stack;
+    expect(stack).toHaveLength(1);
+    expect(stack[0]?.options).toMatchObject({ fullscreen: true, clickOutsideToClose: false });
+    expect(t.router.visits).toEqual([]);
+    t.router.go('search_result');
+    expect(stack).toHaveLength(0);
+  });
+
+  it('shows the terms page of the settings in the themed browser and closes it with its close button', async () => {
+    const t = open();
+    t.screen.showTermsAndConditions();
+    await settle();
+    const page = t.browser.watched[0]!;
+    expect(page.url).toBe(t.registry.get(apiConfig).getValue('termsAndConditionsUrl'));
+    expect(t.browser.opened[0]?.options).toEqual(t.registry.get(apiConfig).browserOptions());
+    page.events.closePressed();
+    expect(page.open).toBe(false);
+  });
+
+  it.each([
+    ['no terms page', ''],
+    ['an address that is no web page', 'javascript:alert(1)'],
+  ])('opens nothing with %s in the settings', async (_, address) => {
+    const t = accountContext({}, { current_language: 'en' }, { termsAndConditionsUrl: address });
+    SessionController(t.ctx).showTermsAndConditions();
+    await settle();
+    expect(t.browser.opened).toEqual([]);
   });
 });

@@ -1,22 +1,18 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import {
-  failedToConnectToFacebook,
-  hasPreviousPage,
-  previousPageTarget,
-} from '@/app/shared/account/accountRoads';
+import { hasPreviousPage, previousPageTarget } from '@/app/shared/account/accountRoads';
 import { PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
-import { accountAvailabilityChecker, availabilityErrors } from '@/services/AccountAvailabilityChecker';
-import { fbConnect, type SocialProfile } from '@/services/FbConnect';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { flash } from '@/services/Flash';
 import { loading } from '@/services/Loading';
-import { registration } from '@/services/Registration';
+import { socialSignUp } from '@/app/shared/account/socialSignUp';
+import { lazyComponent } from '@/lib/lazyComponent';
+import { inAppBrowser, isWebAddress, type WatchedPage } from '@/platform/inAppBrowser';
+import { logger } from '@/platform/log';
+import { apiConfig } from '@/services/ApiConfig';
 import { session } from '@/services/Session';
-import { signInCompletion } from '@/services/SignInCompletion';
 
-const isEmptyObject = (value: unknown) =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0;
+const signInView = lazyComponent(() => import('@/app/sign_in/SignIn.vue'));
 
 /**
  * The welcome screen of a signed-out user: the social login, which signs an account in or
@@ -27,7 +23,6 @@ export function SessionController(ctx: ScreenContext) {
   const busy = r.get(loading);
   const banner = r.get(flash);
   const state = reactive({ showBack: false });
-  let record: { fb_access_token?: string; email?: string } = {};
 
   function init(): void {
     r.get(fbPixelTrackr).track(PIXEL_EVENT.PAGE_VIEW, { title: PAGE_TITLE.SESSION });
@@ -37,76 +32,68 @@ export function SessionController(ctx: ScreenContext) {
   }
 
   function signUpViaFacebook(): void {
-    open('loading');
-    r.get(fbConnect).fbData(onSocialProfile, () => {
-      busy.hide();
-      banner.setErrorMessage(failedToConnectToFacebook(ctx));
+    const target = previousPageTarget(ctx);
+    socialSignUp(ctx, {
+      registered: { push: 'update', profile: false, realtime: 'now', target, tripLocationsFailure: 'stay' },
+      granted: {
+        resetBanner: true,
+        push: 'update',
+        profile: true,
+        realtime: 'now',
+        target,
+        tripLocationsFailure: 'stay',
+      },
+      registrationRefused: 'grant',
     });
   }
 
-  function onSocialProfile(profile: SocialProfile): void {
-    record = {
-      fb_access_token: profile.accessToken,
-      email: typeof profile.email === 'string' ? profile.email : undefined,
-    };
-    r.get(accountAvailabilityChecker).check(
-      { email: record.email, fb_access_token: record.fb_access_token },
-      (body) => {
-        if (!isEmptyObject(availabilityErrors(body))) {
-          grant();
-          return;
-        }
-        busy.hide();
-        open('signingUp');
-        r.get(registration).create(
-          { ...record },
-          () =>
-            r.get(signInCompletion).complete({
-              push: 'update',
-              profile: false,
-              realtime: 'now',
-              target: previousPageTarget(ctx),
-              tripLocationsFailure: 'stay',
-            }),
-          () => {
-            busy.hide();
-            grant();
-          },
-        );
-      },
-      () => busy.hide(),
-    );
+  /**
+   * The sign-in screen: over this screen as a full-screen dialog while `is-sign-in-dialog` holds
+   * "true", else as its state. The dialog goes with this screen, so a sign-in that moves on
+   * leaves nothing over the next one.
+   */
+  function openSignIn(): void {
+    if (r.get(session).getIsDialogSignIn() !== 'true') {
+      ctx.router.go('sign_in');
+      return;
+    }
+    const dialog = ctx.dialogs.show(signInView, {}, { fullscreen: true, clickOutsideToClose: false });
+    ctx.router.onLeave(() => dialog.close());
   }
 
-  /** The social grant of an existing account. */
-  function grant(): void {
-    r.get(session).create(
-      { ...record },
-      () =>
-        r.get(signInCompletion).complete({
-          resetBanner: true,
-          push: 'update',
-          profile: true,
-          realtime: 'now',
-          target: previousPageTarget(ctx),
-          tripLocationsFailure: 'stay',
-        }),
-      () => {
-        busy.hide();
-        banner.setErrorMessage('signIn.flashMsg.failedToLogin');
-      },
-    );
-  }
-
-  function open(message: string): void {
-    busy.setMessage(message);
-    busy.show();
+  /** The operator's terms page in the themed in-app browser, closed by its own close button. */
+  function showTermsAndConditions(): void {
+    const config = r.get(apiConfig);
+    const address = config.getValue('termsAndConditionsUrl');
+    const log = r.get(logger);
+    if (!isWebAddress(address)) {
+      log.debug('no terms page is set');
+      return;
+    }
+    let page: WatchedPage | undefined;
+    let closePressed = false;
+    r.get(inAppBrowser)
+      .watch(address, config.browserOptions(), {
+        address: () => undefined,
+        closePressed: () => {
+          closePressed = true;
+          page?.close();
+        },
+        closed: () => undefined,
+      })
+      .then((opened) => {
+        page = opened;
+        if (closePressed) opened.close();
+      })
+      .catch((error) => log.debug('terms page did not open', error));
   }
 
   return {
     state,
     init,
     signUpViaFacebook,
+    openSignIn,
+    showTermsAndConditions,
     back: () => ctx.router.go('search_result'),
     signUp: () => ctx.router.go('pin_code_request', { is_sign_in: false, is_from_session: true }),
     signIn: () => ctx.router.go('sign_in', { is_sign_in_via_mobile: true, is_from_session: true }),

@@ -14,7 +14,14 @@ import { escapeHtml } from './text';
 type Id = number | string;
 
 /** How a seat shows on the map. */
-export type SeatStatusClass = 'booked' | 'pending' | 'available' | 'selected' | 'selected-by-other';
+export type SeatStatusClass =
+  | 'booked'
+  | 'pending'
+  | 'available'
+  | 'selected'
+  | 'selected-by-other'
+  /** A booked seat marked for cancellation. */
+  | 'pending-remove';
 
 /** A seat as the seat screens keep it in their selection: at least its deck, label and stretch. */
 export interface ChosenSeat {
@@ -311,7 +318,7 @@ export class SeatDataManager {
   userId: Id | undefined;
   selectedSeats: SeatsPerStop = {};
   currentStopId: Id | undefined;
-  /** Always empty: nothing marks booked seats for cancellation any more. */
+  /** Booked seats marked for cancellation, per stop; no screen marks any. */
   cancelledSeats: SeatsPerStop = {};
 
   init(userId: Id | undefined, resource: SeatLayoutResource | undefined): this {
@@ -347,6 +354,28 @@ export class SeatDataManager {
     const list = this.list();
     const index = list ? list.findIndex((listed) => equal(listed, seat)) : -1;
     if (list && index >= 0) list.splice(index, 1);
+  }
+
+  /**
+   * Marks a booked seat of the current stop for cancellation, or takes the mark off again: the
+   * cell shows "pending-remove" while marked and "booked" after. Any other seat changes nothing;
+   * answers the cell's display state then, or nothing when nothing changed.
+   */
+  toggleCancelledSeat(cell: SeatCell): SeatStatusClass | undefined {
+    if (this.currentStopId === undefined || !isCell(cell) || cell.status !== 1) return undefined;
+    const list = (this.cancelledSeats[String(this.currentStopId)] ??= []);
+    const index = list.findIndex((listed) => equal(listed, cell));
+    const shown: SeatStatusClass = index >= 0 ? 'booked' : 'pending-remove';
+    if (index >= 0) list.splice(index, 1);
+    else list.push({ label: cell.label, layer: cell.layer });
+    cell.statusClass = shown;
+    return shown;
+  }
+
+  /** Whether a seat is marked for cancellation at the stop. */
+  isCancelledSeat(stopId: Id | undefined, seat: { label?: unknown; layer?: unknown }): boolean {
+    if (stopId === undefined) return false;
+    return (this.cancelledSeats[String(stopId)] ?? []).some((listed) => equal(listed, seat));
   }
 
   /** The user's own live holds on seats the layout does not report busy join the current stop. */

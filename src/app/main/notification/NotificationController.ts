@@ -7,6 +7,7 @@ import { translation } from '@/config/translation';
 import { loading } from '@/services/Loading';
 import { tripReservation } from '@/services/TripReservation';
 import { NotificationType, userNotification, type NotificationRecord } from '@/services/UserNotification';
+import { notificationRedirects } from './notificationRedirects';
 import { notificationIcon, notificationItems, plainId, relativeAge } from './notificationRows';
 
 const FAILED_TO_LOAD_DATA = 'flashMsg.failedToLoadData';
@@ -175,6 +176,7 @@ export function NotificationController(ctx: ScreenContext) {
     showUpdate: () => r.get(appUpdatePrompt).showUpdate(),
     showDetail,
     showNotificationTypeDiscount,
+    ...notificationRedirects(ctx),
     icon: (item: NotificationRecord) => notificationIcon(item.type),
     age: (item: NotificationRecord) => relativeAge(item.attributes.created_at, shown(), ctx.clock.now()),
     deleteLabel: () => inLanguage(DELETE_LABEL),

@@ -2,8 +2,18 @@ import type { ScreenContext } from '@/app/screen';
 import type { DialogHandle } from '@/services/Dialogs';
 import { bookingRecords } from '@/services/BookingRecords';
 import { checkoutCountdown } from '@/services/CheckoutCountdown';
+import { firebaseRealTime, type SeatHold } from '@/services/FirebaseRealTime';
 import { payment } from '@/services/Payment';
 import { tripReservation } from '@/services/TripReservation';
+
+/** A stored own-hold list as outside input: only the records that name a seat. */
+function listedHolds(list: unknown): SeatHold[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (hold): hold is SeatHold =>
+      !!hold && typeof hold === 'object' && typeof hold.label === 'string' && typeof hold.layer === 'string',
+  );
+}
 
 export interface CancelDialogProps {
   dialog?: DialogHandle;
@@ -35,5 +45,18 @@ export function CancelDialogController(ctx: ScreenContext, props: CancelDialogPr
     props.dialog?.close();
   }
 
-  return { confirmCancel, close };
+  /**
+   * Lets go of the user's seat holds of both legs, as their own-hold lists name them, and stores the
+   * lists empty. Yes does not call it: the holds went when the reservation was created.
+   */
+  function removeSeatHolds(): void {
+    const records = r.get(bookingRecords);
+    const realtime = r.get(firebaseRealTime);
+    for (const leg of ['outbound', 'return'] as const) {
+      for (const hold of listedHolds(records.seatHolds(leg).read())) realtime.remove(hold);
+      records.seatHolds(leg).write([]);
+    }
+  }
+
+  return { confirmCancel, close, removeSeatHolds };
 }

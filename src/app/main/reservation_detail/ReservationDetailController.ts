@@ -4,6 +4,7 @@ import { detailStatusProfile, statusTextKey } from '@/app/main/reservation_list/
 import { cardFormatters, ownName, reservationsOf } from '@/app/main/reservation_ticket/reservationCard';
 import { legsOf, type TicketTrip } from '@/app/main/reservation_ticket/ReservationTicketController';
 import type { ReservationLeg } from '@/lib/zelkora/reservationSeat';
+import type { DialogHandle } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { locationTransformer } from '@/services/LocationTransformer';
@@ -12,8 +13,13 @@ import { tripReservation, type ReservationRecord } from '@/services/TripReservat
 const SWITCH_DELAY_MS = 70;
 const ANIMATION_MS = 1000;
 
+export interface ReservationDetailProps {
+  /** The overlay's handle, when the detail opens over another screen: close then closes it. */
+  dialog?: DialogHandle;
+}
+
 /** The detail of a cart that is not paid: each reservation's card with its status, no code. */
-export function ReservationDetailController(ctx: ScreenContext) {
+export function ReservationDetailController(ctx: ScreenContext, props: ReservationDetailProps = {}) {
   const banner = ctx.registry.get(flash);
   const reservations = ctx.registry.get(tripReservation);
   const places = ctx.registry.get(locationTransformer);
@@ -89,7 +95,8 @@ export function ReservationDetailController(ctx: ScreenContext) {
   function close(): void {
     banner.reset();
     reservations.clearTripReservation();
-    ctx.router.go('reservation_list');
+    if (props.dialog) props.dialog.close();
+    else ctx.router.go('reservation_list');
   }
 
   const displayLocation = (name: unknown) => places.translateName(name);

@@ -510,3 +510,47 @@ describe('select_seat after the backend refused the booking of its seats', () =>
     expect(shown(screen, 'A1')).toBe('available');
   });
 });
+
+describe('select_seat members no control reaches', () => {
+  it('moves to the stop the per-stop rule names, and stays when the selection passes', async () => {
+    setUp({ mustSelectIntermediate: true, withLayout: [10, 30] });
+    const screen = await open();
+    await tap(screen, 'A1');
+    await tap(screen, 'A2');
+    screen.core.moveToWarningStop();
+    await flush();
+    expect(screen.core.renderer.activeStopId).toBe(30);
+    expect(screen.state.stops.find((stop) => stop.active)?.id).toBe(30);
+    await tap(screen, 'A1');
+    await tap(screen, 'A2');
+    screen.core.selectStop(10);
+    screen.core.moveToWarningStop();
+    expect(screen.core.renderer.activeStopId).toBe(10);
+  });
+
+  it('moves nowhere without a trip shown', async () => {
+    setUp({}, { 'operator-selected-trip-info': 'damaged' });
+    const screen = await open();
+    expect(() => screen.core.moveToWarningStop()).not.toThrow();
+    expect(screen.core.renderer.activeStopId).toBeUndefined();
+  });
+
+  it('marks a booked seat for cancellation and back, through repaints, and no other seat', async () => {
+    setUp();
+    const screen = await open();
+    screen.core.toggleCancelledSeat(cell(screen, 'A7'));
+    expect(shown(screen, 'A7')).toBe('pending-remove');
+    expect(screen.core.selection.cancelledSeats).toEqual({ '10': [{ label: 'A7', layer: 'A' }] });
+    screen.core.selectLayer('A');
+    expect(shown(screen, 'A7')).toBe('pending-remove');
+    screen.core.toggleCancelledSeat(cell(screen, 'A7'));
+    expect(shown(screen, 'A7')).toBe('booked');
+    expect(screen.core.selection.cancelledSeats).toEqual({ '10': [] });
+    for (const label of ['A1', 'A8']) {
+      const before = shown(screen, label);
+      screen.core.toggleCancelledSeat(cell(screen, label));
+      expect(shown(screen, label)).toBe(before);
+    }
+    expect(t.realtime.valueAt('development/transit')).toBeNull();
+  });
+});

@@ -264,6 +264,8 @@ export function SeatSelection(
       for (const cell of row) {
         if (cell?.statusClass === 'available' && chosen.has(`${cell.layer}_${cell.label}`)) {
           cell.statusClass = 'selected';
+        } else if (cell?.statusClass === 'booked' && selection.isCancelledSeat(active, cell)) {
+          cell.statusClass = 'pending-remove';
         }
       }
     }
@@ -440,6 +442,21 @@ export function SeatSelection(
     state.isGenderSensitivity = renderer.isStopGenderSensitivity();
     paint();
     readFirebaseRealTimeSeat();
+  }
+
+  /** Makes the stop the per-stop rule names active, so that the seats still missing are shown. */
+  function moveToWarningStop(): void {
+    if (!state.trip) return;
+    const warning = renderer.selectSeatWarningMessage(selection.selectedSeats, state.currentLanguage);
+    const stopId = warning.errorStopId;
+    if (!warning.errorMessage || stopId === undefined || looseEqual(stopId, renderer.activeStopId)) return;
+    selectStop(stopId);
+  }
+
+  /** Marks a booked seat of the active stop for cancellation, or takes the mark off again. */
+  function toggleCancelledSeat(cell: SeatCell): void {
+    if (!state.trip || !cell) return;
+    if (selection.setStopId(renderer.activeStopId).toggleCancelledSeat(cell)) repaintCell(cell);
   }
 
   function selectLayer(layer: string): void {
@@ -643,6 +660,8 @@ export function SeatSelection(
     selectStop,
     selectLayer,
     selectSeat,
+    moveToWarningStop,
+    toggleCancelledSeat,
     isValid,
     addSeatParams,
     seatCount,

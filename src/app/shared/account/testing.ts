@@ -16,8 +16,12 @@ export const SETTINGS = JSON.stringify({ cambodian_mobile_services: ['010', '012
  * (answered by the test), the token endpoint answers through `t.http`, and the completion routine
  * records the steps it is asked for.
  */
-export function accountContext(params: StateParams = {}, storage: Record<string, string> = {}) {
-  const t = createTestRegistry({ storage: { settings: SETTINGS, ...storage } });
+export function accountContext(
+  params: StateParams = {},
+  storage: Record<string, string> = {},
+  settings?: NonNullable<Parameters<typeof createTestRegistry>[0]>['settings'],
+) {
+  const t = createTestRegistry({ storage: { settings: SETTINGS, ...storage }, settings });
   const api = new FakeRequestWrapper();
   const userApi = new FakeRequestWrapper();
   t.registry.bind(accessTokenHttp, api);

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { formatMoney, money } from '@/lib/money';
+import type { DialogHandle } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
 import { loading } from '@/services/Loading';
 import { profile } from '@/services/Profile';
@@ -18,14 +19,24 @@ export interface TicketRow {
   paymentStatus: string;
 }
 
-/** One ticket order with its tickets; given the order's token. No state opens it. */
-export function TicketOrderDetailController(ctx: ScreenContext) {
+export interface TicketOrderDetailProps {
+  /** The order's token, when opened as an overlay; otherwise the state's `token`. */
+  token?: string;
+  /** The overlay's handle: back then closes it. */
+  dialog?: DialogHandle;
+}
+
+/**
+ * One ticket order with its tickets; given the order's token. No state opens it: it opens as a
+ * full-screen overlay.
+ */
+export function TicketOrderDetailController(ctx: ScreenContext, props: TicketOrderDetailProps = {}) {
   const banner = ctx.registry.get(flash);
   const busy = ctx.registry.get(loading);
   const orders = ctx.registry.get(ticketOrder);
   const track = ctx.registry.get(trackr);
   const actions = orderActions(ctx);
-  const token = ctx.params.token ?? '';
+  const token = props.token ?? ctx.params.token ?? '';
   const isWcx = !!(ctx.registry.get(profile).readUserProfile() as { is_wcx?: unknown } | undefined)?.is_wcx;
   const state = reactive({ detail: undefined as TicketOrderRecord | undefined });
 
@@ -107,6 +118,6 @@ export function TicketOrderDetailController(ctx: ScreenContext) {
       track.event('Button', 'app-ticket-order-detail-open-ticket-on-web', trackLabel(token));
       actions.openDocument(actions.webTicket(token));
     },
-    back: () => ctx.router.go('ticket_order'),
+    back: () => (props.dialog ? props.dialog.close() : ctx.router.go('ticket_order')),
   };
 }

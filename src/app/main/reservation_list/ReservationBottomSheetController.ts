@@ -1,0 +1,35 @@
+import type { ScreenContext } from '@/app/screen';
+import { translation } from '@/config/translation';
+import { lazyComponent } from '@/lib/lazyComponent';
+import type { DialogHandle } from '@/services/Dialogs';
+import { flash } from '@/services/Flash';
+import { tripReservation } from '@/services/TripReservation';
+
+/** The sheet's one entry; no translation table holds it. */
+export const SHOW_RESERVATION_DETAIL = {
+  en: 'Show reservation detail',
+  kh: 'បង្ហាញ​ព័ត៌មាន​លម្អិត​នៃ​ការ​កក់',
+};
+
+const detailView = lazyComponent(() => import('@/app/main/reservation_detail/ReservationDetail.vue'));
+
+/**
+ * The reservation sheet: its entry closes the sheet and shows the chosen cart's detail page as a
+ * full-screen overlay, which a tap outside does not close. No screen opens the sheet.
+ */
+export function ReservationBottomSheetController(ctx: ScreenContext, sheet: DialogHandle | undefined) {
+  const r = ctx.registry;
+  return {
+    label: () =>
+      r.get(translation).shown() === 'kh' ? SHOW_RESERVATION_DETAIL.kh : SHOW_RESERVATION_DETAIL.en,
+    showReservationDetail(): void {
+      sheet?.close();
+      // The detail loads the cart stored as chosen; without one it could only fail.
+      if (r.get(tripReservation).readSelectedReservationId() === undefined) {
+        r.get(flash).setErrorMessage('flashMsg.failedToLoadDetail');
+        return;
+      }
+      void ctx.dialogs.open(detailView, {}, { fullscreen: true, clickOutsideToClose: false });
+    },
+  };
+}
