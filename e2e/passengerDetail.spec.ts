@@ -169,6 +169,41 @@ test.describe('passenger details', () => {
     expect(cart!.attributes.promotional_code).toBeNull();
   });
 
+  test('a reload keeps the typed names, contact and code until the reservation is made', async ({
+    page,
+    backend,
+  }) => {
+    const seed = await seatsChosen(backend.url, { seats: 2 });
+    await openSeeded(page, seed.entries);
+    await page.locator('#contact-name').fill('Dara Pich');
+    await page.locator('#passenger-name-0').fill('Dara Pich');
+    await page.locator('#passenger-name-1').fill('Bopha Keo');
+    await page.locator('[data-passenger="2"] [data-choice="foreigner"]').click();
+    await promo(page).fill(COUPONS.fixed);
+    await page.reload();
+    await expect(page.locator('[data-passenger]')).toHaveCount(2);
+    await expect(page.locator('#contact-name')).toHaveValue('Dara Pich');
+    await expect(page.locator('#passenger-name-0')).toHaveValue('Dara Pich');
+    await expect(page.locator('#passenger-name-1')).toHaveValue('Bopha Keo');
+    await expect(page.locator('[data-passenger="2"] [data-choice="foreigner"]')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(promo(page)).toHaveValue(COUPONS.fixed);
+    await nextUntilPayment(page);
+    const [cart] = await newCarts(backend.url, seed.accessToken);
+    expect(cart!.attributes.promotional_code).toBe(COUPONS.fixed);
+    const reserved = cart!.attributes.reservations[0]!.reserved_seats as Record<
+      string,
+      { name: string; nationality: string }[]
+    >;
+    expect(Object.values(reserved)[0]!.map((seat) => [seat.name, seat.nationality])).toEqual([
+      ['Dara Pich', 'local'],
+      ['Bopha Keo', 'non_local'],
+    ]);
+    expect(await page.evaluate(() => localStorage.getItem('passenger-detail-draft'))).toBeNull();
+  });
+
   test('a code accepted on Next goes with the booking, in Khmer', async ({ page, backend }) => {
     const seed = await seatsChosen(backend.url, { language: 'kh' });
     await openSeeded(page, seed.entries);

@@ -55,6 +55,37 @@ describe('safe picture addresses', () => {
   });
 });
 
+describe('safe picture addresses of the backend', () => {
+  const DEV = 'http://127.0.0.1:8100/';
+  const HOSTED = 'https://backend.test/';
+  it.each([
+    ['/qr/MB1.svg', DEV, 'http://127.0.0.1:8100/qr/MB1.svg'],
+    ['/qr/MB1.svg', HOSTED, 'https://backend.test/qr/MB1.svg'],
+    ['qr/MB1.svg', HOSTED, 'https://backend.test/qr/MB1.svg'],
+    ['http://127.0.0.1:8100/qr/MB1.svg', DEV, 'http://127.0.0.1:8100/qr/MB1.svg'],
+    ['https://cdn.test/q.png', DEV, 'https://cdn.test/q.png'],
+    ['https://cdn.test/q.png', HOSTED, 'https://cdn.test/q.png'],
+    ['//cdn.test/q.png', HOSTED, 'https://cdn.test/q.png'],
+    ['http://cdn.test/q.png', DEV, undefined],
+    ['http://cdn.test/q.png', HOSTED, undefined],
+    ['http://127.0.0.1:9999/qr/MB1.svg', DEV, undefined],
+    ['http://backend.test/qr/MB1.svg', HOSTED, undefined],
+    ['//cdn.test/q.png', DEV, undefined],
+    ['/\\cdn.test/q.png', HOSTED, undefined],
+    ['javascript:alert(1)', HOSTED, undefined],
+    ['data:image/svg+xml,<svg onload=alert(1)>', HOSTED, undefined],
+    ['//evil.test/x" onerror="x', HOSTED, undefined],
+    ['/qr/MB1.svg', 'not an address', undefined],
+    ['https://cdn.test/q.png', undefined, 'https://cdn.test/q.png'],
+    ['/qr/MB1.svg', undefined, '/qr/MB1.svg'],
+    ['http://127.0.0.1:8100/qr/MB1.svg', undefined, undefined],
+    ['', HOSTED, undefined],
+    [42, HOSTED, undefined],
+  ])('%j read against %j gives %j', (input, backend, expected) => {
+    expect(safeImageAddress(input, { backend })).toBe(expected);
+  });
+});
+
 describe('the pop-up controller', () => {
   it.each([
     ['the close icon', 'close', 'close'],

@@ -71,6 +71,20 @@ describe('the wallet screen', () => {
     expect(screen.getReadableDepartureDate()).toBe('5 Jun, 2030');
   });
 
+  it.each([
+    ['/img/payment_methods/rovanta-wallet.svg', '/img/payment_methods/rovanta-wallet.svg'],
+    ['https://cdn.test/wallet.png', 'https://cdn.test/wallet.png'],
+    ['http://cdn.test/wallet.png', ''],
+    ['javascript:alert(1)', ''],
+    [undefined, ''],
+  ])("the wallet's logo %j shows as %j", (thumb, shown) => {
+    const walletWith = [
+      methods[0],
+      { ...methods[1], attributes: { name: 'Rovanta Wallet', image: { thumb } } },
+    ];
+    expect(open({ payment_methods: JSON.stringify(walletWith) }).state.logo).toBe(shown);
+  });
+
   it('falls back to the fare by nationality when no cart amount is stored', () => {
     expect(open({ cart: undefined }).getTotalFare()).toBe(35);
   });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { firstStopSeats, legOf } from '@/app/main/passenger_detail/PassengerDetailController';
+import { safeImageAddress } from '@/directives/safeImageAddress';
 import { lazyComponent } from '@/lib/lazyComponent';
 import { zelkora } from '@/lib/zelkora';
 import { isAmount, money, toNumber } from '@/lib/money';
@@ -83,8 +84,7 @@ export function AgentRvtWalletController(ctx: ScreenContext) {
     state.departureTime = String(info?.departure_time ?? '');
     state.vehicleType = String(records.tripParams('outbound').read()?.vehicle_type ?? '');
     state.onDate = String(records.lastSearch('outbound').read()?.on_date ?? '');
-    const logo = walletMethod()?.attributes.image?.thumb;
-    state.logo = typeof logo === 'string' && /^\/(?!\/)/.test(logo) ? logo : '';
+    state.logo = safeImageAddress(walletMethod()?.attributes.image?.thumb) ?? '';
     state.total = getTotalFare();
     state.isReady = true;
   }

@@ -476,6 +476,85 @@ describe('pickup and note', () => {
   });
 });
 
+describe('the draft over a reload', () => {
+  /** What the traveller types before the page is reloaded. */
+  function typeIn(screen: ReturnType<typeof open>) {
+    screen.state.contactName = 'Dara Pich';
+    screen.state.contactPhone = '012888999';
+    screen.state.contactEmail = 'dara@example.com';
+    screen.inputPassengerName(0, 'Dara Pich');
+    screen.inputPassengerName(1, 'Bopha Keo');
+    screen.changeSwitch(1, false, 'is_local');
+    screen.changeSwitch(1, true, 'gender');
+    screen.changePickup(false);
+    screen.state.promotionalCode = 'WELCOME1';
+  }
+
+  it('brings back the typed contact, names, choices, pickup and code, and sends the code again', () => {
+    setUp();
+    const first = open();
+    typeIn(first);
+    first.dispose();
+    http.requests.length = 0;
+    const again = open();
+    expect(again.state).toMatchObject({
+      contactName: 'Dara Pich',
+      contactPhone: '012888999',
+      contactEmail: 'dara@example.com',
+      promotionalCode: 'WELCOME1',
+      isPickUp: true,
+      pickUpAddress: 'No. 23, Street 271',
+      passengers: [
+        { is_local: true, gender: false, name: 'Dara Pich' },
+        { is_local: false, gender: true, name: 'Bopha Keo' },
+      ],
+    });
+    expect(bodyOf(coupons()[0])).toMatchObject({ code: 'WELCOME1' });
+  });
+
+  it.each([
+    [
+      'the reservation is made',
+      (screen: ReturnType<typeof open>) => {
+        screen.state.promotionalCode = '';
+        screen.goToNextPage();
+        answer(creations()[0], 201, cart());
+      },
+    ],
+    ['Back is used', (screen: ReturnType<typeof open>) => screen.back()],
+    ['the screen is left', () => t.router.go('reservation_list')],
+  ])('is gone once %s', (ending, end) => {
+    setUp();
+    const first = open();
+    typeIn(first);
+    end(first);
+    expect(t.storage.getItem('passenger-detail-draft')).toBeNull();
+    first.dispose();
+    // A checkout that was sent keeps its own record of the form; otherwise the form starts afresh.
+    if (ending !== 'the reservation is made') {
+      expect(open().state.passengers.map((p) => p.name)).toEqual(['', '']);
+    }
+  });
+
+  it.each([
+    ['another booking', { trip_id: 99 }],
+    ['a damaged entry', 'not json'],
+  ])('is not taken from %s', (_case, other) => {
+    setUp();
+    const first = open();
+    typeIn(first);
+    first.dispose();
+    const kept = stored('passenger-detail-draft');
+    t.storage.setItem(
+      'passenger-detail-draft',
+      typeof other === 'string' ? other : JSON.stringify({ ...kept, booking: JSON.stringify(other) }),
+    );
+    const again = open();
+    expect(again.state.contactName).toBe('Sreymom Chea');
+    expect(again.state.passengers.map((p) => p.name)).toEqual(['', '']);
+  });
+});
+
 describe('back', () => {
   it.each([
     [{ is_return_trip: 'false' }, {}, 'select_seat'],

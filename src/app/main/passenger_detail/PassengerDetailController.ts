@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch, type WatchStopHandle } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { EVENT_STATUS, PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
 import { zelkora } from '@/lib/zelkora';
@@ -13,6 +13,7 @@ import { language } from '@/services/Language';
 import { loading, type BusyHandle } from '@/services/Loading';
 import { operatorHotels } from '@/services/OperatorHotels';
 import { profile } from '@/services/Profile';
+import { store } from '@/services/Store';
 import type { ReservationParams, ReservedSeat, WrappedReservations } from '@/services/SeatLayout';
 import { tripLocation } from '@/services/TripLocation';
 import { tripReservation, type TripReservationParams } from '@/services/TripReservation';
@@ -26,6 +27,7 @@ import {
 } from './contactRoads';
 import { loadMethodsThenWallet } from './agencyHandOver';
 import { calculateFare, couponTexts, isCouponRefused } from './fareRules';
+import { draftBooking, passengerDraft } from './passengerDraft';
 
 /** One traveller of the booking, one per seat of the departure leg's first stop. */
 export interface PassengerEntry {
@@ -69,6 +71,7 @@ export function PassengerDetailController(ctx: ScreenContext) {
   const form = r.get(agentPassengerDetail);
   const profiles = r.get(profile);
   const busy = r.get(loading);
+  const draft = passengerDraft(r.get(store));
   const isReturnTrip = () => ctx.params.is_return_trip === 'true';
 
   const state = reactive({
@@ -109,6 +112,7 @@ export function PassengerDetailController(ctx: ScreenContext) {
   let acceptedCode = '';
   let previousCouponErrorCount = COUPON_ATTEMPTS;
   let disposed = false;
+  let stopDraft: WatchStopHandle | undefined;
 
   const cancelFieldRoad = () => {
     cancelFieldRoadSend?.();
@@ -170,9 +174,63 @@ export function PassengerDetailController(ctx: ScreenContext) {
       state.contactEmail = String(user?.email ?? '');
       state.contactPhone = String(user?.mobile_phone ?? '');
     }
+    restoreDraft(draftBooking(leg));
     calculateTotalFare();
     applyCoupon();
+    keepDraft(draftBooking(leg));
   }
+
+  // ---- the draft ----------------------------------------------------------------------
+
+  /** What was typed before a reload of this booking comes back; a draft of another booking goes. */
+  function restoreDraft(booking: string): void {
+    const kept = draft.read();
+    if (!kept) return;
+    if (kept.booking !== booking || kept.passengers.length !== state.passengers.length) {
+      draft.clear();
+      return;
+    }
+    state.contactName = kept.contactName;
+    state.contactPhone = kept.contactPhone;
+    state.contactEmail = kept.contactEmail;
+    state.promotionalCode = kept.promotionalCode;
+    state.passengers = kept.passengers.map((p) => ({ is_local: p.is_local, gender: p.gender, name: p.name }));
+    if (state.isAllowPickup) {
+      state.isPickUp = kept.isPickUp;
+      state.pickUpAddress = kept.isPickUp ? kept.pickUpAddress : '';
+      state.pickUpNotice = kept.isPickUp ? kept.pickUpNotice : '';
+    }
+  }
+
+  /** Every change is written at once, so that a reload at any moment finds it. */
+  function keepDraft(booking: string): void {
+    stopDraft?.();
+    if (!booking) return;
+    stopDraft = watch(
+      () => ({
+        booking,
+        contactName: state.contactName,
+        contactPhone: state.contactPhone,
+        contactEmail: state.contactEmail,
+        promotionalCode: state.promotionalCode,
+        passengers: state.passengers.map((p) => ({ is_local: p.is_local, gender: p.gender, name: p.name })),
+        isPickUp: state.isPickUp,
+        pickUpAddress: state.pickUpAddress,
+        pickUpNotice: state.pickUpNotice,
+      }),
+      (value) => draft.write(value),
+      { flush: 'sync' },
+    );
+  }
+
+  /** The reservation is made or the booking left: the draft has served. */
+  function dropDraft(): void {
+    stopDraft?.();
+    stopDraft = undefined;
+    draft.clear();
+  }
+
+  ctx.router.onLeave(dropDraft);
 
   // ---- fields -------------------------------------------------------------------------
 
@@ -516,6 +574,7 @@ export function PassengerDetailController(ctx: ScreenContext) {
   }
 
   function reservationCreated(body: unknown, handle: BusyHandle): void {
+    dropDraft();
     releaseHolds();
     handle.close();
     records.firstStop('outbound').clear();
@@ -550,6 +609,7 @@ export function PassengerDetailController(ctx: ScreenContext) {
   // ---- leaving ------------------------------------------------------------------------
 
   function back(): void {
+    dropDraft();
     form.clearPassengerNationality();
     form.clearPassengerTotalFare();
     form.clearPassengerPickUpAddress();
@@ -582,6 +642,7 @@ export function PassengerDetailController(ctx: ScreenContext) {
 
   function dispose(): void {
     disposed = true;
+    stopDraft?.();
     cancelFieldRoad();
   }
 

@@ -47,9 +47,9 @@ function setUp(cart = CART) {
   const screen = PaymentMethodsController(ctx);
   screen.init();
   const find = (part: string) => user.requests.findIndex((r) => r.options.url.includes(part));
-  const answerMethods = () =>
+  const answerMethods = (methods: unknown[] = METHODS) =>
     app.succeed(
-      { data: METHODS },
+      { data: methods },
       200,
       app.requests.findIndex((r) => r.options.url.includes('payment_methods')),
     );
@@ -60,6 +60,34 @@ const footer = (s: ReturnType<typeof setUp>['screen']) => ({
   discount: formatMoney(s.state.figures?.discount),
   fee: formatMoney(s.state.figures?.fee),
   total: formatMoney(s.state.figures?.total),
+});
+
+describe('the method logos', () => {
+  it("draw from https or the app's own files only; PayWay and ABAPay keep their own", () => {
+    const { screen, answerMethods } = setUp();
+    const method = (id: string, name: string, thumb: unknown) => ({
+      id,
+      attributes: { name, image: { thumb } },
+    });
+    answerMethods([
+      method('1', 'PayWay', 'http://cdn.test/payway.png'),
+      method('2', 'Pipay', 'https://cdn.test/pipay.png'),
+      method('3', 'Wing', '/img/payment_methods/wing.svg'),
+      method('4', 'Pay&Go', 'http://cdn.test/paygo.png'),
+      method('5', 'pay-on-board', 'javascript:alert(1)'),
+      method('6', 'Rovanta Wallet', '//cdn.test/wallet.png'),
+      method('7', 'ABAPay', 42),
+    ]);
+    expect(screen.state.methods.map((tile) => tile.logo)).toEqual([
+      '/img/payment_methods/payway-logo.svg',
+      'https://cdn.test/pipay.png',
+      '/img/payment_methods/wing.svg',
+      '',
+      '',
+      '',
+      '/img/payment_methods/abapay-logo.svg',
+    ]);
+  });
 });
 
 describe('the footer of the payment screen', () => {

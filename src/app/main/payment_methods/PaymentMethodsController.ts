@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import type { ScreenContext } from '@/app/screen';
 import { EVENT_STATUS, PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
+import { safeImageAddress } from '@/directives/safeImageAddress';
 import { lazyComponent } from '@/lib/lazyComponent';
 import { formatMoney, money, toNumber, type Money } from '@/lib/money';
 import { zelkora } from '@/lib/zelkora';
@@ -243,7 +244,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
           return {
             record,
             name,
-            logo: FIXED_LOGOS[name] ?? String(record.attributes.image?.thumb ?? ''),
+            logo: FIXED_LOGOS[name] ?? safeImageAddress(record.attributes.image?.thumb) ?? '',
             campaignKey: campaignKey(record),
             badge: campaignBadge(record),
           };

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { findState } from '@/config/states';
 import { reservationSeat, type ReservationLeg } from '@/lib/zelkora/reservationSeat';
+import { safeImageAddress } from '@/directives/safeImageAddress';
 import { apiConfig } from '@/services/ApiConfig';
 import type { DialogHandle } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
@@ -14,7 +15,6 @@ import {
 } from '@/services/TripReservation';
 import { listStatusProfile, statusTextKey, type StatusLook } from '@/app/main/reservation_list/statusLook';
 import { cardFormatters, ownName, reservationsOf } from './reservationCard';
-import { qrCodeAddress } from './qrCodeAddress';
 
 export type TicketTrip = 'depart' | 'return';
 export type StopPlace = NonNullable<ReservationStopTime['stop']>;
@@ -257,7 +257,7 @@ export function ReservationTicketController(ctx: ScreenContext, props: TicketPro
       dropOff: isReturn ? state.returnDropOff : state.departDropOff,
       // The code boards the bus: a push or a link may open a reservation not paid for yet.
       qrCode: isPaid(reservation.status)
-        ? qrCodeAddress(reservation.reservation_qr_code_url, server)
+        ? safeImageAddress(reservation.reservation_qr_code_url, { backend: server })
         : undefined,
     };
   });

@@ -11,7 +11,6 @@ import { ReservationListController } from '@/app/main/reservation_list/Reservati
 import { listStatusProfile, detailStatusProfile } from '@/app/main/reservation_list/statusLook';
 import { ReservationDetailController } from '@/app/main/reservation_detail/ReservationDetailController';
 import { ReservationTicketController } from './ReservationTicketController';
-import { qrCodeAddress } from './qrCodeAddress';
 import { genderKey, nationalityKey, readableContactPhone, readableDepartureDate } from './reservationCard';
 
 const PNH = { name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' };
@@ -173,18 +172,6 @@ describe('card formatters', () => {
     expect(readableDepartureDate('2026-12-31T23:30:00.000+07:00', 'en')).toBe('31 Dec, 2026');
     expect(readableDepartureDate('31/12/2026', 'en')).toBe('');
   });
-
-  it.each([
-    ['/qr/MB1.svg', 'https://backend.test/qr/MB1.svg'],
-    ['https://cdn.test/q.png', 'https://cdn.test/q.png'],
-    ['http://cdn.test/q.png', 'http://cdn.test/q.png'],
-    ['javascript:alert(1)', undefined],
-    ['data:image/svg+xml,<svg onload=alert(1)>', undefined],
-    ['//evil.test/x" onerror="x', undefined],
-    [42, undefined],
-  ])('the QR address %s is %s', (value, address) => {
-    expect(qrCodeAddress(value, 'https://backend.test/')).toBe(address);
-  });
 });
 
 describe('ticket', () => {
@@ -278,6 +265,17 @@ describe('ticket', () => {
       }
     },
   );
+
+  it.each([
+    ['http://cdn.test/q.png', undefined],
+    ['http://backend.test/qr/MB1.svg', undefined],
+    ['https://cdn.test/q.png', 'https://cdn.test/q.png'],
+  ])("a paid reservation's QR address %s is drawn as %s", (address, shown) => {
+    const t = setUp({ storage: stored('myTrip') });
+    const screen = ReservationTicketController(t.ctx);
+    t.http.succeed({ data: cart('8503', reservation('MB1', 'paid', { reservation_qr_code_url: address })) });
+    expect(screen.card.value?.qrCode).toBe(shown);
+  });
 
   it('a failed load shows the banner and no card', () => {
     const t = setUp({ storage: stored() });

@@ -1,0 +1,53 @@
+import type { ReservationParams } from '@/services/SeatLayout';
+import type { Store } from '@/services/Store';
+import { isRecord, storedJson } from '@/services/storedRecord';
+
+/** What the traveller has typed and chosen on the passenger details, kept over a reload. */
+export interface PassengerDraft {
+  /** The booking the draft belongs to (see `draftBooking`). */
+  booking: string;
+  contactName: string;
+  contactPhone: string;
+  contactEmail: string;
+  promotionalCode: string;
+  passengers: { is_local: boolean; gender: boolean; name: string }[];
+  isPickUp: boolean;
+  pickUpAddress: string;
+  pickUpNotice: string;
+}
+
+const TEXTS = ['booking', 'contactName', 'contactPhone', 'contactEmail', 'promotionalCode'] as const;
+
+function isDraft(value: unknown): value is PassengerDraft {
+  if (!isRecord(value)) return false;
+  if (TEXTS.some((name) => typeof value[name] !== 'string')) return false;
+  if (typeof value.isPickUp !== 'boolean') return false;
+  if (typeof value.pickUpAddress !== 'string' || typeof value.pickUpNotice !== 'string') return false;
+  return (
+    Array.isArray(value.passengers) &&
+    value.passengers.every(
+      (p) =>
+        isRecord(p) &&
+        typeof p.is_local === 'boolean' &&
+        typeof p.gender === 'boolean' &&
+        typeof p.name === 'string',
+    )
+  );
+}
+
+/**
+ * The booking a leg stands for: its trip, stretch and seats. A draft of another booking (a tab
+ * closed on an earlier one) is not this booking's.
+ */
+export function draftBooking(leg: ReservationParams | undefined): string {
+  if (!leg) return '';
+  const seats = Object.entries(leg.reserved_seats).map(
+    ([stop, list]) =>
+      `${stop}:${(Array.isArray(list) ? list : []).map((seat) => `${seat?.layer}_${seat?.label}`).join(',')}`,
+  );
+  return JSON.stringify([leg.trip_id, leg.from_stop_time_id, leg.to_stop_time_id, seats]);
+}
+
+/** The draft entry; a damaged one or one of another shape reads as no draft. */
+export const passengerDraft = (store: Store) =>
+  storedJson<PassengerDraft>(store, 'passenger-detail-draft', isDraft);
