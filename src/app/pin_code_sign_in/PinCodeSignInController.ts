@@ -22,7 +22,7 @@ import { tripLocation } from '@/services/TripLocation';
 import { userToken } from '@/services/UserToken';
 
 /** The link to the password sign-in; no translation table holds its words. */
-export const SIGN_IN_VIA_EMAIL = { en: 'Sign in via email', kh: 'ចូល​តាម​អ៊ីមែល' };
+export const SIGN_IN_VIA_EMAIL = { en: 'Sign in via email', kh: 'ចូល​គណនី​តាម​អ៊ីមែល' };
 
 /**
  * The one-screen PIN sign-in, which no state or link opens: the mobile number and a PIN sent to
