@@ -3,7 +3,9 @@ import { PAY_AND_GO } from '../devserver/resources/payments';
 import { test, expect, seedStorage } from './fixtures';
 import { expectAccessible } from './accessibility';
 import { newCarts, PASSENGER_DETAIL, seatsChosen } from './booking';
+import { signedInTraveller } from './home';
 import { clippedPictures } from './logos';
+import { searchEntries } from './search';
 
 const screen = (page: Page) => page.locator('[data-state="payment_methods"]');
 const banner = (page: Page) => page.locator('.zk-flash');
@@ -289,5 +291,95 @@ test.describe('payment', () => {
     await page.locator('[data-confirm]').click();
     await expect(page).toHaveURL(/\/payment_success/);
     expect(await cartStatus(backend.url, seed.accessToken, cartId)).toBe('pending');
+  });
+});
+
+test.describe("the browser's Back on the payment screen", () => {
+  /** From the results through the seat map and the passenger details to the payment screen. */
+  async function bookSeat(
+    page: Page,
+    backend: { control(path: string, body?: unknown): Promise<unknown> },
+    label?: string,
+    lostReply = false,
+  ) {
+    await page.goto('/search_result');
+    await page
+      .locator('[data-trip-row][data-bookable="true"]')
+      .filter({ hasNot: page.locator('[data-vehicle]', { hasText: 'Mini Van' }) })
+      .first()
+      .click();
+    await expect(page.locator('[data-state="select_seat"]')).toBeVisible();
+    const chosen =
+      label ??
+      (await page.locator('[data-seat][data-status="available"]').first().getAttribute('data-seat'))!;
+    await page.locator(`[data-seat="${chosen}"]`).click();
+    await expect(page.locator(`[data-seat="${chosen}"]`)).toHaveAttribute('data-status', 'selected');
+    await page.locator('[data-next]').click();
+    await expect(page.locator('[data-state="passenger_detail"]')).toBeVisible();
+    await page.locator('#passenger-name-0').fill('Sreymom Chea');
+    if (!lostReply) {
+      // A double tap makes one cart.
+      await page.locator('[data-next]').dblclick();
+    } else {
+      // The cart is made but its reply is lost: Next again gets the same cart, not a second one.
+      await backend.control('fault', {
+        path: '/api/v2/operator/trip_reservations',
+        dropReply: true,
+        times: 2,
+      });
+      for (let attempt = 0; attempt < 8 && !/\/payment_methods/.test(page.url()); attempt++) {
+        const ended = page
+          .waitForEvent('requestfinished', { predicate: (r) => r.url().includes('/trip_reservations') })
+          .catch(() => undefined);
+        const failed = page
+          .waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/trip_reservations') })
+          .catch(() => undefined);
+        await page.locator('[data-next]').click();
+        await Promise.race([ended, failed]);
+        await page.waitForURL(/\/payment_methods/, { timeout: 700 }).catch(() => undefined);
+      }
+    }
+    await expect(screen(page)).toBeVisible();
+    await expect(page.locator('[data-methods]')).toBeVisible();
+    return chosen;
+  }
+
+  test('asks the cancel question: No stays, Yes cancels the cart; the same seat is then booked and paid', async ({
+    page,
+    backend,
+  }) => {
+    const account = await signedInTraveller(backend.url);
+    const accessToken = (JSON.parse(account.user_token!) as { access_token: string }).access_token;
+    await seedStorage(page, { ...searchEntries(), ...account, 'is-promo-popup-open': 'true' });
+    const label = await bookSeat(page, backend);
+    const [first] = await newCarts(backend.url, accessToken);
+
+    await page.goBack();
+    await expect(page.locator('[data-cancel-dialog]')).toBeVisible();
+    await expect(page).toHaveURL(/\/payment_methods/);
+    await expect(screen(page)).toBeVisible();
+    await page.locator('[data-no]').click();
+    await expect(page.locator('[data-cancel-dialog]')).toHaveCount(0);
+    await expect(screen(page)).toBeVisible();
+    expect(await cartStatus(backend.url, accessToken, first!.id)).toBe('unpaid');
+
+    await page.goBack();
+    const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE');
+    await page.locator('[data-yes]').click();
+    await expect(page.locator('[data-state="main"]')).toBeVisible();
+    await deleted;
+    expect(await cartStatus(backend.url, accessToken, first!.id)).toBe('cancelled');
+
+    // The cancelled cart let its seat go: the same seat makes a new cart, which is paid.
+    await bookSeat(page, backend, label, true);
+    await choose(page, 'PayWay');
+    await page.locator('[data-pay]').click();
+    await frame(page).getByRole('button', { name: 'Pay' }).click();
+    await expect(page).toHaveURL(/\/payment_success\//);
+    const carts = await newCarts(backend.url, accessToken);
+    expect(carts).toHaveLength(2);
+    const second = carts.find((cart) => cart.id !== first!.id)!;
+    expect(await cartStatus(backend.url, accessToken, second.id)).toBe('paid');
+    expect(await cartStatus(backend.url, accessToken, first!.id)).toBe('cancelled');
   });
 });

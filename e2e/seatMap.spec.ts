@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import development from '../src/config/editions/development';
 import { accountFixtures } from '../devserver/fixtures/accounts';
-import { test, expect, seedStorage } from './fixtures';
+import { test, expect, seedStorage, signIn } from './fixtures';
 import { expectAccessible } from './accessibility';
 import { signedInTraveller } from './home';
 import { dayFromToday } from './search';
@@ -281,5 +281,88 @@ test.describe('a trip sold per stretch between stops', () => {
     expect(leg.departure_date).toBe(day);
     expect(Object.keys(leg.reserved_seats)).toHaveLength(2);
     await a.context.close();
+  });
+});
+
+test.describe('a seat lost after its hold ran out', () => {
+  /** From the passenger details with one seat to the payment screen, then paid on the gateway page. */
+  async function payFromPassengerDetails(page: Page, name: string) {
+    await page.locator('#passenger-name-0').fill(name);
+    await page.locator('[data-next]').click();
+    await expect(page.locator('[data-state="payment_methods"]')).toBeVisible();
+    await expect(page.locator('[data-methods]')).toBeVisible();
+    const discount = page.waitForResponse((r) => r.url().includes('/operator/coupon_discounters'));
+    await page.locator('[data-method="PayWay"]').click();
+    await discount;
+    await page.locator('[data-pay]').click();
+    await page.frameLocator('.app-page-frame iframe').getByRole('button', { name: 'Pay' }).click();
+    await expect(page).toHaveURL(/\/payment_success\//);
+  }
+
+  test('after the refused checkout the map shows it taken and out of the choice, and another seat books at once; both travellers pay', async ({
+    browser,
+    backend,
+  }) => {
+    const a = await traveller(browser, backend.url, SREYMOM, searchEntries('en'));
+    const b = await traveller(browser, backend.url, DARA, searchEntries('en'));
+    const start = new Date();
+    await a.page.clock.install({ time: start });
+    await b.page.clock.install({ time: start });
+    await openFirstCoach(a.page);
+    const label = await freeSeat(a.page);
+    await seat(a.page, label).click();
+    await expect(seat(a.page, label)).toHaveAttribute('data-status', 'selected');
+    await a.page.locator('[data-next]').click();
+    await expect(a.page.locator('[data-state="passenger_detail"]')).toBeVisible();
+    await a.page.locator('#passenger-name-0').fill('Sreymom Chea');
+
+    // The first traveller lingers past the two minutes of the hold; the second takes the seat and pays.
+    await backend.control('realtime/clock', { offsetMs: 120_000 });
+    await Promise.all([a.page.clock.fastForward(120_000), b.page.clock.fastForward(120_000)]);
+    await openSameTrip(a.page, b.page);
+    await expect(seat(b.page, label)).toHaveAttribute('data-status', 'available');
+    await seat(b.page, label).click();
+    await expect(seat(b.page, label)).toHaveAttribute('data-status', 'selected');
+    await b.page.locator('[data-next]').click();
+    await expect(b.page.locator('[data-state="passenger_detail"]')).toBeVisible();
+    await payFromPassengerDetails(b.page, 'Dara Pich');
+
+    await a.page.locator('[data-next]').click();
+    await expect(a.page.locator('.zk-flash')).toContainText('Failed to checkout ticket');
+    await a.page.locator('[data-back]').click();
+    await expect(a.page.locator('[data-state="select_seat"]')).toBeVisible();
+    await expect(seat(a.page, label)).toHaveAttribute('data-status', 'booked');
+    await expect(a.page.locator('.zk-flash')).toContainText('Please select at least 1 seat.');
+    const held = await a.page.evaluate(() => JSON.parse(localStorage.getItem('selected-Seat-Add') ?? '[]'));
+    expect(held.map((h: { label: string }) => h.label)).not.toContain(label);
+    const other = await freeSeat(a.page);
+    expect(other).not.toBe(label);
+    await seat(a.page, other).click();
+    await expect(seat(a.page, other)).toHaveAttribute('data-status', 'selected');
+    await a.page.locator('[data-next]').click();
+    await expect(a.page.locator('[data-state="passenger_detail"]')).toBeVisible();
+    await payFromPassengerDetails(a.page, 'Sreymom Chea');
+
+    // Each holds a paid ticket, for a seat of their own.
+    const paidSeats = async (username: string) => {
+      const { token } = await signIn(backend.url, username);
+      const reply = await fetch(`${backend.url}/api/v2/trip_reservations?page=1`, {
+        headers: { authorization: `Bearer ${token.access_token}` },
+      });
+      const body = (await reply.json()) as {
+        data: { id: string; attributes: { status: string; reservations: { seats?: unknown }[] } }[];
+      };
+      return body.data.filter((cart) => Number(cart.id) >= 9001 && cart.attributes.status === 'paid');
+    };
+    const [paidA, paidB] = [
+      await paidSeats(String(SREYMOM.profile.email)),
+      await paidSeats(String(DARA.profile.email)),
+    ];
+    expect(paidA).toHaveLength(1);
+    expect(paidB).toHaveLength(1);
+    expect(JSON.stringify(paidA[0]!.attributes.reservations)).toContain(`"${other}"`);
+    expect(JSON.stringify(paidB[0]!.attributes.reservations)).toContain(`"${label}"`);
+    await a.context.close();
+    await b.context.close();
   });
 });

@@ -30,7 +30,7 @@ export interface ScreenContext {
   registry: Registry;
   /** The state's parameters as texts; a parameter not given is absent. */
   params: StateParams;
-  /** `go`, `replace`, `onLeave` (hooks end with the screen), `current`, `reload`. */
+  /** `go`, `replace`, `onLeave` and `onHistoryBack` (hooks end with the screen), `current`, `reload`. */
   router: StateRouter;
   dialogs: Dialogs;
   /** The text of a translation key in the language shown, `{{ name }}` filled from the values. */
@@ -81,6 +81,11 @@ export function useScreenContext(): ScreenContext {
     reload: () => states.reload(),
     onLeave(hook) {
       const remove = states.onLeave(hook);
+      removals.push(remove);
+      return remove;
+    },
+    onHistoryBack(hook) {
+      const remove = states.onHistoryBack(hook);
       removals.push(remove);
       return remove;
     },

@@ -189,3 +189,53 @@ describe('replace and the leave hook', () => {
     expect(left).toEqual(['introduction']);
   }, 20_000);
 });
+
+describe("the browser's Back", () => {
+  const SLOW = { timeout: 15_000 };
+  const plainRouter = () =>
+    createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { name: 'main', path: '/', component: {} },
+        { name: 'introduction', path: '/introduction', component: {} },
+        { name: 'sign_in', path: '/sign_in', component: {} },
+      ],
+    });
+
+  it('asks the hook before a history move backwards to another state; false keeps the state and its address', async () => {
+    const router = plainRouter();
+    const states = vueStateRouter(router);
+    const left: string[] = [];
+    states.onLeave((to) => left.push(to));
+    await router.push('/introduction');
+    await router.push('/sign_in');
+    const asked: string[] = [];
+    let answer = false;
+    const remove = states.onHistoryBack((to) => (asked.push(to), answer));
+
+    router.back();
+    await vi.waitFor(() => expect(asked).toEqual(['introduction']), SLOW);
+    await new Promise((settled) => setTimeout(settled, 10));
+    expect(router.currentRoute.value.name).toBe('sign_in');
+    // Kept: no leave hook heard of it.
+    expect(left).toEqual(['introduction', 'sign_in']);
+
+    // The app's own moves and a move forward through the history never ask.
+    states.go('main');
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('main'), SLOW);
+    router.back();
+    await vi.waitFor(() => expect(asked).toEqual(['introduction', 'sign_in']), SLOW);
+    answer = true;
+    router.back();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('sign_in'), SLOW);
+    router.forward();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('main'), SLOW);
+    expect(asked).toEqual(['introduction', 'sign_in', 'sign_in']);
+
+    remove();
+    answer = false;
+    router.back();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('sign_in'), SLOW);
+    expect(asked).toHaveLength(3);
+  }, 20_000);
+});

@@ -14,6 +14,12 @@ export interface StateRouter {
    * move within the same state (new parameters) is no leaving. The result removes the hook.
    */
   onLeave(hook: (to: string) => void): () => void;
+  /**
+   * Asks the hook before a move backwards through the browser's history (its Back button) leaves
+   * the current state for another; a hook answering false keeps the state, and the address stays.
+   * The app's own moves never ask it. The result removes the hook.
+   */
+  onHistoryBack(hook: (to: string) => boolean): () => void;
   /** The current address; screens key on it to be built afresh when only the parameters change. */
   readonly address: Readonly<Ref<string>>;
   /** The current state's name and its parameters as texts (absent ones left out). */
@@ -61,6 +67,23 @@ export function routeLocation(name: string, params: Record<string, unknown> = {}
 
 export function vueStateRouter(router: Router): StateRouter {
   const build = ref(0);
+  const historyBackHooks = new Set<(to: string) => boolean>();
+  // The history tells its moves to its listeners before the router's guards run: the move that a
+  // guard then sees is known to come from the browser's history, and in which direction.
+  let poppedBack: string | undefined;
+  router.options.history.listen((to, _from, info) => {
+    poppedBack = info.direction === 'back' ? router.resolve(to).fullPath : undefined;
+  });
+  // Registered before any other guard, so that a kept state lets no leave hook run.
+  router.beforeEach((to, from) => {
+    const popped = poppedBack;
+    poppedBack = undefined;
+    if (popped === undefined || popped !== to.fullPath || to.name === from.name) return true;
+    let stay = false;
+    for (const hook of [...historyBackHooks]) if (hook(String(to.name ?? '')) === false) stay = true;
+    // A refused move through the history puts the address back where it was.
+    return !stay;
+  });
   return {
     build,
     reload() {
@@ -80,6 +103,10 @@ export function vueStateRouter(router: Router): StateRouter {
       return router.beforeEach((to, from) => {
         if (to.name !== from.name) hook(String(to.name ?? ''));
       });
+    },
+    onHistoryBack(hook) {
+      historyBackHooks.add(hook);
+      return () => void historyBackHooks.delete(hook);
     },
     address: computed(() => router.currentRoute.value.fullPath),
     current() {
@@ -112,8 +139,10 @@ export function readParams(
 }
 
 export interface FakeStateRouter extends StateRouter {
-  /** Every move, `go` and `replace` alike; a replacing one is marked. */
-  visits: { name: string; params: StateParams; replaced?: true }[];
+  /** Every move, `go` and `replace` alike; a replacing one is marked, and so is a history Back. */
+  visits: { name: string; params: StateParams; replaced?: true; historyBack?: true }[];
+  /** The browser's Back to the state: the history-back hooks are asked first. True when it moved. */
+  historyBack(name: string, params?: Record<string, unknown>): boolean;
   /** The state's name at each reload. */
   reloads: string[];
 }
@@ -123,16 +152,29 @@ export function fakeStateRouter(start = 'main'): FakeStateRouter {
   const visits: FakeStateRouter['visits'] = [];
   const reloads: string[] = [];
   const leaveHooks = new Set<(to: string) => void>();
+  const historyBackHooks = new Set<(to: string) => boolean>();
   const build = ref(0);
   const address = ref(`/${start}`);
   let now = { name: start, params: {} as StateParams };
-  const move = (name: string, params: Record<string, unknown> | undefined, replaced: boolean) => {
+  const move = (
+    name: string,
+    params: Record<string, unknown> | undefined,
+    kind: 'go' | 'replace' | 'historyBack',
+  ): boolean => {
     const location = routeLocation(name, params);
-    if (!location) return;
+    if (!location) return false;
+    if (kind === 'historyBack' && name !== now.name) {
+      let stay = false;
+      for (const hook of [...historyBackHooks]) if (hook(name) === false) stay = true;
+      if (stay) return false;
+    }
     if (name !== now.name) for (const hook of [...leaveHooks]) hook(name);
     now = { name, params: readParams(name, location.params, location.query) };
     address.value = `/${name}?${new URLSearchParams(now.params).toString()}`;
-    visits.push(replaced ? { ...now, replaced: true } : now);
+    if (kind === 'replace') visits.push({ ...now, replaced: true });
+    else if (kind === 'historyBack') visits.push({ ...now, historyBack: true });
+    else visits.push(now);
+    return true;
   };
   return {
     visits,
@@ -143,11 +185,16 @@ export function fakeStateRouter(start = 'main'): FakeStateRouter {
       reloads.push(now.name);
       build.value += 1;
     },
-    go: (name, params) => move(name, params, false),
-    replace: (name, params) => move(name, params, true),
+    go: (name, params) => void move(name, params, 'go'),
+    replace: (name, params) => void move(name, params, 'replace'),
+    historyBack: (name, params) => move(name, params, 'historyBack'),
     onLeave(hook) {
       leaveHooks.add(hook);
       return () => void leaveHooks.delete(hook);
+    },
+    onHistoryBack(hook) {
+      historyBackHooks.add(hook);
+      return () => void historyBackHooks.delete(hook);
     },
     current: () => now,
   };

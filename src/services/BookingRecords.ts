@@ -39,6 +39,7 @@ const LEG_KEYS = {
   sheetTrip: ['trip-info-bottom-sheet', 'trip-info-bottom-sheet-return-trip'],
   firstStop: ['first-stop', 'first-stop-return-trip'],
   boardingPoints: ['departure-points', 'return-points'],
+  layoutOutdated: ['seat-layout-outdated', 'seat-layout-outdated-return'],
 } as const;
 
 type Legged<T> = (leg: Leg) => StoredEntry<T>;
@@ -59,6 +60,11 @@ export class BookingRecords {
   readonly sheetTrip: Legged<TripAvailabilityRecord>;
   readonly firstStop: Legged<StopRecord>;
   readonly boardingPoints: Legged<BoardingPoints>;
+  /**
+   * "true" once the backend refused to book the leg's seats: the layout the results stored may no
+   * longer be the backend's, and the leg's seat map asks for it again before drawing.
+   */
+  readonly layoutOutdated: (leg: Leg) => StoredEntry<string, unknown>;
 
   /** A guest's chosen trip, kept across the sign-in. */
   readonly guestTripParams: StoredEntry<SelectedTripParams>;
@@ -93,6 +99,8 @@ export class BookingRecords {
     this.sheetTrip = legged(LEG_KEYS.sheetTrip, isRecord);
     this.firstStop = legged(LEG_KEYS.firstStop, isRecord);
     this.boardingPoints = legged(LEG_KEYS.boardingPoints, isRecord);
+    const outdated = LEG_KEYS.layoutOutdated.map((key) => storedText(store, key));
+    this.layoutOutdated = (leg) => (leg === 'return' ? outdated[1]! : outdated[0]!);
     this.guestTripParams = storedJson(store, 'operator-selected-params', isRecord);
     this.autoAssignSeat = storedJson(store, 'trip-info-auto-assign-seat', isRecord);
     this.transferStops = storedJson(store, 'transfer-stop', isList);

@@ -228,6 +228,8 @@ describe('Next', () => {
     screen.goToNextPage();
     http.fail({}, 422);
     expect(t.registry.get(flash).state).toMatchObject({ message: 'tripSummary.flashMsg.failedToCheckout' });
+    // The seat map, entered again, asks for the layout afresh.
+    expect(t.storage.getItem('seat-layout-outdated')).toBe('true');
     screen.goToNextPage();
     http.succeed(cart, 201);
     http.fail({}, 500);

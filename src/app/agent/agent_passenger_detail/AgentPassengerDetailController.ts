@@ -261,6 +261,8 @@ export function AgentPassengerDetailController(ctx: ScreenContext) {
       () => {
         handle.close();
         state.isSending = false;
+        // A seat may have gone to someone else since it was chosen: the seat map asks again.
+        records.layoutOutdated('outbound').write('true');
         if (!disposed) banner.setErrorMessage(CHECKOUT_FAILED);
       },
     );

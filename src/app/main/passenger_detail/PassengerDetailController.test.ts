@@ -300,6 +300,9 @@ describe('the checkout', () => {
     answer(creations()[0], 503, {});
     expect(banner().message).toBe('flashMsg.failedToCheckout');
     expect(removed).toHaveLength(0);
+    // The seat map, entered again, asks for the layout afresh; a one-way booking marks its leg only.
+    expect(t.storage.getItem('seat-layout-outdated')).toBe('true');
+    expect(t.storage.getItem('seat-layout-outdated-return')).toBeNull();
     screen.goToNextPage();
     answer(coupons()[2], 200, { type: 'fixed', amount: 1 });
     expect(creations()).toHaveLength(2);

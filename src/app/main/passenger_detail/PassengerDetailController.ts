@@ -598,6 +598,10 @@ export function PassengerDetailController(ctx: ScreenContext) {
   function reservationFailed(handle: BusyHandle): void {
     handle.close();
     state.isSending = false;
+    // A seat may have gone to someone else since it was chosen (its hold ran out): the seat maps of
+    // the booking draw the backend's layout again, not the one stored with the trip.
+    records.layoutOutdated('outbound').write('true');
+    if (isReturnTrip()) records.layoutOutdated('return').write('true');
     banner.setErrorMessage('flashMsg.failedToCheckout');
     checkoutEvent(EVENT_STATUS.FAILED);
   }

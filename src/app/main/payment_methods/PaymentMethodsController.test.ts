@@ -5,6 +5,8 @@ import { createTestRegistry } from '@/platform/testing';
 import { accessTokenHttp } from '@/services/AccessTokenHttp';
 import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
 import { userTokenHttp } from '@/services/UserTokenHttp';
+import { bookingRecords } from '@/services/BookingRecords';
+import { dialogs as dialogsService } from '@/services/Dialogs';
 import { PaymentMethodsController } from './PaymentMethodsController';
 
 const CART = {
@@ -40,6 +42,7 @@ function setUp(cart = CART) {
   const app = new FakeRequestWrapper();
   t.registry.bind(userTokenHttp, user).bind(accessTokenHttp, app);
   const timers = manualTimers();
+  t.router.replace('payment_methods', { is_return_trip: 'false' });
   const ctx = testContext(t, { token: '', is_return_trip: 'false' }, { timers });
   const screen = PaymentMethodsController(ctx);
   screen.init();
@@ -168,5 +171,26 @@ describe('Pay', () => {
     return expect
       .poll(() => t.browser.opened.at(-1)?.url)
       .toBe('https://mordane.example/operator/transit/app_payment_redirects/a%2Fb%3Fc');
+  });
+});
+
+describe("the browser's Back", () => {
+  it('asks the cancel question instead of leaving, once however often it is pressed; after the answer it asks again', async () => {
+    const { t, screen } = setUp();
+    const dialogs = t.registry.get(dialogsService);
+    expect(t.router.historyBack('passenger_detail')).toBe(false);
+    expect(t.router.historyBack('passenger_detail')).toBe(false);
+    expect(t.router.current().name).toBe('payment_methods');
+    expect(dialogs.stack).toHaveLength(1);
+    expect(t.registry.get(bookingRecords).cartId.read()).toBe('9001');
+    // No: the screen stays, and the next Back asks again.
+    dialogs.stack[0]!.handle.close();
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(t.router.historyBack('passenger_detail')).toBe(false);
+    expect(dialogs.stack).toHaveLength(1);
+    // Once the screen is left by the app's own move, the Back of the next screen is its own.
+    screen.cancel();
+    expect(t.router.current().name).toBe('main');
+    expect(t.router.historyBack('payment_methods')).toBe(true);
   });
 });

@@ -472,10 +472,25 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     ctx.router.go('main', {});
   }
 
+  let cancelAsked = false;
   async function openCancellationDialog(): Promise<void> {
     records.cartId.write(String(reservations.reservationCartId ?? cartId ?? ''));
-    await ctx.dialogs.open(CancelDialog, {}, { clickOutsideToClose: true });
+    cancelAsked = true;
+    try {
+      await ctx.dialogs.open(CancelDialog, {}, { clickOutsideToClose: true });
+    } finally {
+      cancelAsked = false;
+    }
   }
+
+  // The screen has no back control of its own and the phone's Back does nothing, so the browser's
+  // Back is the only way back from here. Behind it the passenger details would book the seats that
+  // this unpaid cart still holds, which the backend refuses: the move is the screen's Cancel instead.
+  ctx.router.onHistoryBack(() => {
+    if (!alive) return true;
+    if (!cancelAsked) void openCancellationDialog();
+    return false;
+  });
 
   function openDetailPrice(): void {
     state.isDetailOpen = !state.isDetailOpen;

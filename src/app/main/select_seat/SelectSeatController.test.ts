@@ -436,6 +436,81 @@ describe('select_seat guest road', () => {
   });
 });
 
+describe('select_seat after the backend refused the booking of its seats', () => {
+  const PARAMS = { trip_id: 77, from_stop_id: 10, to_stop_id: 40, on_date: '05/06/2024' };
+  const layouts = () => http.requests.filter((r) => r.options.url === 'operator/seat_layouts');
+  /** The stored layout still shows A1 free; the backend has booked it meanwhile. */
+  function lostSeat(extra: Record<string, string> = {}) {
+    const [, expired] = holdOf('A1', ME, new Date(NOW.getTime() - 180_000));
+    setUp(
+      {},
+      {
+        'seat-layout-outdated': 'true',
+        'selected-trip-params': JSON.stringify(PARAMS),
+        'selected-Seat-Add': JSON.stringify([expired]),
+        ...extra,
+      },
+    );
+  }
+  const booked = () => {
+    const fresh = tripInfo().trip_info;
+    fresh.attributes.layouts['10']!.A![0]![0]!.status = 1;
+    return fresh;
+  };
+
+  it('draws the layout asked for again: the lost seat is booked and out of the choice, another one books at once', async () => {
+    lostSeat();
+    const screen = await open();
+    expect(layouts()).toHaveLength(1);
+    expect(layouts()[0]!.options.params).toMatchObject({
+      trip_id: 77,
+      from_stop_id: 10,
+      on_date: '05/06/2024',
+    });
+    // Nothing is drawn from the outdated layout meanwhile.
+    expect(screen.grid.value).toEqual([]);
+    http.succeed({ data: booked() }, 200, http.requests.indexOf(layouts()[0]!));
+    await flush();
+    expect(shown(screen, 'A1')).toBe('booked');
+    expect(screen.core.selection.selectedSeats['10'] ?? []).toEqual([]);
+    expect(stored('selected-Seat-Add')).toEqual([]);
+    expect(stored('operator-selected-trip-info').trip_info.attributes.layouts['10'].A[0][0].status).toBe(1);
+    expect(stored('operator-selected-trip-info').on_date).toBe('05/06/2024');
+    expect(t.storage.getItem('seat-layout-outdated')).toBeNull();
+    expect(banner().message).toBe('Please select at least 1 seat.');
+
+    await tap(screen, 'A2');
+    expect(shown(screen, 'A2')).toBe('selected');
+    screen.next();
+    expect(t.router.visits.at(-1)?.name).toBe('passenger_detail');
+    expect(Object.values(stored('selected-trip-info').reserved_seats)).toEqual([
+      [expect.objectContaining({ label: 'A2' })],
+    ]);
+  });
+
+  it('keeps the stored layout with the failure in the banner when the layout does not come, and asks again next time', async () => {
+    lostSeat();
+    const screen = await open();
+    http.fail({}, 500, http.requests.indexOf(layouts()[0]!));
+    await flush();
+    expect(shown(screen, 'A1')).toBe('available');
+    expect(banner()).toMatchObject({ visible: true, message: 'selectSeat.flashMsg.failedToReloadSeat' });
+    await tap(screen, 'A2');
+    expect(banner().message).toBe('selectSeat.flashMsg.failedToReloadSeat');
+    expect(t.storage.getItem('seat-layout-outdated')).toBe('true');
+    screen.dispose();
+    await open();
+    expect(layouts()).toHaveLength(2);
+  });
+
+  it('asks for nothing while no booking was refused', async () => {
+    setUp({}, { 'selected-trip-params': JSON.stringify(PARAMS) });
+    const screen = await open();
+    expect(layouts()).toHaveLength(0);
+    expect(shown(screen, 'A1')).toBe('available');
+  });
+});
+
 describe('select_seat members no control reaches', () => {
   it('moves to the stop the per-stop rule names, and stays when the selection passes', async () => {
     setUp({ mustSelectIntermediate: true, withLayout: [10, 30] });

@@ -52,7 +52,7 @@ export function SelectSeatController(
       });
       banner.reset();
       r.get(loading).hide();
-      core.initializeSeat();
+      core.open();
     }
     selectedDate = places.readSelectedDate();
   }
@@ -78,6 +78,7 @@ export function SelectSeatController(
       records.departureTime.read() ?? '',
     );
     records.operatorTripInfo('outbound').write(info);
+    records.layoutOutdated('outbound').clear();
     core.initializeSeat();
   }
 

@@ -20,12 +20,16 @@ import { language } from '@/services/Language';
 import { location } from '@/services/Location';
 import { profile } from '@/services/Profile';
 import type { StopRecord } from '@/services/TripAvailability';
-import type {
-  LayoutStopRecord,
-  LayoutStopTime,
-  OperatorSelectedTripInfo,
-  ReservationParams,
-  SeatCell,
+import {
+  seatLayout,
+  type LayoutStopRecord,
+  type LayoutStopTime,
+  type OperatorSelectedTripInfo,
+  type ReservationParams,
+  type SeatCell,
+  type SeatLayoutResource,
+  type SelectedReturnTripParams,
+  type SelectedTripParams,
 } from '@/services/SeatLayout';
 
 dayjs.extend(customParseFormat);
@@ -33,6 +37,7 @@ dayjs.extend(customParseFormat);
 type Id = number | string;
 const DAY_FORMAT = 'DD/MM/YYYY';
 const DAY_SECONDS = 86400;
+const RELOAD_FAILED = 'selectSeat.flashMsg.failedToReloadSeat';
 
 /** The leg of a journey whose seats a screen chooses. */
 export type LegName = 'outbound' | 'return';
@@ -42,6 +47,13 @@ export interface SeatLeg {
   leg: LegName;
   /** The trip shown, as the results stored it after its layout loaded. */
   readTripInfo(): OperatorSelectedTripInfo | undefined;
+  rememberTripInfo(info: OperatorSelectedTripInfo): void;
+  /** The query of the trip's layout, as the results stored it. */
+  readTripParams(): SelectedTripParams | SelectedReturnTripParams | undefined;
+  /** Whether the backend refused this leg's seats since its layout was stored. */
+  isLayoutOutdated(): boolean;
+  /** A fresh layout is stored: the refusal is answered. */
+  layoutRenewed(): void;
   /** The stamped holds this user wrote for the leg; nothing counts as empty. */
   readOwnHolds(): SeatHold[] | undefined;
   rememberOwnHolds(holds: SeatHold[]): void;
@@ -65,11 +77,26 @@ export interface SeatLeg {
 export function legSeatRecords(
   registry: Registry,
   leg: LegName,
-): Pick<SeatLeg, 'leg' | 'readTripInfo' | 'readOwnHolds' | 'rememberOwnHolds' | 'rememberFirstStop'> {
+): Pick<
+  SeatLeg,
+  | 'leg'
+  | 'readTripInfo'
+  | 'rememberTripInfo'
+  | 'readTripParams'
+  | 'isLayoutOutdated'
+  | 'layoutRenewed'
+  | 'readOwnHolds'
+  | 'rememberOwnHolds'
+  | 'rememberFirstStop'
+> {
   const records = registry.get(bookingRecords);
   return {
     leg,
     readTripInfo: () => records.operatorTripInfo(leg).read(),
+    rememberTripInfo: (info) => records.operatorTripInfo(leg).write(info),
+    readTripParams: () => records.tripParams(leg).read(),
+    isLayoutOutdated: () => records.layoutOutdated(leg).read() === 'true',
+    layoutRenewed: () => records.layoutOutdated(leg).clear(),
     readOwnHolds: () => records.seatHolds(leg).read() as SeatHold[] | undefined,
     rememberOwnHolds: (holds) => records.seatHolds(leg).write(holds),
     rememberFirstStop: (stop) => records.firstStop(leg).write(stop as StopRecord),
@@ -176,6 +203,7 @@ export function SeatSelection(
   const banner = registry.get(flash);
   const lang = registry.get(language);
   const profiles = registry.get(profile);
+  const layouts = registry.get(seatLayout);
 
   const state = reactive({
     trip: undefined as OperatorSelectedTripInfo | undefined,
@@ -185,6 +213,8 @@ export function SeatSelection(
     isAgent: false,
     currentLanguage: 'en',
     valid: false,
+    /** The layout could not be asked for again: the map is the stored one, and the banner says so. */
+    reloadFailed: false,
   });
   /** The shown deck's rows; a gap is null. Rebuilt whole, so that the view draws plain records. */
   const grid = shallowRef<(SeatView | null)[][]>([]);
@@ -267,7 +297,8 @@ export function SeatSelection(
     if (!state.trip) return false;
     const warning = renderer.selectSeatWarningMessage(selection.selectedSeats, state.currentLanguage);
     state.valid = !warning.errorMessage;
-    if (state.valid) banner.reset();
+    if (state.reloadFailed) banner.setErrorMessage(RELOAD_FAILED);
+    else if (state.valid) banner.reset();
     else banner.setInstructionMessage(leg.invalidText(state.currentLanguage));
     return state.valid;
   }
@@ -346,6 +377,53 @@ export function SeatSelection(
     if (state.trip) readFirebaseRealTimeSeat();
   }
 
+  /**
+   * Opens the map: from the stored layout, or, once the backend has refused this leg's seats, from
+   * the layout asked for again, since the stored one still shows the lost seats free.
+   */
+  function open(): void {
+    if (leg.isLayoutOutdated()) reloadSeatLayout();
+    else initializeSeat();
+  }
+
+  /** Asks the backend for the leg's layout again; the map is set up once it has answered. */
+  function reloadSeatLayout(): void {
+    const params = leg.readTripParams();
+    if (!params) {
+      reloadSeatFailed();
+      return;
+    }
+    layouts.loadSeat(
+      params,
+      (body) => reloadSeatSuccess(body.data),
+      () => reloadSeatFailed(),
+    );
+  }
+
+  function reloadSeatSuccess(resource: SeatLayoutResource): void {
+    if (disposed) return;
+    const info = leg.readTripInfo();
+    if (!info) {
+      reloadSeatFailed();
+      return;
+    }
+    leg.rememberTripInfo({ ...info, trip_info: resource });
+    leg.layoutRenewed();
+    state.reloadFailed = false;
+    initializeSeat();
+    // Seats the backend has booked meanwhile are no longer this user's to hold.
+    const kept = storedOwnHolds().filter((hold) => !selection.isBusySeat(hold));
+    if (kept.length !== storedOwnHolds().length) rememberOwnHolds(kept);
+  }
+
+  /** The stored layout is shown with the failure; the next visit asks again. */
+  function reloadSeatFailed(): void {
+    if (disposed) return;
+    state.reloadFailed = true;
+    banner.setErrorMessage(RELOAD_FAILED);
+    initializeSeat();
+  }
+
   /** Empties what this visit holds in memory; the stored list stays. */
   function reset(): void {
     selectedSeatAdd = [];
@@ -354,6 +432,7 @@ export function SeatSelection(
     state.stops = [];
     state.decks = [];
     state.isGenderSensitivity = false;
+    state.reloadFailed = false;
   }
 
   function selectStop(stopId: Id): void {
@@ -571,6 +650,10 @@ export function SeatSelection(
     renderer,
     selection,
     initializeSeat,
+    open,
+    reloadSeatLayout,
+    reloadSeatSuccess,
+    reloadSeatFailed,
     reset,
     readFirebaseRealTimeSeat,
     syncSeat,

@@ -221,3 +221,32 @@ describe('back', () => {
     expect(stored('selected-Seat-Return-Add')).toEqual([]);
   });
 });
+
+describe('select_seat_return_trip after the backend refused the booking of its seats', () => {
+  it('asks for the trip back’s layout with its own query and keeps it under the return record', async () => {
+    const params = { trip_id: 77, from_stop_id: 10, to_stop_id: 40, on_date: '05/06/2024' };
+    let http!: ReturnType<typeof seatTestRegistry>['http'];
+    ({ t, time, http } = seatTestRegistry({
+      'operator-selected-return-trip-info': JSON.stringify(tripInfo()),
+      'num-of-selected-seat': '1',
+      'seat-layout-outdated-return': 'true',
+      // The trip out's mark is the trip out's screen's to answer.
+      'seat-layout-outdated': 'true',
+      'selected-return-trip-params': JSON.stringify(params),
+      'selected-trip-params': JSON.stringify({ ...params, trip_id: 5 }),
+    }));
+    const screen = await open();
+    const [request] = http.requests;
+    expect(request?.options).toMatchObject({ url: 'operator/seat_layouts', params: { trip_id: 77 } });
+    const fresh = tripInfo().trip_info;
+    fresh.attributes.layouts['10']!.A![0]![0]!.status = 1;
+    http.succeed({ data: fresh }, 200, 0);
+    await flush();
+    expect(shownOf(screen.grid, 'A1')).toBe('booked');
+    expect(
+      stored('operator-selected-return-trip-info').trip_info.attributes.layouts['10'].A[0][0].status,
+    ).toBe(1);
+    expect(t.storage.getItem('seat-layout-outdated-return')).toBeNull();
+    expect(t.storage.getItem('seat-layout-outdated')).toBe('true');
+  });
+});

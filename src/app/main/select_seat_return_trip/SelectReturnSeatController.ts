@@ -70,7 +70,7 @@ export function SelectReturnSeatController(
     seatIsSelected = 0;
     core.reset();
     outboundCount = Number(records.seatCount.read());
-    core.initializeSeat();
+    core.open();
   }
 
   function showAllowToSelectAlertOf(value: 'notEqualSeat' | 'equalSeat') {
