@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { dateTranslation } from '../src/lib/zelkora/dateTranslation';
+import { spokenDay, spokenMonth } from '../src/lib/zelkora/spokenDate';
 import { test, expect, seedStorage } from './fixtures';
 import { box, dateLines, homeReady, visitedWithRoutes } from './home';
 
@@ -14,7 +14,7 @@ for (const language of ['en', 'kh'] as const) {
     await homeReady(page);
     const today = dayjs().startOf('day');
     const offered = today.add(3, 'day');
-    const name = (day: dayjs.Dayjs) => dateTranslation.spokenDay(day.toDate(), language);
+    const name = (day: dayjs.Dayjs) => spokenDay(day.toDate(), language);
 
     await box(page, 'departure').click();
     const dialog = page.locator('[data-dialog="calendar_dialog"]');
@@ -27,10 +27,7 @@ for (const language of ['en', 'kh'] as const) {
     await expect(stop).toHaveAttribute('aria-label', name(offered));
     await expect(stop).toHaveAttribute('aria-selected', 'true');
     const month = calendar.locator('[role="listbox"]:has([role="option"][tabindex="0"])');
-    await expect(month).toHaveAttribute(
-      'aria-label',
-      dateTranslation.spokenMonth(offered.toDate(), language),
-    );
+    await expect(month).toHaveAttribute('aria-label', spokenMonth(offered.toDate(), language));
     if (language === 'kh')
       await expect(stop).toHaveAttribute('aria-label', /^[\u1780-\u17ff]+, \d+ [\u1780-\u17ff]+ \d{4}$/);
     else await expect(stop).toHaveAttribute('aria-label', /^[A-Z][a-z]+day, \d+ [A-Z][a-z]+ \d{4}$/);

@@ -14,8 +14,6 @@ describe('readable dates', () => {
     ['readableFullCalendar', 'Sat, 5 Jan, 2019', 'សៅរ៍, 5 មករា, 2019'],
     ['fullDayReadableCalendar', '5 January', '5 មករា'],
     ['fullMonthReadableCalendar', 'Sat, 2019', 'សៅរ៍, 2019'],
-    ['spokenDay', 'Saturday, 5 January 2019', 'សៅរ៍, 5 មករា 2019'],
-    ['spokenMonth', 'January 2019', 'មករា 2019'],
   ] as const)('%s writes %s and %s', (name, english, khmer) => {
     expect(t[name](saturday, 'en')).toBe(english);
     expect(t[name](saturday, 'kh')).toBe(khmer);
@@ -28,11 +26,6 @@ describe('readable dates', () => {
     [new Date(2024, 5, 3), '3 មិថុនា, ចន្ទ'],
   ])('writes the Khmer month and day names of %s', (date, text) => {
     expect(t.readableCalendar(date, 'kh')).toBe(text);
-  });
-
-  it('reads the whole weekday aloud where the eye gets it short', () => {
-    expect(t.spokenDay(new Date(2019, 1, 14), 'en')).toBe('Thursday, 14 February 2019');
-    expect(t.spokenDay(new Date(2019, 1, 14), 'kh')).toBe('ព្រហស្បតិ៍, 14 កុម្ភៈ 2019');
   });
 
   it('reads the same calendar day from every kind of date value', () => {

@@ -48,19 +48,12 @@ const Fullcalendar = {
   kh: { Fullmonth: khmerMonths },
 };
 
-// Screen readers say the whole weekday; the short names above are for the eye.
-const fullDayNames = {
-  en: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
-  kh: ['អាទិត្យ', 'ចន្ទ', 'អង្គារ', 'ពុធ', 'ព្រហស្បតិ៍', 'សុក្រ', 'សៅរ៍'],
-};
-
 interface Fields {
   day: number;
   year: string;
   month: string;
   fullMonth: string;
   dayName: string;
-  fullDayName: string;
 }
 
 /** The local calendar fields of the date with the names of the language, or nothing. */
@@ -74,7 +67,6 @@ function fields(date: DateInput, language: unknown): Fields | undefined {
     month: calendar[names].month[value.month()],
     fullMonth: Fullcalendar[names].Fullmonth[value.month()],
     dayName: calendar[names].day[value.day()],
-    fullDayName: fullDayNames[names][value.day()],
   };
 }
 
@@ -100,8 +92,4 @@ export const dateTranslation = {
   fullDayReadableCalendar: format((f) => `${f.day} ${f.fullMonth}`),
   /** Sat, 2019 */
   fullMonthReadableCalendar: format((f) => `${f.dayName}, ${f.year}`),
-  /** Saturday, 5 January 2019: a day as read aloud */
-  spokenDay: format((f) => `${f.fullDayName}, ${f.day} ${f.fullMonth} ${f.year}`),
-  /** January 2019: a month as read aloud */
-  spokenMonth: format((f) => `${f.fullMonth} ${f.year}`),
 };
