@@ -10,6 +10,7 @@ import { language, type Language } from './Language';
 import { store, type Store } from './Store';
 import { session, type Session } from './Session';
 import { userTokenHttp } from './UserTokenHttp';
+import { isRecord } from '@/lib/shapes';
 
 dayjs.extend(customParseFormat);
 
@@ -140,9 +141,6 @@ const KEYS = {
   lowFareStatus: 'low-fare-status',
   earlyDepartedStatus: 'early-departed-status',
 } as const;
-
-const isRecord = (value: unknown): value is Record<string, any> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A trip the screens can draw: a record whose stop times are a non-empty list of records. */
 function isDrawableTrip(value: unknown): value is TripAvailabilityRecord {

@@ -28,6 +28,7 @@ import {
 import { loadMethodsThenWallet } from './agencyHandOver';
 import { calculateFare, couponTexts, isCouponRefused } from './fareRules';
 import { draftBooking, passengerDraft } from './passengerDraft';
+import { isRecord } from '@/lib/shapes';
 
 /** One traveller of the booking, one per seat of the departure leg's first stop. */
 export interface PassengerEntry {
@@ -41,9 +42,6 @@ export interface PassengerEntry {
 const COUPON_ATTEMPTS = 4;
 const FIELD_ROAD_WAIT_MS = 200;
 const CONTACT_PHONE = 'contact-phone';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The leg a stored entry holds: the bare leg, or the first of the wrapped ones. */
 export function legOf(stored: unknown): ReservationParams | undefined {

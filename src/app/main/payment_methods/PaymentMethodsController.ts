@@ -26,7 +26,7 @@ import { PAYMENT_CART } from '@/app/main/payment_success/PaymentSuccessControlle
 import { checkoutStartMs, startCheckoutTick } from './checkoutTick';
 import { campaignBadge, campaignKey, figuresFor, type Figures } from './paymentFigures';
 import { methodKind, type GatewayResult, type MethodKind } from './paymentMethodKinds';
-import { isRecord } from '@/services/storedRecord';
+import { isRecord } from '@/lib/shapes';
 
 dayjs.extend(customParseFormat);
 
