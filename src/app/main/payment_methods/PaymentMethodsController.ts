@@ -27,6 +27,7 @@ import { checkoutStartMs, startCheckoutTick } from './checkoutTick';
 import { campaignBadge, campaignKey, figuresFor, type Figures } from './paymentFigures';
 import { methodKind, type GatewayResult, type MethodKind } from './paymentMethodKinds';
 import { isRecord } from '@/lib/shapes';
+import { readBackendDay } from '@/lib/backendDay';
 
 dayjs.extend(customParseFormat);
 
@@ -127,7 +128,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     const destination = places.translateName(info?.destination) || String(info?.destination ?? '');
     const search = records.lastSearch(leg).read();
     const legInfo = records.operatorTripInfo(leg).read() as Record<string, unknown> | undefined;
-    const day = dayjs(String(search?.on_date ?? ''), 'DD/MM/YYYY', true);
+    const day = readBackendDay(String(search?.on_date ?? ''));
     const date = day.isValid() ? zelkora.dateTranslation.readableDate(day.toDate(), lang()) : '';
     const tripParams = records.tripParams(leg).read() as Record<string, unknown> | undefined;
     const vehicleType =
