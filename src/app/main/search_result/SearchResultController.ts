@@ -16,11 +16,18 @@ import {
   type TripSearchParams,
 } from '@/services/TripAvailability';
 import SignInInfoDialog from './SignInInfoDialog.vue';
-import { TripList, tripListState, withTripList } from './tripList';
+import { TripList, tripListState, withTripList } from '@/app/booking/trips/tripList';
 import { buildSelectedTripActionProps } from '@/services/tripRecords';
 import { backendDay } from '@/lib/backendDay';
 
-export { DEFAULT_SORT, fareText, isDiscounted, SORT_FIELDS, type SortField, type TripRow } from './tripList';
+export {
+  DEFAULT_SORT,
+  fareText,
+  isDiscounted,
+  SORT_FIELDS,
+  type SortField,
+  type TripRow,
+} from '@/app/booking/trips/tripList';
 
 export function SearchResultController(ctx: ScreenContext) {
   const r = ctx.registry;

@@ -29,7 +29,7 @@ import {
 } from '@/services/tripRecords';
 import { backendDay, readBackendDay } from '@/lib/backendDay';
 
-const NumberOfPassenger = lazyComponent(() => import('@/app/main/number_of_passenger/NumberOfPassenger.vue'));
+const NumberOfPassenger = lazyComponent(() => import('@/app/booking/dialogs/NumberOfPassenger.vue'));
 
 /** The sort field of the default order: bookable trips first, each group by departure. */
 export const DEFAULT_SORT = 'is_selectable';
