@@ -1,5 +1,4 @@
 import type { ScreenContext } from '@/app/screen';
-import { findState } from '@/config/states';
 import { bookingRecords } from '@/services/BookingRecords';
 import { language } from '@/services/Language';
 import { setting } from '@/services/Setting';
@@ -48,7 +47,8 @@ export function bookingTarget(fromSearchResult: boolean): SignInTarget {
 /** The state stored under `previous-page` when it names one, else `main`. */
 export function previousPageTarget(ctx: ScreenContext): SignInTarget {
   const previous = ctx.registry.get(bookingRecords).previousPage.read();
-  return previous !== undefined && findState(previous) ? { name: previous } : { name: 'main' };
+  const name = previous === undefined ? undefined : ctx.router.known(previous);
+  return name ? { name } : { name: 'main' };
 }
 
 export function hasPreviousPage(ctx: ScreenContext): boolean {
