@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/app/screen';
+import { isRecord } from '@/lib/shapes';
 import { firstStopSeats, legOf } from '@/app/booking/checkout/reservationLeg';
 import { pickupRoads } from '@/app/booking/passenger/contactRoads';
 import { lazyComponent } from '@/lib/lazyComponent';
@@ -17,9 +18,6 @@ export type { AgentPassenger, PhoneField } from './agentForm';
 const NationalityDialog = lazyComponent(() => import('./NationalityDialog.vue'));
 
 const DEFAULT_LABEL = 'Cambodia';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** `agent_passenger_detail`: an agency's passengers for the outbound leg, paid from its wallet. */
 export function AgentPassengerDetailController(ctx: ScreenContext) {

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/app/screen';
+import { isRecord } from '@/lib/shapes';
 import { firstStopSeats, legOf } from '@/app/booking/checkout/reservationLeg';
 import { pickupRoads } from '@/app/booking/passenger/contactRoads';
 import { PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
@@ -23,9 +24,6 @@ import { passengerFormState } from './formState';
 import { draftBooking, draftKeeping } from './passengerDraft';
 
 export type { PassengerEntry } from './formState';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** `passenger_detail`: contact, pickup, coupon and passengers, then the trip reservation. */
 export function PassengerDetailController(ctx: ScreenContext) {

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/app/screen';
+import { isRecord } from '@/lib/shapes';
 import { loadMethodsThenWallet } from '@/app/booking/checkout/agencyHandOver';
 import { legOf } from '@/app/booking/checkout/reservationLeg';
 import { phoneInPlusForm } from '@/app/booking/passenger/contactRoads';
@@ -12,9 +13,6 @@ import { profile } from '@/services/Profile';
 import type { ReservationParams, WrappedReservations } from '@/services/SeatLayout';
 import { tripReservation, type TripReservationParams } from '@/services/TripReservation';
 import type { PassengerFormState } from './formState';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The checkout of the passenger details: the form written into the stored legs, the trip
