@@ -3,12 +3,10 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import type { ScreenContext } from '@/app/screen';
 import { PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
-import { safeImageAddress } from '@/directives/safeImageAddress';
 import { lazyComponent } from '@/lib/lazyComponent';
 import { formatMoney, toNumber } from '@/lib/money';
 import { zelkora } from '@/lib/zelkora';
 import { apiConfig } from '@/services/ApiConfig';
-import { bookingRecords } from '@/services/BookingRecords';
 import { checkoutCountdown } from '@/services/CheckoutCountdown';
 import { fbPixelTrackr, type UserPaymentRecord } from '@/services/FbPixelTrackr';
 import { flash } from '@/services/Flash';
@@ -16,7 +14,7 @@ import { gatewayRedirect } from '@/services/GatewayRedirect';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
 import { gatewayPaymentId, payment } from '@/services/Payment';
-import { paymentMethod, type PaymentMethodRecord } from '@/services/PaymentMethod';
+import { paymentMethod } from '@/services/PaymentMethod';
 import { store } from '@/services/Store';
 import { cartOf, idSegment, tripReservation, type ReservationRecord } from '@/services/TripReservation';
 import { userNotification } from '@/services/UserNotification';
@@ -24,13 +22,13 @@ import { PAYMENT_CART } from '@/app/main/payment_success/PaymentSuccessControlle
 import { checkoutStartMs, startCheckoutTick } from '@/app/booking/checkout/checkoutTick';
 import { cartFiguresRoad } from './cartFiguresRoad';
 import { gatewayOutcome, inLanguage, STILL_CHECKING } from './gatewayOutcome';
-import { campaignBadge, campaignKey, type Figures } from './paymentFigures';
+import type { Figures } from './paymentFigures';
 import { tripLine, type TripLine } from './tripLines';
-import { methodKind, type MethodKind } from './paymentMethodKinds';
+import { cancelRoad } from './cancelRoad';
+import { methodTile, type MethodTile } from './methodTiles';
 
 dayjs.extend(customParseFormat);
 
-const CancelDialog = lazyComponent(() => import('@/app/booking/checkout/CancelDialog.vue'));
 const TermsDialog = lazyComponent(
   () => import('@/app/main/operator_term_and_conditions/OperatorTermAndConditions.vue'),
 );
@@ -43,14 +41,7 @@ export const FAILED_TO_LOAD_METHODS = {
 } as const;
 const OFF = { en: 'Off', kh: 'បញ្ចុះតម្លៃ' } as const;
 
-export interface MethodTile {
-  record: PaymentMethodRecord;
-  name: string;
-  kind: MethodKind;
-  logo: string;
-  campaignKey: string;
-  badge?: string;
-}
+export type { MethodTile } from './methodTiles';
 
 export { methodDiscountText } from './cartFiguresRoad';
 export { CONFIRM_GAP_MS, CONFIRM_READS, inLanguage, RESULT_WAIT_MS, STILL_CHECKING } from './gatewayOutcome';
@@ -64,7 +55,6 @@ export function PaymentMethodsController(ctx: ScreenContext) {
   const payments = r.get(payment);
   const pixel = r.get(fbPixelTrackr);
   const config = r.get(apiConfig);
-  const records = r.get(bookingRecords);
   const lang = () => r.get(language).currentLanguage();
 
   const state = reactive({
@@ -119,18 +109,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
       (methods) => {
         if (!alive) return;
         r.get(loading).hide();
-        state.methods = methods.map((record) => {
-          const name = String(record.attributes.name ?? '');
-          const kind = methodKind(name);
-          return {
-            record,
-            name,
-            kind,
-            logo: kind.logo ?? safeImageAddress(record.attributes.image?.thumb) ?? '',
-            campaignKey: campaignKey(record),
-            badge: campaignBadge(record),
-          };
-        });
+        state.methods = methods.map(methodTile);
         state.isLoaded = true;
       },
       () => {
@@ -252,24 +231,9 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     ctx.router.go('main', {});
   }
 
-  let cancelAsked = false;
-  async function openCancellationDialog(): Promise<void> {
-    records.cartId.write(String(reservations.reservationCartId ?? cartId ?? ''));
-    cancelAsked = true;
-    try {
-      await ctx.dialogs.open(CancelDialog, {}, { clickOutsideToClose: true });
-    } finally {
-      cancelAsked = false;
-    }
-  }
-
-  // The screen has no back control of its own and the phone's Back does nothing, so the browser's
-  // Back is the only way back from here. Behind it the passenger details would book the seats that
-  // this unpaid cart still holds, which the backend refuses: the move is the screen's Cancel instead.
-  ctx.router.onHistoryBack(() => {
-    if (!alive) return true;
-    if (!cancelAsked) void openCancellationDialog();
-    return false;
+  const openCancellationDialog = cancelRoad(ctx, {
+    alive: () => alive,
+    cartId: () => reservations.reservationCartId ?? cartId,
   });
 
   function openDetailPrice(): void {

@@ -7,7 +7,7 @@ import { language } from '@/services/Language';
 import { payment } from '@/services/Payment';
 import { cartOf, tripReservation } from '@/services/TripReservation';
 import { figuresFor, type Figures } from './paymentFigures';
-import type { MethodTile } from './PaymentMethodsController';
+import type { MethodTile } from './methodTiles';
 
 /** The banner of a method discount that won: R written plainly ("3", "1.5"). */
 export function methodDiscountText(code: string, amount: Money): string {
