@@ -41,6 +41,7 @@ const WRITERS = 49;
 /** The writers run apart from the database, a few to a process, as they would on their own phones. */
 const WRITER_PROCESSES = 7;
 const LOAD_MS = 5_000;
+const WARM_MS = 2_000;
 /** How long the clients get after the last write before their views are compared. */
 const SETTLE_MS = 1_000;
 const SEAT = '[data-seat]';
@@ -240,7 +241,7 @@ async function bareWatcher(origin: string, stretch: Stretch): Promise<Watcher> {
  * delivery. A hold is shown once its seat's cell turns held by another; the page notes each cell's
  * changes with the time on the same clock as the writers' stamps.
  */
-function screenWatcher(page: Page, stretch: Stretch): Watcher {
+function screenWatcher(page: Page, stretch: Stretch, origin: string): Watcher {
   const statuses = () =>
     page.evaluate(() =>
       Object.fromEntries(
@@ -252,6 +253,19 @@ function screenWatcher(page: Page, stretch: Stretch): Watcher {
     );
   return {
     async start() {
+      // The map paints before its subscription is in place: a hold of another client, shown and
+      // let go, says that it is.
+      const probe = await sdkClient(origin, '7998');
+      try {
+        const label = stretch.labels[0]!;
+        const path = `${stretch.path}/${seatKey(stretch, label)}`;
+        await set(ref(probe.db, path), holdOf(stretch, probe.uid, label));
+        await page.locator(`[data-seat="${label}"][data-status="selected-by-other"]`).waitFor();
+        await remove(ref(probe.db, path));
+        await page.locator(`[data-seat="${label}"][data-status="available"]`).waitFor();
+      } finally {
+        await close([probe]);
+      }
       await page.evaluate(() => {
         // No named helpers inside: the page does not have the bundler's naming shim.
         const log: [string, string, number][] = [];
@@ -427,6 +441,10 @@ export const seatHoldFigure: Figure = {
 
       // The same writers and the same way of writing for both watchers; only the watcher differs.
       writers = await writerPool(origin, stretch, WRITERS, WRITER_PROCESSES);
+      // Fresh processes run their first writes slowly: whichever watcher came first would be timed
+      // against cold writers. The same load, untimed, warms them for both.
+      await writers.run(Date.now() + WARM_MS);
+      await writers.release();
       const bare = await bareWatcher(origin, stretch);
       let bareLoad: LoadResult;
       try {
@@ -437,7 +455,12 @@ export const seatHoldFigure: Figure = {
       const screen = await openScreen(dara);
       let screenLoad: LoadResult;
       try {
-        screenLoad = await loadRun(writers, screenWatcher(screen.page, stretch), stretch, databaseValue);
+        screenLoad = await loadRun(
+          writers,
+          screenWatcher(screen.page, stretch, origin),
+          stretch,
+          databaseValue,
+        );
       } finally {
         await screen.close();
       }

@@ -98,6 +98,9 @@ export function flatten(value: unknown): Record<string, string> {
   return out;
 }
 
+/** Marks a process started to hold writers, and no other that merely imports this file. */
+const WRITERS_PROCESS = 'BENCH_HOLD_WRITERS';
+
 /** The pause before a writer's next act. */
 export const pauseAfter = (n: number) => 20 + ((n * 31) % 40);
 
@@ -192,7 +195,11 @@ export async function writerPool(
   const per = Math.ceil(writers / processes);
   const starts: Promise<unknown>[] = [];
   for (let first = 0; first < writers; first += per) {
-    const child = fork(file, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+    const child = fork(file, [], {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, [WRITERS_PROCESS]: '1' },
+      stdio: 'inherit',
+    });
     children.push(child);
     const count = Math.min(per, writers - first);
     starts.push(ask(child, { type: 'start', origin, stretch, first, count }, 'ready'));
@@ -271,4 +278,4 @@ function serve(): void {
   });
 }
 
-if (process.send) serve();
+if (process.send && process.env[WRITERS_PROCESS] === '1') serve();
