@@ -133,3 +133,20 @@ describe('the calendar layer', () => {
     expect(root.querySelectorAll('.van-calendar__header-action')[0].getAttribute('aria-disabled')).toBeNull();
   });
 });
+
+describe('the calendars of the app', () => {
+  const views = import.meta.glob<string>('/src/**/*.vue', { query: '?raw', import: 'default', eager: true });
+
+  it('are all drawn through the layer', () => {
+    const bare = Object.entries(views)
+      .filter(
+        ([path, text]) =>
+          !path.endsWith('/AccessibleCalendar.vue') && /<van-calendar\b|<VanCalendar\b/.test(text),
+      )
+      .map(([path]) => path);
+    expect(bare).toEqual([]);
+    expect(Object.values(views).filter((text) => /<AccessibleCalendar\b/.test(text)).length).toBeGreaterThan(
+      0,
+    );
+  });
+});
