@@ -6,8 +6,8 @@ import {
   phoneInPlusForm,
   pickupRoads,
   withLeadingZero,
-} from '@/app/main/passenger_detail/contactRoads';
-import { firstStopSeats, legOf } from '@/app/main/passenger_detail/PassengerDetailController';
+} from '@/app/booking/passenger/contactRoads';
+import { firstStopSeats, legOf } from '@/app/booking/checkout/reservationLeg';
 import { lazyComponent } from '@/lib/lazyComponent';
 import { zelkora } from '@/lib/zelkora';
 import { money, toNumber } from '@/lib/money';

@@ -7,8 +7,11 @@ import { registryKey } from '@/app/screen';
 import { createTranslation, translation } from '@/config/translation';
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
 import { dialogs, type DialogHandle } from '@/services/Dialogs';
-import AddressDialog from './AddressDialog.vue';
-import { AddressDialogController, PickUpAddressDialogController } from './AddressDialogController';
+import AddressDialog from '@/app/booking/passenger/AddressDialog.vue';
+import {
+  AddressDialogController,
+  PickUpAddressDialogController,
+} from '@/app/booking/passenger/AddressDialogController';
 import NationalityDialog from './NationalityDialog.vue';
 import { NationalityDialogController } from './NationalityDialogController';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { firstStopSeats, legOf } from '@/app/main/passenger_detail/PassengerDetailController';
+import { firstStopSeats, legOf } from '@/app/booking/checkout/reservationLeg';
 import { safeImageAddress } from '@/directives/safeImageAddress';
 import { lazyComponent } from '@/lib/lazyComponent';
 import { zelkora } from '@/lib/zelkora';
@@ -14,9 +14,9 @@ import { payment } from '@/services/Payment';
 import { paymentMethod } from '@/services/PaymentMethod';
 import { rvtWallet, walletRefusal } from '@/services/RvtWallet';
 import { cartOf, tripReservation } from '@/services/TripReservation';
-import { paidAfterAll } from '@/app/main/payment_methods/paidAfterAll';
+import { paidAfterAll } from '@/app/booking/checkout/paidAfterAll';
 
-const CancelDialog = lazyComponent(() => import('@/app/main/payment_methods/CancelDialog.vue'));
+const CancelDialog = lazyComponent(() => import('@/app/booking/checkout/CancelDialog.vue'));
 
 export const WALLET_METHOD = 'Rovanta Wallet';
 const PAYMENT_FAILED = 'flashMsg.failedToMakePayment';
@@ -142,11 +142,25 @@ export function AgentRvtWalletController(ctx: ScreenContext) {
     );
   }
 
+  let cancelAsked = false;
   /** The cancel dialog reads the cart it gives up from `reservation_cart_id`. */
   async function openCancellationDialog(): Promise<void> {
     records.cartId.write(reservations.reservationCartId ?? '');
-    await ctx.dialogs.open(CancelDialog, {}, { clickOutsideToClose: true });
+    cancelAsked = true;
+    try {
+      await ctx.dialogs.open(CancelDialog, {}, { clickOutsideToClose: true });
+    } finally {
+      cancelAsked = false;
+    }
   }
+
+  // As on the payment screen: no back control, so the browser's Back would lead to the agent form,
+  // whose Next the backend refuses while this unpaid cart holds the seats. It asks to cancel instead.
+  ctx.router.onHistoryBack(() => {
+    if (!alive) return true;
+    if (!cancelAsked) void openCancellationDialog();
+    return false;
+  });
 
   return {
     state,

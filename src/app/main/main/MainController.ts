@@ -8,13 +8,24 @@ const notifications = () => import('@/services/UserNotification');
  * The wrapper of the home, notification and account pages: it refreshes the unread count that the
  * toolbar bell and the app-icon badge show.
  */
-export function MainController(ctx: ScreenContext) {
+export function MainController(
+  ctx: ScreenContext,
+  options: {
+    /** After the frame that paints the page. */
+    afterPaint?: (run: () => void) => void;
+  } = {},
+) {
   const registry = ctx.registry;
+  const afterPaint =
+    options.afterPaint ?? ((run: () => void) => requestAnimationFrame(() => setTimeout(run, 0)));
   function init(): void {
     if (!registry.get(session).hasProfile()) return;
-    void notifications()
-      .then(({ userNotification }) => registry.get(userNotification).load({ page: 1 }))
-      .catch(() => undefined);
+    // The count is not drawn by the first paint: its code and request go out beside it.
+    afterPaint(() => {
+      void notifications()
+        .then(({ userNotification }) => registry.get(userNotification).load({ page: 1 }))
+        .catch(() => undefined);
+    });
   }
 
   return { init };

@@ -101,7 +101,11 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
     }
     state.returnDate = trips.readSelectedReturnDate();
     checkIsReturn();
-    void promotionPopup();
+    // The pop-up's code and the database client it reads load beside the painted screen, not
+    // before it.
+    afterPaint(() => {
+      if (!ended) void promotionPopup();
+    });
   }
 
   /** The index follows the stored routes, and the box shows its active origin. */

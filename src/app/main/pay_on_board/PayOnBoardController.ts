@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { checkoutStartMs, startCheckoutTick } from '@/app/main/payment_methods/checkoutTick';
+import { checkoutStartMs, startCheckoutTick } from '@/app/booking/checkout/checkoutTick';
 import { zelkora } from '@/lib/zelkora';
 import { accessToken } from '@/services/AccessToken';
 import { bookingRecords } from '@/services/BookingRecords';

@@ -25,7 +25,7 @@ import { store } from '@/services/Store';
 import { cartOf, idSegment, tripReservation, type ReservationRecord } from '@/services/TripReservation';
 import { userNotification } from '@/services/UserNotification';
 import { PAYMENT_CART } from '@/app/main/payment_success/PaymentSuccessController';
-import { checkoutStartMs, startCheckoutTick } from './checkoutTick';
+import { checkoutStartMs, startCheckoutTick } from '@/app/booking/checkout/checkoutTick';
 import {
   campaignBadge,
   campaignKey,
@@ -38,7 +38,7 @@ import { isRecord } from '@/services/storedRecord';
 
 dayjs.extend(customParseFormat);
 
-const CancelDialog = lazyComponent(() => import('./CancelDialog.vue'));
+const CancelDialog = lazyComponent(() => import('@/app/booking/checkout/CancelDialog.vue'));
 const TermsDialog = lazyComponent(
   () => import('@/app/main/operator_term_and_conditions/OperatorTermAndConditions.vue'),
 );

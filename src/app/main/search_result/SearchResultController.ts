@@ -16,10 +16,17 @@ import {
   type TripSearchParams,
 } from '@/services/TripAvailability';
 import SignInInfoDialog from './SignInInfoDialog.vue';
-import { TripList, tripListState, WIRE_DATE, withTripList } from './tripList';
+import { TripList, tripListState, WIRE_DATE, withTripList } from '@/app/booking/trips/tripList';
 import { buildSelectedTripActionProps } from '@/services/tripRecords';
 
-export { DEFAULT_SORT, fareText, isDiscounted, SORT_FIELDS, type SortField, type TripRow } from './tripList';
+export {
+  DEFAULT_SORT,
+  fareText,
+  isDiscounted,
+  SORT_FIELDS,
+  type SortField,
+  type TripRow,
+} from '@/app/booking/trips/tripList';
 
 export function SearchResultController(ctx: ScreenContext) {
   const r = ctx.registry;

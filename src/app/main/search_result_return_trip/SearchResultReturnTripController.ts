@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { isOperatorAssignedLeg } from '@/services/tripRecords';
-import { TripList, tripListState, WIRE_DATE, withTripList } from '@/app/main/search_result/tripList';
+import { TripList, tripListState, WIRE_DATE, withTripList } from '@/app/booking/trips/tripList';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { seatLayout } from '@/services/SeatLayout';
@@ -13,7 +13,7 @@ import {
   type TripAvailabilityReply,
   type TripSearchParams,
 } from '@/services/TripAvailability';
-import { openInformDialog } from './InformDialogController';
+import { openInformDialog } from '@/app/booking/dialogs/InformDialogController';
 
 /**
  * The trips back of a return journey, for the return date. The twin of the one-way results on the

@@ -20,8 +20,8 @@ import type {
 } from '@/services/SeatLayout';
 import { tripLocation } from '@/services/TripLocation';
 import { tripReservation, type TripReservationParams } from '@/services/TripReservation';
-import { loadMethodsThenWallet } from '../passenger_detail/agencyHandOver';
-import { legOf } from '../passenger_detail/PassengerDetailController';
+import { loadMethodsThenWallet } from '@/app/booking/checkout/agencyHandOver';
+import { legOf } from '@/app/booking/checkout/reservationLeg';
 
 const BANNER_RESET_MS = 200;
 

@@ -29,7 +29,7 @@ import {
   type LegTripParams,
 } from '@/services/tripRecords';
 
-const NumberOfPassenger = lazyComponent(() => import('@/app/main/number_of_passenger/NumberOfPassenger.vue'));
+const NumberOfPassenger = lazyComponent(() => import('@/app/booking/dialogs/NumberOfPassenger.vue'));
 
 export const WIRE_DATE = 'DD/MM/YYYY';
 /** The sort field of the default order: bookable trips first, each group by departure. */
