@@ -15,7 +15,7 @@ import { loadMissingRoutes } from '../missingRoutes';
 import type { HomePixel } from './homePixel';
 import type { PopupHost } from './promotionPopup';
 import { placeName as nameIn } from '@/lib/placeName';
-import { pickerDateFormat } from '@/config/datePicker';
+import { pickerDateFormat } from '@/services/datePicker';
 
 /** Days from today of the departure offered when none is stored, or the stored one has passed. */
 const DEFAULT_DEPARTURE_DAYS = 3;
