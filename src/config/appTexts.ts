@@ -1,4 +1,3 @@
-import { isKhmer } from '@/lib/zelkora/language';
 import { readTable } from './translation';
 
 /*
@@ -297,9 +296,9 @@ type Keys<T, Prefix extends string = ''> = {
 export type AppTextKey = Keys<AppTexts>;
 export type AppTextGroup = keyof AppTexts;
 
-/** The table of a language code. */
+/** The table of a language code: Khmer for "kh" only, English for any other. */
 function tableOf(language: unknown): AppTexts {
-  return isKhmer(language) ? APP_TEXTS.kh : APP_TEXTS.en;
+  return language === 'kh' ? APP_TEXTS.kh : APP_TEXTS.en;
 }
 
 /** The app's own text of a key in the language, each `{{ name }}` replaced by params[name]. */
