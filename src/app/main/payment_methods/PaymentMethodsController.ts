@@ -1,3 +1,4 @@
+import { appText } from '@/config/appTexts';
 import { reactive } from 'vue';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
@@ -21,7 +22,7 @@ import { userNotification } from '@/services/UserNotification';
 import { PAYMENT_CART } from '@/app/main/payment_success/PaymentSuccessController';
 import { checkoutStartMs, startCheckoutTick } from '@/app/booking/checkout/checkoutTick';
 import { cartFiguresRoad } from './cartFiguresRoad';
-import { gatewayOutcome, inLanguage, STILL_CHECKING } from './gatewayOutcome';
+import { gatewayOutcome } from './gatewayOutcome';
 import type { Figures } from './paymentFigures';
 import { tripLine, type TripLine } from './tripLines';
 import { cancelRoad } from './cancelRoad';
@@ -35,16 +36,10 @@ const TermsDialog = lazyComponent(
 
 export const PAY_GUARD_MS = 3000;
 
-export const FAILED_TO_LOAD_METHODS = {
-  en: 'Failed to load payment methods',
-  kh: 'មិន​អាច​ទាញយក​វិធី​ទូទាត់​បាន​ទេ',
-} as const;
-const OFF = { en: 'Off', kh: 'បញ្ចុះតម្លៃ' } as const;
-
 export type { MethodTile } from './methodTiles';
 
 export { methodDiscountText } from './cartFiguresRoad';
-export { CONFIRM_GAP_MS, CONFIRM_READS, inLanguage, RESULT_WAIT_MS, STILL_CHECKING } from './gatewayOutcome';
+export { CONFIRM_GAP_MS, CONFIRM_READS, RESULT_WAIT_MS } from './gatewayOutcome';
 export type { TripLine } from './tripLines';
 
 /** `payment_methods`: the methods, the trip summary, fee, discount and total, the count-down, Pay. */
@@ -89,7 +84,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     banner.reset();
     r.get(loading).hide();
     r.get(userNotification).clearPromotionalCode();
-    state.offText = inLanguage(lang(), OFF);
+    state.offText = appText(lang(), 'payment.off');
 
     const created = reservation();
     const legs = (created?.data?.attributes?.reservations ?? []) as ReservationRecord[];
@@ -115,7 +110,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
       () => {
         if (!alive) return;
         r.get(loading).hide();
-        banner.setErrorMessage(inLanguage(lang(), FAILED_TO_LOAD_METHODS));
+        banner.setErrorMessage(appText(lang(), 'payment.failedToLoadMethods'));
       },
     );
 
@@ -218,7 +213,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
             state.isChecking = false;
             banner.reset();
             startPayment(tile);
-          } else banner.setInstructionMessage(inLanguage(lang(), STILL_CHECKING));
+          } else banner.setInstructionMessage(appText(lang(), 'payment.stillChecking'));
         },
       );
       return;

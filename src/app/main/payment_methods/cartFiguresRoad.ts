@@ -1,3 +1,4 @@
+import { appText } from '@/config/appTexts';
 import type { ScreenContext } from '@/app/screen';
 import { money, type Money } from '@/lib/money';
 import { isRecord } from '@/lib/shapes';
@@ -11,8 +12,7 @@ import type { MethodTile } from './methodTiles';
 
 /** The banner of a method discount that won: R written plainly ("3", "1.5"). */
 export function methodDiscountText(code: string, amount: Money): string {
-  const r = amount.toString();
-  return code === 'kh' ? `បញ្ចុះតម្លៃ ${r}$ ជាមួយនឹងការទូទាត់នេះ` : `Discount ${r}$ with this payment method`;
+  return appText(code, 'payment.methodDiscount', { amount: amount.toString() });
 }
 
 /**

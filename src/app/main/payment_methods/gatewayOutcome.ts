@@ -1,3 +1,4 @@
+import { appText } from '@/config/appTexts';
 import type { ScreenContext } from '@/app/screen';
 import { EVENT_STATUS, PIXEL_EVENT } from '@/config/analyticsEvents';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
@@ -10,16 +11,6 @@ import type { GatewayResult } from './paymentMethodKinds';
 export const RESULT_WAIT_MS = 1000;
 export const CONFIRM_READS = 3;
 export const CONFIRM_GAP_MS = 2000;
-
-export const STILL_CHECKING = {
-  en: 'Your payment is still being checked. Please wait a moment before you pay again.',
-  kh: 'យើង​កំពុង​ពិនិត្យ​ការ​ទូទាត់​របស់​អ្នក។ សូម​រង់ចាំ​បន្តិច មុន​នឹង​ទូទាត់​ម្ដង​ទៀត។',
-} as const;
-
-/** Khmer or English by the language shown. */
-export function inLanguage(code: string, texts: { en: string; kh: string }): string {
-  return code === 'kh' ? texts.kh : texts.en;
-}
 
 /**
  * What the gateway's page hands back: a paid cart confirmed by a few reads goes to the success
@@ -81,7 +72,7 @@ export function gatewayOutcome(
           if (confirmed) hooks.goToSuccess();
           else {
             state.isChecking = true;
-            banner.setInstructionMessage(inLanguage(r.get(language).currentLanguage(), STILL_CHECKING));
+            banner.setInstructionMessage(appText(r.get(language).currentLanguage(), 'payment.stillChecking'));
           }
         });
         return;
