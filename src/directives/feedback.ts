@@ -1,8 +1,8 @@
 import { defineComponent, h, ref, watchEffect, type App, type Component } from 'vue';
 import { lazyComponent } from '@/lib/lazyComponent';
 import type { Registry } from '@/config/registry';
-import { useRegistry } from '@/app/screen';
-import { appController } from '@/config/AppController';
+import { useRegistry } from '@/config/registry';
+import { appController } from '@/services/AppController';
 import { flash } from '@/services/Flash';
 import type NetworkStatusBar from './NetworkStatusBar.vue';
 import type ZkFlash from './ZkFlash.vue';

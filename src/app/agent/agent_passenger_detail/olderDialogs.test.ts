@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import I18NextVue from 'i18next-vue';
 import en from '../../../../public/js/locale/en.json';
 import kh from '../../../../public/js/locale/kh.json';
-import { registryKey } from '@/app/screen';
+import { registryKey } from '@/config/registry';
 import { createTranslation, translation } from '@/config/translation';
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
 import { dialogs, type DialogHandle } from '@/services/Dialogs';

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { findState } from '@/config/states';
 import { reservationSeat, type ReservationLeg } from '@/lib/zelkora/reservationSeat';
 import { safeImageAddress } from '@/directives/safeImageAddress';
 import { apiConfig } from '@/services/ApiConfig';
@@ -13,8 +12,9 @@ import {
   type ReservationRecord,
   type ReservationStopTime,
 } from '@/services/TripReservation';
-import { listStatusProfile, statusTextKey, type StatusLook } from '@/app/main/reservation_list/statusLook';
-import { cardFormatters, ownName, reservationsOf } from './reservationCard';
+import { listStatusProfile, statusTextKey, type StatusLook } from '@/app/main/reservation_ticket/statusLook';
+import { cardFormatters, reservationsOf } from './reservationCard';
+import { placeName } from '@/lib/placeName';
 
 export type TicketTrip = 'depart' | 'return';
 export type StopPlace = NonNullable<ReservationStopTime['stop']>;
@@ -184,7 +184,7 @@ export function ReservationTicketController(ctx: ScreenContext, props: TicketPro
   /** Where the back arrow leads: the state the ticket was opened from, else the trip list. */
   const backState = (): string => {
     const page = ctx.params.previous_previous_page ?? '';
-    return page && findState(page) ? page : 'reservation_list';
+    return (page && ctx.router.known(page)) || 'reservation_list';
   };
 
   function showMap(stop: StopPlace | undefined): void {
@@ -250,8 +250,8 @@ export function ReservationTicketController(ctx: ScreenContext, props: TicketPro
     const isReturn = state.TicketTrip === 'return';
     return {
       reservation,
-      origin: ownName(reservation.from_stop_time?.location, currentLanguage),
-      destination: ownName(reservation.to_stop_time?.location, currentLanguage),
+      origin: placeName(reservation.from_stop_time?.location, currentLanguage),
+      destination: placeName(reservation.to_stop_time?.location, currentLanguage),
       status: ticketStatus(reservation.status, ctx.translate),
       boarding: isReturn ? state.returnBoarding : state.departBoarding,
       dropOff: isReturn ? state.returnDropOff : state.departDropOff,

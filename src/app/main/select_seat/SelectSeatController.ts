@@ -10,7 +10,7 @@ import { seatLayout, type OperatorSelectedTripInfo } from '@/services/SeatLayout
 import { tripLocation } from '@/services/TripLocation';
 import { buildOperatorSelectedTripInfo } from '@/services/tripRecords';
 import { legSeatRecords, SeatSelection, type SeatLeg } from '@/app/booking/seats/seatSelection';
-import { pickerDateFormat } from '@/config/datePicker';
+import { pickerDateFormat } from '@/services/datePicker';
 
 /** The banner while the selection breaks the per-stop rule, whatever the stop. */
 export const AT_LEAST_ONE_SEAT = {
