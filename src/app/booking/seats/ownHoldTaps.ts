@@ -1,8 +1,8 @@
 import type { Registry } from '@/config/registry';
 import { seatDataManager, seatRealTime, type ChosenSeat } from '@/lib/zelkora/SeatRender';
-import { firebaseRealTime, type SeatHold } from '@/services/FirebaseRealTime';
+import { firebaseRealTime, listedHolds, type SeatHold } from '@/services/FirebaseRealTime';
 import type { SeatCell } from '@/services/SeatLayout';
-import { ownHolds, sameSeat, stopDate, type Id, type SeatLeg, type SeatMapState } from './seatLeg';
+import { sameSeat, stopDate, type Id, type SeatLeg, type SeatMapState } from './seatLeg';
 
 /**
  * The taps on seats and the leg's own-hold list: a tap chooses or releases a seat at once, its
@@ -47,7 +47,7 @@ export function ownHoldTaps(
   /** The own-hold list as stored, continued: the stored one wins over this visit's copy. */
   function storedOwnHolds(): SeatHold[] {
     const stored = leg.readOwnHolds();
-    return stored === undefined || stored === null ? selectedSeatAdd : ownHolds(stored);
+    return stored === undefined || stored === null ? selectedSeatAdd : listedHolds(stored);
   }
 
   function rememberOwnHolds(list: SeatHold[]): void {
@@ -142,7 +142,7 @@ export function ownHoldTaps(
    */
   function removeFirebaseSeats(): void {
     flushWrites();
-    const list = ownHolds(leg.readOwnHolds());
+    const list = listedHolds(leg.readOwnHolds());
     for (const hold of list) realtime.remove(hold);
     selectedSeatAdd = [];
     leg.rememberOwnHolds([]);

@@ -152,15 +152,6 @@ export function stopDate(info: OperatorSelectedTripInfo | undefined, stopId: Id 
 export const sameSeat = (a: { label?: unknown; layer?: unknown; stop_id?: unknown }, b: typeof a) =>
   a.label === b.label && a.layer === b.layer && looseEqual(a.stop_id, b.stop_id);
 
-/** The stored own-hold list as outside input: only records that name a seat. */
-export function ownHolds(list: unknown): SeatHold[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (hold): hold is SeatHold =>
-      !!hold && typeof hold === 'object' && typeof hold.label === 'string' && typeof hold.layer === 'string',
-  );
-}
-
 /** Runs after the next frame has been painted (or soon, where nothing paints). */
 export function afterNextPaint(timers: ScreenTimers): (run: () => void) => void {
   return (run) => {
