@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import { reactive, watch, type WatchStopHandle } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { EVENT_STATUS, PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
@@ -59,7 +60,7 @@ export function PassengerDetailController(ctx: ScreenContext) {
   const profiles = r.get(profile);
   const busy = r.get(loading);
   const draft = passengerDraft(r.get(store));
-  const isReturnTrip = () => ctx.params.is_return_trip === 'true';
+  const isReturnTrip = () => paramFlag(ctx.params.is_return_trip) === true;
 
   const state = reactive({
     currentLanguage: 'en',
@@ -605,13 +606,13 @@ export function PassengerDetailController(ctx: ScreenContext) {
     const isReturn = ctx.params.is_return_trip ?? '';
     const status = r.get(tripLocation).getIsReturnStatus();
     // A leg whose seats the operator assigned has no seat map to return to: its results open instead.
-    if (isReturn === 'false' || status === undefined || status === '') {
+    if (paramFlag(isReturn) === false || status === undefined || status === '') {
       if (isOperatorAssignedLeg(records.reservation('outbound').read())) {
         ctx.router.go('search_result', { is_return_trip: ctx.params.is_return_trip });
       } else {
         ctx.router.go('select_seat', { is_return_trip: ctx.params.is_return_trip });
       }
-    } else if (isReturn === 'true') {
+    } else if (paramFlag(isReturn) === true) {
       if (isOperatorAssignedLeg(records.reservation('return').read())) {
         ctx.router.go('search_result_return_trip', {
           is_return_trip: true,
