@@ -15,14 +15,12 @@ import { paymentMethod } from '@/services/PaymentMethod';
 import { rvtWallet, walletRefusal } from '@/services/RvtWallet';
 import { cartOf, tripReservation } from '@/services/TripReservation';
 import { paidAfterAll } from '@/app/booking/checkout/paidAfterAll';
+import { isRecord } from '@/lib/shapes';
 
 const CancelDialog = lazyComponent(() => import('@/app/booking/checkout/CancelDialog.vue'));
 
 export const WALLET_METHOD = 'Rovanta Wallet';
 const PAYMENT_FAILED = 'flashMsg.failedToMakePayment';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** `agent_rvt_wallet`: pays the agent's new cart from the agency wallet. */
 export function AgentRvtWalletController(ctx: ScreenContext) {

@@ -1,7 +1,5 @@
+import { isRecord } from '@/lib/shapes';
 import type { ReservationParams, ReservedSeat } from '@/services/SeatLayout';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The leg a stored entry holds: the bare leg, or the first of the wrapped ones. */
 export function legOf(stored: unknown): ReservationParams | undefined {

@@ -30,6 +30,7 @@ import { loadMethodsThenWallet } from '@/app/booking/checkout/agencyHandOver';
 import { firstStopSeats, legOf } from '@/app/booking/checkout/reservationLeg';
 import { calculateFare, couponTexts, isCouponRefused } from './fareRules';
 import { draftBooking, passengerDraft } from './passengerDraft';
+import { isRecord } from '@/lib/shapes';
 
 /** One traveller of the booking, one per seat of the departure leg's first stop. */
 export interface PassengerEntry {
@@ -43,9 +44,6 @@ export interface PassengerEntry {
 const COUPON_ATTEMPTS = 4;
 const FIELD_ROAD_WAIT_MS = 200;
 const CONTACT_PHONE = 'contact-phone';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** `passenger_detail`: contact, pickup, coupon and passengers, then the trip reservation. */
 export function PassengerDetailController(ctx: ScreenContext) {

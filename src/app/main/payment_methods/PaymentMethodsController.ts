@@ -18,7 +18,6 @@ import { gatewayRedirect, type GatewayPage } from '@/services/GatewayRedirect';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
 import { locationTransformer } from '@/services/LocationTransformer';
-import { operatorProfile } from '@/services/OperatorProfile';
 import { gatewayPaymentId, payment } from '@/services/Payment';
 import { paymentMethod, type PaymentMethodRecord } from '@/services/PaymentMethod';
 import { store } from '@/services/Store';
@@ -26,15 +25,10 @@ import { cartOf, idSegment, tripReservation, type ReservationRecord } from '@/se
 import { userNotification } from '@/services/UserNotification';
 import { PAYMENT_CART } from '@/app/main/payment_success/PaymentSuccessController';
 import { checkoutStartMs, startCheckoutTick } from '@/app/booking/checkout/checkoutTick';
-import {
-  campaignBadge,
-  campaignKey,
-  figuresFor,
-  PAY_AND_GO,
-  PAY_ON_BOARD,
-  type Figures,
-} from './paymentFigures';
-import { isRecord } from '@/services/storedRecord';
+import { campaignBadge, campaignKey, figuresFor, type Figures } from './paymentFigures';
+import { methodKind, type GatewayResult, type MethodKind } from './paymentMethodKinds';
+import { isRecord } from '@/lib/shapes';
+import { readBackendDay } from '@/lib/backendDay';
 
 dayjs.extend(customParseFormat);
 
@@ -58,15 +52,10 @@ export const STILL_CHECKING = {
 } as const;
 const OFF = { en: 'Off', kh: 'បញ្ចុះតម្លៃ' } as const;
 
-/** A fixed logo of our own for the two methods whose own logos are replaced. */
-const FIXED_LOGOS: Record<string, string> = {
-  PayWay: '/img/payment_methods/payway-logo.svg',
-  ABAPay: '/img/payment_methods/abapay-logo.svg',
-};
-
 export interface MethodTile {
   record: PaymentMethodRecord;
   name: string;
+  kind: MethodKind;
   logo: string;
   campaignKey: string;
   badge?: string;
@@ -140,7 +129,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     const destination = places.translateName(info?.destination) || String(info?.destination ?? '');
     const search = records.lastSearch(leg).read();
     const legInfo = records.operatorTripInfo(leg).read() as Record<string, unknown> | undefined;
-    const day = dayjs(String(search?.on_date ?? ''), 'DD/MM/YYYY', true);
+    const day = readBackendDay(String(search?.on_date ?? ''));
     const date = day.isValid() ? zelkora.dateTranslation.readableDate(day.toDate(), lang()) : '';
     const tripParams = records.tripParams(leg).read() as Record<string, unknown> | undefined;
     const vehicleType =
@@ -242,10 +231,12 @@ export function PaymentMethodsController(ctx: ScreenContext) {
         r.get(loading).hide();
         state.methods = methods.map((record) => {
           const name = String(record.attributes.name ?? '');
+          const kind = methodKind(name);
           return {
             record,
             name,
-            logo: FIXED_LOGOS[name] ?? safeImageAddress(record.attributes.image?.thumb) ?? '',
+            kind,
+            logo: kind.logo ?? safeImageAddress(record.attributes.image?.thumb) ?? '',
             campaignKey: campaignKey(record),
             badge: campaignBadge(record),
           };
@@ -336,11 +327,11 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     );
   }
 
-  function onGatewayResult(methodName: string, paid: boolean, page: GatewayPage): void {
+  function onGatewayResult(result: GatewayResult, paid: boolean, page: GatewayPage): void {
     page.close();
     ctx.timers.later(() => {
       if (!alive) return;
-      if (methodName.toLowerCase() === 'wing') {
+      if (result === 'cart only') {
         readOnce(goToSuccess, () => undefined);
         return;
       }
@@ -387,20 +378,9 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     pixel.track(PIXEL_EVENT.ADD_PAYMENT_INFO, record as never);
     reservations.rememberTripCountDownTime(state.countDownTime);
 
-    if (tile.name === PAY_ON_BOARD) {
-      const profiles = r.get(operatorProfile);
-      if (profiles.readOperatorInfo()) {
-        ctx.router.go('pay_on_board', {});
-        return;
-      }
-      r.get(loading).setMessage('loading');
-      const busy = r.get(loading).show();
-      const onward = () => {
-        busy.close();
-        if (alive) ctx.router.go('pay_on_board', {});
-      };
-      // The profile request sends the operator's id alone.
-      profiles.run({ id: config.OPERATOR_OWNER_ID }, onward, onward);
+    const start = tile.kind.start;
+    if (start.at === 'before payment') {
+      start.open(ctx, () => alive);
       return;
     }
 
@@ -423,14 +403,14 @@ export function PaymentMethodsController(ctx: ScreenContext) {
         const paymentId = gatewayPaymentId(body)!;
         if (total !== undefined && total.isZero()) {
           goToSuccess();
-        } else if (tile.name === PAY_AND_GO) {
-          ctx.router.go('pay_and_go', { token: paymentId });
+        } else if (start.at === 'after payment') {
+          start.open(ctx, paymentId);
         } else {
           const url = `${config.OPERATOR_HOST ?? ''}transit/app_payment_redirects/${idSegment(paymentId)}`;
           r.get(gatewayRedirect).process(
             url,
             tile.name,
-            (paid, page) => onGatewayResult(tile.name, paid, page),
+            (paid, page) => onGatewayResult(start.result, paid, page),
             onGatewayBack,
           );
         }

@@ -17,8 +17,9 @@ import {
   type TripSearchParams,
 } from '@/services/TripAvailability';
 import SignInInfoDialog from './SignInInfoDialog.vue';
-import { TripList, tripListState, WIRE_DATE, withTripList } from '@/app/booking/trips/tripList';
+import { TripList, tripListState, withTripList } from '@/app/booking/trips/tripList';
 import { buildSelectedTripActionProps } from '@/services/tripRecords';
+import { backendDay } from '@/lib/backendDay';
 
 export {
   DEFAULT_SORT,
@@ -103,10 +104,10 @@ export function SearchResultController(ctx: ScreenContext) {
 
   function selectDate(date: Date) {
     places.rememberSelectedDate(date);
-    const today = dayjs(ctx.clock.now()).format(WIRE_DATE);
-    if (dayjs(date).isBefore(dayjs(ctx.clock.now())) && dayjs(date).format(WIRE_DATE) !== today) return;
+    const today = backendDay(ctx.clock.now());
+    if (dayjs(date).isBefore(dayjs(ctx.clock.now())) && backendDay(date) !== today) return;
     if (!state.searchParams) return;
-    state.searchParams = { ...state.searchParams, on_date: dayjs(date).format(WIRE_DATE) };
+    state.searchParams = { ...state.searchParams, on_date: backendDay(date) };
     trips$.rememberLastSearch(state.searchParams);
     state.selectedDate = date;
     state.selectedIndex = undefined;

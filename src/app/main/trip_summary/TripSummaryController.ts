@@ -22,11 +22,9 @@ import { tripLocation } from '@/services/TripLocation';
 import { tripReservation, type TripReservationParams } from '@/services/TripReservation';
 import { loadMethodsThenWallet } from '@/app/booking/checkout/agencyHandOver';
 import { legOf } from '@/app/booking/checkout/reservationLeg';
+import { isRecord } from '@/lib/shapes';
 
 const BANNER_RESET_MS = 200;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The departure seats: those of the leg at the first stop, in trip order, among all stop times

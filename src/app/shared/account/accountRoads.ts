@@ -3,6 +3,7 @@ import { bookingRecords } from '@/services/BookingRecords';
 import { language } from '@/services/Language';
 import { setting } from '@/services/Setting';
 import type { SignInTarget } from '@/services/SignInCompletion';
+import { isRecord } from '@/lib/shapes';
 
 // Neither translation table holds this text.
 const FAILED_TO_CONNECT_TO_FACEBOOK = {
@@ -81,9 +82,6 @@ export function pinNumberProblem(
   if (text !== '' && (text.length < 9 || text.length > 10)) return 'length';
   return undefined;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The PIN id of a generation reply (`data.id`), or nothing when the reply holds none. */
 export function pinIdOf(body: unknown): string | undefined {
