@@ -4,7 +4,7 @@ import { pinIdOf, pinNumberProblem, withMobilePrefixes } from '@/app/shared/acco
 import { emptyPinCode, PIN_LENGTH, pinCode } from '@/app/shared/account/pinCode';
 import { mobileConverter } from '@/lib/zelkora/mobileConverter';
 import { flash } from '@/services/Flash';
-import { loading } from '@/services/Loading';
+import { loading, type BusyHandle } from '@/services/Loading';
 import { PIN_RESULT, pinCodeChecker, type PinCheck } from '@/services/PinCodeChecker';
 import { PIN_PURPOSE, pinCodeGenerator } from '@/services/PinCodeGenerator';
 import { signInCompletion } from '@/services/SignInCompletion';
@@ -36,6 +36,7 @@ const resultOf = (body: unknown): number | undefined => {
 export function PinCodeCheckController(ctx: ScreenContext) {
   const r = ctx.registry;
   const busy = r.get(loading);
+  let shown: BusyHandle | undefined;
   const banner = r.get(flash);
   const pins = r.get(pinCodeGenerator);
 
@@ -89,8 +90,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
         pin.clear();
         // This screen has no number field to show a hint under.
         if (pinNumberProblem(mobile, converted)) return;
-        busy.setMessage('sending');
-        busy.show();
+        shown = busy.show('sending');
         if (resend) state.alreadyResend = true;
         pins.generate(
           { mobile_number: converted as string, type: purpose() },
@@ -100,7 +100,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
               refused();
               return;
             }
-            busy.hide();
+            shown?.close();
             pins.rememberPinCodeId(id);
           },
           refused,
@@ -111,7 +111,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
   }
 
   function refused(): void {
-    busy.hide();
+    shown?.close();
     state.alreadyResend = false;
     banner.setErrorMessage('pinCodeSignIn.flashMsg.invalidMobile');
   }
@@ -119,8 +119,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
   function verify(): void {
     const code = pin.code();
     if (code === undefined) return;
-    busy.setMessage('verifying');
-    busy.show();
+    shown = busy.show('verifying');
     withMobilePrefixes(
       ctx,
       (prefixes) => {
@@ -134,7 +133,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
         r.get(pinCodeChecker).check(
           params,
           (body) => checked(body, params),
-          () => busy.hide(),
+          () => shown?.close(),
         );
       },
       refused,
@@ -142,7 +141,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
   }
 
   function checked(body: unknown, params: PinCheck): void {
-    busy.hide();
+    shown?.close();
     const result = resultOf(body);
     if (result === PIN_RESULT.ACCEPTED && state.isSignIn === 'true') {
       signInWithPin(params);
@@ -157,8 +156,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
   }
 
   function signInWithPin(params: PinCheck): void {
-    busy.setMessage('signinIn');
-    busy.show();
+    shown = busy.show('signinIn');
     r.get(userToken).signInUserViaPIN(
       { id: params.id, mobile_number: state.mobile ?? '', code: params.code },
       // Without a push plugin no device registration brings the profile: it is loaded here.
@@ -171,7 +169,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
           tripLocationsFailure: 'stay',
         }),
       () => {
-        busy.hide();
+        shown?.close();
         banner.setErrorMessage('pinCodeSignIn.flashMsg.failedToLogin');
       },
     );

@@ -243,8 +243,7 @@ export function AgentPassengerDetailController(ctx: ScreenContext) {
       return;
     }
     const busy = r.get(loading);
-    busy.setMessage('loading');
-    const handle = busy.show();
+    const shown = busy.show('loading');
     const wrapped = { reservations: [buildReservation(leg)] };
     records.reservation('outbound').write(wrapped);
     form.rememberPassengerNationalitiesLabel(state.nationalitiesLabel);
@@ -252,14 +251,14 @@ export function AgentPassengerDetailController(ctx: ScreenContext) {
     reservations.create(
       { reservations: [...wrapped.reservations] },
       () => {
-        handle.close();
+        shown.close();
         state.isSending = false;
         state.isCreated = true;
         records.firstStop('outbound').clear();
         if (!disposed) loadMethodsThenWallet();
       },
       () => {
-        handle.close();
+        shown.close();
         state.isSending = false;
         // A seat may have gone to someone else since it was chosen: the seat map asks again.
         records.layoutOutdated('outbound').write('true');

@@ -60,22 +60,21 @@ export function NotificationController(ctx: ScreenContext) {
     r.get(flash).setErrorMessage(FAILED_TO_LOAD_DATA);
   }
 
-  const shown = () => r.get(translation).shown();
-  const inLanguage = (text: { en: string; kh: string }) => (shown() === 'kh' ? text.kh : text.en);
+  const shownLanguage = () => r.get(translation).shown();
+  const inLanguage = (text: { en: string; kh: string }) => (shownLanguage() === 'kh' ? text.kh : text.en);
 
   function init(): void {
     r.get(flash).reset();
     const busy = r.get(loading);
-    busy.setMessage('loading');
-    const handle = busy.show();
+    const shown = busy.show('loading');
     notifications.load(
       { page: 1 },
       (body) => {
-        handle.close();
+        shown.close();
         received(body);
       },
       () => {
-        handle.close();
+        shown.close();
         loadFailed();
       },
     );
@@ -178,7 +177,8 @@ export function NotificationController(ctx: ScreenContext) {
     showNotificationTypeDiscount,
     ...notificationRedirects(ctx),
     icon: (item: NotificationRecord) => notificationIcon(item.type),
-    age: (item: NotificationRecord) => relativeAge(item.attributes.created_at, shown(), ctx.clock.now()),
+    age: (item: NotificationRecord) =>
+      relativeAge(item.attributes.created_at, shownLanguage(), ctx.clock.now()),
     deleteLabel: () => inLanguage(DELETE_LABEL),
   };
 }

@@ -538,8 +538,7 @@ export function PassengerDetailController(ctx: ScreenContext) {
       records.reservation('return').write({ reservations: [returnLeg] });
     }
 
-    busy.setMessage('loading');
-    const handle = busy.show();
+    const shown = busy.show('loading');
     state.isSending = true;
     const params = records.reservation('outbound').read() as TripReservationParams;
     if (isReturnTrip()) {
@@ -548,8 +547,8 @@ export function PassengerDetailController(ctx: ScreenContext) {
     }
     reservations.create(
       params,
-      (body) => reservationCreated(body, handle),
-      () => reservationFailed(handle),
+      (body) => reservationCreated(body, shown),
+      () => reservationFailed(shown),
     );
   }
 
@@ -573,10 +572,10 @@ export function PassengerDetailController(ctx: ScreenContext) {
     }
   }
 
-  function reservationCreated(body: unknown, handle: BusyHandle): void {
+  function reservationCreated(body: unknown, shown: BusyHandle): void {
     dropDraft();
     releaseHolds();
-    handle.close();
+    shown.close();
     records.firstStop('outbound').clear();
     records.firstStop('return').clear();
     reservations.clearTripCountDownTime();
@@ -595,8 +594,8 @@ export function PassengerDetailController(ctx: ScreenContext) {
 
   const toWallet = () => loadMethodsThenWallet(ctx, state, () => !disposed);
 
-  function reservationFailed(handle: BusyHandle): void {
-    handle.close();
+  function reservationFailed(shown: BusyHandle): void {
+    shown.close();
     state.isSending = false;
     // A seat may have gone to someone else since it was chosen (its hold ran out): the seat maps of
     // the booking draw the backend's layout again, not the one stored with the trip.

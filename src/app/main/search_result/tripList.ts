@@ -199,19 +199,18 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
   }
 
   function search(params: TripSearchParams, hooks: SearchHooks = {}) {
-    busy.setMessage('loading');
-    const busyDialog = busy.show();
+    const shown = busy.show('loading');
     trips$.find(
       params,
       (body) => {
-        busyDialog.close();
+        shown.close();
         hooks.settled?.();
         allTrips = zelkora.sortNestedObject(body.data, departureOf, false);
         trips.value = defaultOrder(allTrips);
         hooks.success?.(body);
       },
       () => {
-        busyDialog.close();
+        shown.close();
         hooks.settled?.();
         banner.setErrorMessage('flashMsg.failedToLoadOpeatorDeparture');
         if (hooks.clearOnFailure) {
@@ -274,16 +273,16 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
    * names, or the passenger count when the operator assigns the seats.
    */
   function loadTrip(trip: TripAvailabilityRecord, params: LegTripParams, toSeats: () => void) {
-    const busyDialog = busy.show();
+    const shown = busy.show('loading');
     layouts.loadSeat(
       params,
       (body) => {
-        busyDialog.close();
+        shown.close();
         handOver(trip, body.data);
         if (trip.attributes.auto_assigned_seat !== true) toSeats();
       },
       () => {
-        busyDialog.close();
+        shown.close();
         banner.setErrorMessage('flashMsg.failedToLoadTrip');
       },
     );
