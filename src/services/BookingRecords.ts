@@ -82,6 +82,10 @@ export class BookingRecords {
   readonly seatNotice: StoredEntry<string, unknown>;
   /** The cart the payment screens work on; the cancel dialog gives it up. */
   readonly cartId: StoredEntry<string, unknown>;
+  /** The cart whose Pay wrote the user's payment record; only that cart's success reports it. */
+  readonly paymentCart: StoredEntry<string, unknown>;
+  /** The cart whose purchase was reported last, so that a reload reports nothing twice. */
+  readonly purchaseSent: StoredEntry<string, unknown>;
 
   private readonly tripParamsOf: Legged<SelectedTripParams | SelectedReturnTripParams>;
 
@@ -110,6 +114,8 @@ export class BookingRecords {
     this.seatCount = storedText(store, 'num-of-selected-seat');
     this.seatNotice = storedText(store, 'allow-to-alert-seat');
     this.cartId = storedText(store, 'reservation_cart_id');
+    this.paymentCart = storedText(store, 'user-payment-cart');
+    this.purchaseSent = storedText(store, 'purchase-sent-cart');
   }
 
   /** The leg's seat-layout query. */
