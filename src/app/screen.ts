@@ -4,6 +4,7 @@ import { stateRouter, type StateRouter } from '@/config/stateRouter';
 import type { StateParams } from '@/config/states';
 import { translation } from '@/config/translation';
 import { dialogs, type Dialogs } from '@/services/Dialogs';
+import { later } from '@/platform/timers';
 
 export const registryKey: InjectionKey<Registry> = Symbol('registry');
 
@@ -41,12 +42,7 @@ export interface ScreenContext {
 
 export const systemClock: ScreenClock = { now: () => new Date() };
 
-export const systemTimers: ScreenTimers = {
-  later(run, ms) {
-    const timer = setTimeout(run, ms);
-    return () => clearTimeout(timer);
-  },
-};
+export const systemTimers: ScreenTimers = { later };
 
 /** The context over a registry; the page builds it from the current state, tests from the test registry. */
 export function screenContext(

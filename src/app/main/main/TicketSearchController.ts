@@ -16,6 +16,7 @@ import type { HomePixel } from './homePixel';
 import type { PopupHost } from './promotionPopup';
 import { placeName as nameIn } from '@/lib/placeName';
 import { pickerDateFormat } from '@/config/datePicker';
+import { afterPaint as platformAfterPaint } from '@/platform/timers';
 
 /** Days from today of the departure offered when none is stored, or the stored one has passed. */
 const DEFAULT_DEPARTURE_DAYS = 3;
@@ -63,8 +64,7 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
   const reload = options.reload ?? ((params) => ctx.router.replace('main', params));
   const viewportWidth = options.viewportWidth ?? (() => window.innerWidth);
   // After the frame that paints the page: what the first paint does not draw waits for it.
-  const afterPaint =
-    options.afterPaint ?? ((run: () => void) => requestAnimationFrame(() => setTimeout(run, 0)));
+  const afterPaint = options.afterPaint ?? platformAfterPaint;
   const wireFormat = pickerDateFormat(r.get(apiConfig));
   const operatorId = r.get(apiConfig).OPERATOR_OWNER_ID ?? '';
 
