@@ -7,6 +7,8 @@ import { flash } from '@/services/Flash';
 import { loading } from '@/services/Loading';
 import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
 import { userTokenHttp } from '@/services/UserTokenHttp';
+import { bookingRecords } from '@/services/BookingRecords';
+import { dialogs } from '@/services/Dialogs';
 import { AgentRvtWalletController } from './AgentRvtWalletController';
 
 const seat = (nationality: string) => ({ label: '1', nationality });
@@ -199,4 +201,15 @@ describe('dollar amounts', () => {
     [1234567.891, '$1,234,567.89'],
     ['x', '$0.00'],
   ])('%j shows %j', (value, shown) => expect(formatDollars(value)).toBe(shown));
+});
+
+describe("the browser's Back", () => {
+  it('asks the cancel question instead of going back to the form, once however often it is pressed', () => {
+    open();
+    const shown = t.registry.get(dialogs);
+    expect(t.router.historyBack('agent_passenger_detail')).toBe(false);
+    expect(t.router.historyBack('agent_passenger_detail')).toBe(false);
+    expect(shown.stack).toHaveLength(1);
+    expect(t.registry.get(bookingRecords).cartId.read()).toBe('9001');
+  });
 });

@@ -141,11 +141,25 @@ export function AgentRvtWalletController(ctx: ScreenContext) {
     );
   }
 
+  let cancelAsked = false;
   /** The cancel dialog reads the cart it gives up from `reservation_cart_id`. */
   async function openCancellationDialog(): Promise<void> {
     records.cartId.write(reservations.reservationCartId ?? '');
-    await ctx.dialogs.open(CancelDialog, {}, { clickOutsideToClose: true });
+    cancelAsked = true;
+    try {
+      await ctx.dialogs.open(CancelDialog, {}, { clickOutsideToClose: true });
+    } finally {
+      cancelAsked = false;
+    }
   }
+
+  // As on the payment screen: no back control, so the browser's Back would lead to the agent form,
+  // whose Next the backend refuses while this unpaid cart holds the seats. It asks to cancel instead.
+  ctx.router.onHistoryBack(() => {
+    if (!alive) return true;
+    if (!cancelAsked) void openCancellationDialog();
+    return false;
+  });
 
   return {
     state,

@@ -6,8 +6,8 @@ import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
 import { userTokenHttp } from '@/services/UserTokenHttp';
 import { OperatorDepartureDateController } from './OperatorDepartureDateController';
 
-// 08:00 on 28 December.
-const NOW = new Date(2026, 11, 28, 8, 0);
+// 08:00 on 28 December in Phnom Penh, whose clock the timetable keeps; the same day on the device.
+const NOW = new Date(Date.UTC(2026, 11, 28, 1, 0));
 
 const point = (name: string, lat: number, lon: number) => ({
   operator_branch: { name, address: `${name} road`, latitude: lat, longitud: lon },
