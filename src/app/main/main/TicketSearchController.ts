@@ -6,7 +6,6 @@ import { isPresent } from '@/lib/zelkora/compare';
 import { dateTranslation } from '@/lib/zelkora/dateTranslation';
 import { locationLegRender } from '@/lib/zelkora/LocationLegRender';
 import { apiConfig } from '@/services/ApiConfig';
-import type { DialogHandle } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { session } from '@/services/Session';
@@ -16,6 +15,7 @@ import type { HomePixel } from './homePixel';
 import type { PopupHost } from './promotionPopup';
 import { placeName as nameIn } from '@/lib/placeName';
 import { pickerDateFormat } from '@/config/datePicker';
+import type { TravelDates } from '@/app/main/calendar_dialog/CalendarController';
 import { afterPaint as platformAfterPaint } from '@/platform/timers';
 
 /** Days from today of the departure offered when none is stored, or the stored one has passed. */
@@ -80,7 +80,7 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
   // What must end with this opening of the screen.
   const stops = new Set<() => void>();
   let ended = false;
-  let dateDialog: DialogHandle | undefined;
+  let dateDialogOpen = false;
 
   banner.reset();
 
@@ -133,7 +133,7 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
     if (ended || ctx.params.is_first_time_reload !== undefined) return;
     const reloadNow = () => {
       // A date dialog opened in the first moments reports its choice to this opening only.
-      if (dateDialog && !dateDialog.closed) return;
+      if (dateDialogOpen) return;
       reload({ ...ctx.params, is_first_time_reload: true });
     };
     stops.add(later(reloadNow, RELOAD_DELAY_MS));
@@ -194,19 +194,21 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
     return state.isReturn;
   }
 
-  function openDepartureDateDialog(which: DateTab): void {
-    trips.rememberTabNumber(which === 'dpartureTrip' ? 'tab1' : 'tab2');
+  async function openDepartureDateDialog(which: DateTab): Promise<void> {
+    const tab = which === 'dpartureTrip' ? 'tab1' : 'tab2';
+    trips.rememberTabNumber(tab);
     const fullscreen = viewportWidth() < DIALOG_MIN_WIDTH;
-    dateDialog = ctx.dialogs.show(
+    dateDialogOpen = true;
+    const chosen = await ctx.dialogs.open<TravelDates>(
       options.calendarDialog ?? CalendarDialog,
-      { fullscreen },
-      { clickOutsideToClose: false, fullscreen, onClose: afterDateDialog },
+      { fullscreen, tab },
+      { clickOutsideToClose: false, fullscreen },
     );
-  }
-
-  function afterDateDialog(): void {
-    state.departureDate = trips.readSelectedDate();
-    state.returnDate = trips.readSelectedReturnDate();
+    dateDialogOpen = false;
+    if (chosen) {
+      state.departureDate = chosen.departure;
+      if (chosen.return) state.returnDate = chosen.return;
+    }
     checkIsReturn();
   }
 
