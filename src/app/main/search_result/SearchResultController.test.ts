@@ -496,7 +496,7 @@ describe('the trip sheet', () => {
     expect(box.stack.map((d) => d.component)).toEqual([SearchResultBottomSheet]);
     expect(box.stack[0]!.options.position).toBe('bottom');
 
-    const sheet = SearchResultBottomSheetController(testContext(t), { dialog: box.stack[0]!.handle });
+    const sheet = SearchResultBottomSheetController(testContext(t), box.stack[0]!.props);
     expect(sheet.amenities).toEqual([
       { name: 'wifi', icon: 'wifi' },
       { name: 'lunch-box', icon: 'restaurant' },

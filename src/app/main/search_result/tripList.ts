@@ -248,7 +248,7 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
     records.sheetTrip(which).write(trip);
     ctx.dialogs.show(
       SearchResultBottomSheet,
-      { leg: which },
+      { leg: which, trip },
       { clickOutsideToClose: true, position: 'bottom' },
     );
   }

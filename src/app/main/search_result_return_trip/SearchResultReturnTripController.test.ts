@@ -14,7 +14,10 @@ import {
   type ResultsHarness,
 } from '@/app/main/search_result/resultsHarness';
 import SearchResultBottomSheet from '@/app/main/search_result/SearchResultBottomSheet.vue';
-import { SearchResultBottomSheetReturnTripController } from '@/app/main/search_result/SearchResultBottomSheetController';
+import {
+  SearchResultBottomSheetReturnTripController,
+  type TripSheetProps,
+} from '@/app/main/search_result/SearchResultBottomSheetController';
 import { flash } from '@/services/Flash';
 import { mapLocation } from '@/services/MapLocation';
 import { makeTrip } from '@/services/testing/trips';
@@ -289,9 +292,8 @@ describe('the return trip sheet', () => {
     expect(h.t.storage.getItem('trip-info-bottom-sheet')).toBeNull();
     expect(h.box.stack.map((d) => [d.component, d.props.leg])).toEqual([[SearchResultBottomSheet, 'return']]);
 
-    const sheet = SearchResultBottomSheetReturnTripController(testContext(h.t), {
-      dialog: h.box.stack[0]!.handle,
-    });
+    const { dialog, trip } = h.box.stack[0]!.props as TripSheetProps;
+    const sheet = SearchResultBottomSheetReturnTripController(testContext(h.t), { dialog, trip });
     sheet.showDepartureMap();
     vi.advanceTimersByTime(500);
     const stop = chosen.attributes.stop_times[0]!.stop;
