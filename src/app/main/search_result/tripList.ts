@@ -230,17 +230,21 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
     if (trips.value) trips.value = zelkora.sortNestedObject(trips.value, sortKey(field), state.reverse);
   }
 
-  function applyFilter() {
-    const name = trips$.filterOptions.name;
+  function applyFilter(name: string | undefined) {
     if (!trips.value) return;
     trips.value = name
       ? allTrips.filter((trip) => trip.attributes.vehicle_type?.name === name)
       : [...allTrips];
   }
 
-  function openFilterDialog() {
+  async function openFilterDialog() {
     state.menuOpen = false;
-    ctx.dialogs.show(FilterResultDialog, {}, { clickOutsideToClose: true, onClose: applyFilter });
+    const name = await ctx.dialogs.open<string>(
+      FilterResultDialog,
+      { name: trips$.filterOptions.name ?? '' },
+      { clickOutsideToClose: true },
+    );
+    applyFilter(name);
   }
 
   function showBottomSheet(trip: TripAvailabilityRecord, event?: Event) {

@@ -22,6 +22,7 @@ import { flash } from '@/services/Flash';
 import { mapLocation } from '@/services/MapLocation';
 import { makeTrip } from '@/services/testing/trips';
 import { tripAvailability } from '@/services/TripAvailability';
+import { FilterResultController } from '@/app/main/search_result/FilterResultController';
 import { InformDialogController } from './InformDialogController';
 import { SearchResultReturnTripController } from './SearchResultReturnTripController';
 
@@ -160,7 +161,7 @@ describe('moving the return date', () => {
 });
 
 describe('sorting and the shared vehicle filter', () => {
-  it('sorts as the one-way list does and filters with the choice only when its dialog closes', () => {
+  it('sorts as the one-way list does and filters with the choice only when its dialog closes', async () => {
     const screen = open();
     answer([
       trip('coach', 7, { localPrice: 10 }),
@@ -172,8 +173,10 @@ describe('sorting and the shared vehicle filter', () => {
     // A choice made on the one-way screen is held by the shared filter, not applied here yet.
     h.t.registry.get(tripAvailability).filterOptions.name = 'Mini Van 15 Seats';
     expect(ids(screen.trips.value)).toEqual(['van', 'full', 'coach']);
-    screen.openFilterDialog();
+    const filtered = screen.openFilterDialog();
+    FilterResultController(testContext(h.t), h.box.stack.at(-1)!.props);
     h.box.closeAll();
+    await filtered;
     expect(ids(screen.trips.value)).toEqual(['van']);
   });
 });
