@@ -5,7 +5,7 @@ import { showAllowToSelectAlert } from '@/app/main/search_result_return_trip/Inf
 import type { DialogHandle } from '@/services/Dialogs';
 import { profile } from '@/services/Profile';
 import { seatLayout, type ReservationParams, type ReservedSeat } from '@/services/SeatLayout';
-import { tripAvailability, type AutoAssignSeatInfo } from '@/services/TripAvailability';
+import type { AutoAssignSeatInfo } from '@/services/TripAvailability';
 import { tripLocation } from '@/services/TripLocation';
 
 /** What the results screen that opens the dialog tells it. */
@@ -14,6 +14,8 @@ export interface NumberOfPassengerProps {
   leg?: Leg;
   /** The trip's seats left: no count above it can be booked. */
   seatsLeft?: number;
+  /** The trip and stops the operator seats the passengers on. */
+  info?: AutoAssignSeatInfo;
   /** The opening screen's router parameters, as texts. */
   isReturnTrip?: string;
   hasSelectSeat?: string;
@@ -67,7 +69,7 @@ export function NumberOfPassengerController(
   const { registry, router } = ctx;
   const dialog = props.dialog;
   const layouts = registry.get(seatLayout);
-  const info = registry.get(tripAvailability).readTripInfoForAutoAssignSeat();
+  const info = props.info;
   const state = reactive({ numOfPassenger: '', isEmptyNumOfPassenger: false });
   const isZero = computed(() => readsAsZero(state.numOfPassenger));
 

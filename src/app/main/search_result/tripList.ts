@@ -299,11 +299,13 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
         buildOperatorSelectedTripInfo(layout, ...leg.places(), onDate(), state.selectedDepartureTime ?? ''),
       );
     if (trip.attributes.auto_assigned_seat !== true) return;
-    trips$.rememberTripInfoForAutoAssignSeat(buildAutoAssignSeatInfo(trip, onDate()));
+    const info = buildAutoAssignSeatInfo(trip, onDate());
+    trips$.rememberTripInfoForAutoAssignSeat(info);
     ctx.dialogs.show(
       NumberOfPassenger,
       {
         leg: which,
+        info,
         seatsLeft: Number(trip.attributes.seats_remaining),
         isReturnTrip: ctx.params.is_return_trip ?? '',
         hasSelectSeat: ctx.params.has_select_seat ?? '',
