@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import type { Registry } from '@/config/registry';
+import type { ScreenContext } from '@/app/screen';
 import { zelkora } from '@/lib/zelkora';
 import { agentPassengerDetail } from '@/services/AgentPassengerDetail';
 import type { DialogHandle } from '@/services/Dialogs';
@@ -9,7 +9,8 @@ import { language } from '@/services/Language';
 const CLEAR_LABEL = { en: 'Clear search', kh: 'សម្អាត​ការ​ស្វែងរក' } as const;
 
 /** The country search: a chosen row is stored and answered; Cancel answers nothing. */
-export function NationalityDialogController(r: Registry, dialog: DialogHandle<string> | undefined) {
+export function NationalityDialogController(ctx: ScreenContext, dialog: DialogHandle<string> | undefined) {
+  const r = ctx.registry;
   const form = r.get(agentPassengerDetail);
   const countries = zelkora.country.getCountries();
   const state = reactive({ search: '' });
