@@ -99,6 +99,35 @@ export default tseslint.config(
     },
   },
   {
+    // The foundation (the registry, the state router's interface, the views services open, the
+    // settings) sits under everything else: the composition in src/composition builds on it.
+    files: ['src/config/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      ...layerRule(
+        NO_VIEWS,
+        {
+          group: [
+            '**/services',
+            '**/services/**',
+            '**/composition',
+            '**/composition/**',
+            '**/lib',
+            '**/lib/**',
+          ],
+          message:
+            'The foundation imports nothing above it: what needs services or screens belongs in src/composition.',
+        },
+        {
+          group: ['**/platform', '**/platform/**'],
+          allowTypeImports: true,
+          message: "The foundation takes the platform's types only (import type).",
+        },
+      ),
+      ...NO_LAZY_VIEWS,
+    },
+  },
+  {
     files: ['src/app/**/*.ts', 'src/app/**/*.vue', 'src/directives/**/*.ts', 'src/directives/**/*.vue'],
     ignores: TESTS,
     rules: {

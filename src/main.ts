@@ -4,15 +4,15 @@ import I18NextVue from 'i18next-vue';
 import settings from 'virtual:app-settings';
 import App from './App.vue';
 import { missingRequiredKeys } from './config/app_setting';
-import { appController } from './config/AppController';
-import { Registry } from './config/registry';
-import { createAppRouter } from './config/router';
-import { runBlock } from './config/runBlock';
-import { applyDocumentLanguage, deferVantLocale } from './config/documentLanguage';
+import { appController } from '@/services/AppController';
+import { Registry, registryKey } from './config/registry';
+import { createAppRouter } from './composition/router';
+import { runBlock } from './composition/runBlock';
+import { applyDocumentLanguage, deferVantLocale } from './composition/documentLanguage';
 import { createTranslation, fetchTables, preferredLanguage, translation } from './config/translation';
 import { appSettings } from './config/settings';
-import { stateRouter, vueStateRouter } from './config/stateRouter';
-import { registryKey } from './app/screen';
+import { stateRouter } from './config/stateRouter';
+import { vueStateRouter } from './composition/vueStateRouter';
 import {
   appUpdateDialogView,
   appUpToDateDialogView,
@@ -21,7 +21,7 @@ import {
   ticketPageView,
 } from './config/views';
 import { lazyComponent } from './lib/lazyComponent';
-import { laterView } from './config/laterViews';
+import { laterView } from './composition/laterViews';
 import { installFeedback, loadZkLoading, ZkLoading } from './directives/feedback';
 import { installShell } from './directives/shell';
 import { configure as configureZelkora } from './lib/zelkora/setup';
@@ -206,9 +206,11 @@ async function start() {
     .catch(() => undefined);
   // The development edition's handle for browser tests, which wait for it to appear.
   if (settings.env === 'development')
-    void painted.then(() => import('./config/devHandle')).then((m) => m.exposeDevHandle(window, registry));
+    void painted
+      .then(() => import('./composition/devHandle'))
+      .then((m) => m.exposeDevHandle(window, registry));
   // The table of the other screens, so that the first move away does not wait for it.
-  void painted.then(() => import('./config/laterScreens')).catch(() => undefined);
+  void painted.then(() => import('./composition/laterScreens')).catch(() => undefined);
 }
 
 void start();

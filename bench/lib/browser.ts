@@ -50,6 +50,8 @@ interface ListWatch {
 
 interface PageProbe {
   firstScreenAt?: number;
+  /** The frame that first showed the screen's root, just before its paint. */
+  firstScreenPaintedAt?: number;
   listPaintedAt?: number;
   nodes?: number;
   /** The latest largest-contentful-paint candidate, with its element named while it was there. */
@@ -110,6 +112,10 @@ function installProbe({
   const observer = new MutationObserver(() => {
     if (probe.firstScreenAt === undefined && document.querySelector(firstScreen)) {
       probe.firstScreenAt = performance.now();
+      // The frame's callbacks run just before its paint: a request begun later waited for nothing.
+      requestAnimationFrame(() => {
+        probe.firstScreenPaintedAt = performance.now();
+      });
     }
     if (list && !listSeen && document.querySelectorAll(list.selector).length >= list.count) {
       listSeen = true;
@@ -185,6 +191,63 @@ export async function fetchedBeforeFirstScreen(browser: Browser, url: string): P
       .map((e) => new URL(e.name))
       .filter((u) => u.origin === origin && /\.(js|css)$/.test(u.pathname))
       .map((u) => decodeURIComponent(u.pathname.slice(1)));
+  } finally {
+    await close();
+  }
+}
+
+export interface StartBytes {
+  /** Bytes transferred (headers included) by every request started before the screen's first paint. */
+  bytes: number;
+  /** Those requests, by path, for the report. */
+  requests: { path: string; bytes: number }[];
+  /** The script files whose fetch started after that paint. */
+  after: string[];
+}
+
+/**
+ * What a start fetches before its first screen is painted: the page and every request that began
+ * before the frame that first showed the screen. A request begun later (a chunk loading beside the
+ * painted screen) does not count, however early it ends.
+ */
+export async function bytesBeforeFirstPaint(
+  browser: Browser,
+  url: string,
+  options: { storage?: Record<string, string>; settleMs?: number; link?: Link; cpuSlowdown?: number } = {},
+): Promise<StartBytes> {
+  const { page, close } = await open(browser, url, {
+    cpuSlowdown: options.cpuSlowdown ?? 1,
+    link: options.link,
+    storage: options.storage,
+  });
+  try {
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __benchProbe: PageProbe }).__benchProbe.firstScreenPaintedAt !== undefined,
+      undefined,
+      { timeout: 30_000 },
+    );
+    // What loads beside the screen has time to be seen starting after it.
+    await page.waitForTimeout(options.settleMs ?? 1500);
+    const { firstScreenPaintedAt } = await probe(page);
+    const entries = await page.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
+        (e) => ({
+          name: e.name,
+          startTime: e.startTime,
+          bytes: (e as PerformanceResourceTiming).transferSize,
+        }),
+      ),
+    );
+    const before = entries.filter((e) => e.startTime < firstScreenPaintedAt!);
+    const pathOf = (name: string) => decodeURIComponent(new URL(name).pathname.slice(1)) || '(page)';
+    return {
+      bytes: before.reduce((sum, e) => sum + e.bytes, 0),
+      requests: before.map((e) => ({ path: pathOf(e.name), bytes: e.bytes })),
+      after: entries
+        .filter((e) => e.startTime >= firstScreenPaintedAt! && /\.js$/.test(new URL(e.name).pathname))
+        .map((e) => pathOf(e.name)),
+    };
   } finally {
     await close();
   }

@@ -1,11 +1,11 @@
-import { LATER_SCREENS } from '../../src/config/laterScreens';
-import { findState, STATES } from '../../src/config/states';
+import { LATER_SCREENS } from '../../src/composition/laterScreens';
+import { findState, STATES } from '../../src/composition/states';
 import { importSpecifier, type ScreenModule } from './manifest';
 
 /** The state the app opens on for a returning traveller. */
 export const FIRST_STATE = 'main';
 
-/** What the router shows for a state whose screen is not built yet (src/config/router.ts). */
+/** What the router shows for a state whose screen is not built yet (src/composition/router.ts). */
 export const PLACEHOLDER_MODULE = 'src/app/StatePlaceholder.vue';
 
 /** Every state that has a screen of its own, with the module its `component` imports. */

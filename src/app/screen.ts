@@ -1,18 +1,9 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
-import type { Registry } from '@/config/registry';
-import { stateRouter, type StateRouter } from '@/config/stateRouter';
-import type { StateParams } from '@/config/states';
+import { getCurrentInstance, onBeforeUnmount } from 'vue';
+import { useRegistry, type Registry } from '@/config/registry';
+import { stateRouter, type StateParams, type StateRouter } from '@/config/stateRouter';
 import { translation } from '@/config/translation';
 import { dialogs, type Dialogs } from '@/services/Dialogs';
 import { later } from '@/platform/timers';
-
-export const registryKey: InjectionKey<Registry> = Symbol('registry');
-
-export function useRegistry(): Registry {
-  const registry = inject(registryKey);
-  if (!registry) throw new Error('the registry is not provided');
-  return registry;
-}
 
 /** The time of this moment; tests give a fixed one. */
 export interface ScreenClock {

@@ -1,5 +1,5 @@
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
-import type { StateParams } from '@/config/states';
+import type { StateParams } from '@/config/stateRouter';
 import { screenContext, type ScreenClock, type ScreenContext, type ScreenTimers } from './screen';
 
 /** A timer of the manual timers, run by the test when it chooses. */

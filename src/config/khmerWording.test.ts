@@ -54,7 +54,7 @@ describe('Khmer wording, in the tables and in the texts built in code', () => {
   });
 
   it('ask the payment cancel question with one question mark, the one the dialog adds', () => {
-    const dialog = sources['../app/main/payment_methods/CancelDialog.vue']!;
+    const dialog = sources['../app/booking/checkout/CancelDialog.vue']!;
     const template = /\{\{ \$t\('payment\.dialog\.message'\) \}\}([^<]*)</.exec(dialog);
     expect(template, 'the dialog shows the question').not.toBeNull();
     const added = template![1]!;

@@ -1,3 +1,5 @@
+import { inject, type InjectionKey } from 'vue';
+
 /**
  * The one container of singletons. Each service file declares its own definition with `service`,
  * naming the collaborators it takes from the registry; `src/main.ts` binds the platform adapters,
@@ -46,4 +48,14 @@ export class Registry {
   has(def: ServiceDef<unknown>): boolean {
     return this.instances.has(def);
   }
+}
+
+/** How the page hands the registry to its components. */
+export const registryKey: InjectionKey<Registry> = Symbol('registry');
+
+/** The registry of the page, from inside a component's setup. */
+export function useRegistry(): Registry {
+  const registry = inject(registryKey);
+  if (!registry) throw new Error('the registry is not provided');
+  return registry;
 }

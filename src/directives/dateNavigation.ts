@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
+import { backendDay, readBackendDay } from '@/lib/backendDay';
 
 dayjs.extend(customParseFormat);
 
-const WIRE_DATE = 'DD/MM/YYYY';
 const DAYS_BEFORE = 8;
 const LENGTH = 15;
 /** The nominal width of a day, for centring the selected one. */
@@ -42,7 +42,7 @@ export class DateStrip {
     private readonly minDateChanged: (date: Date) => void = () => undefined,
   ) {
     const selected = bindings().selectedDate;
-    const searched = lastSearchDate ? dayjs(lastSearchDate, WIRE_DATE, true) : undefined;
+    const searched = lastSearchDate ? readBackendDay(lastSearchDate) : undefined;
     if (selected) {
       this.anchor = selected;
       this.selectedIndex = 0;
@@ -105,7 +105,7 @@ export class DateStrip {
 
   isSelectedDate(day: Date): boolean {
     const selected = this.bindings().selectedDate;
-    return !!selected && dayjs(day).format(WIRE_DATE) === dayjs(selected).format(WIRE_DATE);
+    return !!selected && backendDay(day) === backendDay(selected);
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { AMENITY_ICONS } from '@/app/main/search_result/SearchResultBottomSheetController';
+import { AMENITY_ICONS } from '@/app/booking/trips/SearchResultBottomSheetController';
 import { createTestRegistry } from '@/platform/testing';
 import { leftNavigationController } from './leftNavigation';
 import { iconNamed } from './icons';

@@ -1,10 +1,8 @@
 import type { SocialLogin, SocialLoginReply } from './socialLogin';
+import { isRecord } from '@/lib/shapes';
 
 /** The text every operation of an unavailable social login fails with. */
 export const SOCIAL_LOGIN_UNAVAILABLE = 'unavailable';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The field names of a graph path's `fields` query ("/me/?fields=id,name,email"). */
 export function graphFields(path: string): string[] {

@@ -1,6 +1,7 @@
 import { service } from '@/config/registry';
 import { accessTokenHttp } from './AccessTokenHttp';
 import type { RequestWrapper } from './http-types';
+import { isRecord } from '@/lib/shapes';
 
 /** Field name to message texts, such as `mobile_phone: ["has already been taken"]`; `{}` when free. */
 export type FieldErrors = Record<string, unknown>;
@@ -16,9 +17,6 @@ export type AvailabilityQuery =
   | { email: string | undefined; fb_access_token: string | undefined };
 
 type BodyCallback = (body: any) => void;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The `errors` of an availability reply when it has that shape, else nothing. */
 export function availabilityErrors(body: unknown): FieldErrors | undefined {

@@ -8,7 +8,7 @@ import type {
   WrappedReservations,
 } from './SeatLayout';
 import { store, type Store } from './Store';
-import { isList, isRecord, storedJson, storedText, type ShapeCheck, type StoredEntry } from './storedRecord';
+import { storedJson, storedText, type ShapeCheck, type StoredEntry } from './storedRecord';
 import type {
   AutoAssignSeatInfo,
   BoardingPoints,
@@ -17,6 +17,7 @@ import type {
   TripAvailabilityRecord,
   TripSearchParams,
 } from './TripAvailability';
+import { isList, isRecord } from '@/lib/shapes';
 
 /** The two legs of a journey; a one-way journey has the outbound leg only. */
 export type Leg = 'outbound' | 'return';

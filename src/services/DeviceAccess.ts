@@ -9,9 +9,7 @@ import { profile, type Profile, type UserProfile } from './Profile';
 import { pushRegistrationId } from './pushRegistration';
 import { store, type Store } from './Store';
 import { userTokenHttp } from './UserTokenHttp';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+import { isRecord } from '@/lib/shapes';
 
 /** Which phone the app runs on, and the device's push token registered for the signed-in user. */
 export class DeviceAccess {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestRegistry } from '@/platform/testing';
 import type { ConnectionType } from '@/platform/network';
-import { AppController } from '@/config/AppController';
+import { AppController } from '@/services/AppController';
 import { networkStatus } from './NetworkStatus';
 
 describe('NetworkStatus', () => {

@@ -9,7 +9,7 @@ import {
   type LegacySettings,
 } from './legacyRoutes';
 import { store, type Store } from './Store';
-import { isRecord } from './storedRecord';
+import { isRecord } from '@/lib/shapes';
 
 /** One branch of the operator; the longitude member is spelled `longitud` on the wire. */
 export interface OperatorBranchRecord {

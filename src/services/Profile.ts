@@ -1,9 +1,10 @@
 import { service } from '@/config/registry';
 import { apiConfig, type ApiConfig } from './ApiConfig';
 import type { RequestWrapper } from './http-types';
-import { isRecord, IS_USER_AGENCY, storedAgencyMark, storedProfile, USER_PROFILE } from './profileEntries';
+import { IS_USER_AGENCY, storedAgencyMark, storedProfile, USER_PROFILE } from './profileEntries';
 import { store, type Store } from './Store';
 import { userTokenHttp } from './UserTokenHttp';
+import { isRecord } from '@/lib/shapes';
 
 /** One day's referred tickets. */
 export interface ReferringTicketGroup {

@@ -3,6 +3,7 @@ import { accessTokenHttp } from './AccessTokenHttp';
 import type { RequestWrapper, TokenRecord } from './http-types';
 import { profile, type Profile, type UserProfile } from './Profile';
 import { userToken, type UserToken } from './UserToken';
+import { isRecord } from '@/lib/shapes';
 
 /** The account record a caller registers; members without a value are not sent. */
 export interface RegistrationRecord {
@@ -16,9 +17,6 @@ export interface RegistrationRecord {
 }
 
 type BodyCallback = (body: any) => void;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const hasValue = (value: unknown) => value !== undefined && value !== null;
 

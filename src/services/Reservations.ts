@@ -1,9 +1,10 @@
 import { service } from '@/config/registry';
 import type { RequestWrapper } from './http-types';
 import { store, type Store } from './Store';
-import { isRecord, storedJson, type StoredEntry } from './storedRecord';
+import { storedJson, type StoredEntry } from './storedRecord';
 import { idSegment, type ReservationRecord } from './TripReservation';
 import { userTokenHttp } from './UserTokenHttp';
+import { isRecord, isText } from '@/lib/shapes';
 
 type Body = (body: any) => void;
 
@@ -45,8 +46,6 @@ export interface AgencyReservation {
   type?: string;
   attributes?: ReservationRecord;
 }
-
-const isText = (value: unknown) => typeof value === 'string';
 
 const isReportFilter = (value: unknown) =>
   isRecord(value) &&

@@ -2,6 +2,7 @@ import { service } from '@/config/registry';
 import { accessTokenHttp } from './AccessTokenHttp';
 import type { RequestWrapper } from './http-types';
 import { store, type Store } from './Store';
+import { isRecord } from '@/lib/shapes';
 
 /** The backend's settings record, kept whole under `settings`; the members the app reads. */
 export interface ServerSettings {
@@ -16,9 +17,6 @@ export interface ServerSettings {
   night_instant_booking_prevention_in_second?: number;
   [member: string]: unknown;
 }
-
-const isRecord = (value: unknown): value is ServerSettings =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The server settings: fetched once the application token is there, read by every subsystem. */
 export class Setting {

@@ -14,6 +14,7 @@ import {
 import { setting as settingDef } from './Setting';
 import { store, type Store } from './Store';
 import { userTokenHttp } from './UserTokenHttp';
+import { isRecord } from '@/lib/shapes';
 
 /**
  * The route and date last opened from the operator screens. `from` and `to` are read as place
@@ -41,9 +42,6 @@ export interface LegacySearchReply {
 }
 
 const TICKET_SEARCHES = 'ticket_searches';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The older route-based search; what is still used of it is its remembered last search. */
 export class TicketSearch {

@@ -10,13 +10,14 @@ import { language, type Language } from './Language';
 import { store, type Store } from './Store';
 import { session, type Session } from './Session';
 import { userTokenHttp } from './UserTokenHttp';
+import { isRecord } from '@/lib/shapes';
+import { readBackendDay } from '@/lib/backendDay';
 
 dayjs.extend(customParseFormat);
 
 type Id = number | string;
 
 const DAY = 86400;
-const WIRE_DATE = 'DD/MM/YYYY';
 
 /** The last search of one leg: the edition's operator between two places on a date. */
 export interface TripSearchParams {
@@ -140,9 +141,6 @@ const KEYS = {
   lowFareStatus: 'low-fare-status',
   earlyDepartedStatus: 'early-departed-status',
 } as const;
-
-const isRecord = (value: unknown): value is Record<string, any> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A trip the screens can draw: a record whose stop times are a non-empty list of records. */
 function isDrawableTrip(value: unknown): value is TripAvailabilityRecord {
@@ -286,7 +284,7 @@ export class TripAvailability {
     selectedDestinationId: unknown,
   ): void {
     const code = this.language.currentLanguage();
-    const start = dayjs(selectedDate, WIRE_DATE, true);
+    const start = readBackendDay(selectedDate);
     const stopTimes = trip.attributes.stop_times;
     const stops: TransferStop[] = [];
     stopTimes.forEach((stopTime, index) => {

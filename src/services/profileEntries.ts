@@ -1,5 +1,6 @@
 import type { UserProfile } from './Profile';
 import type { Store } from './Store';
+import { isRecord } from '@/lib/shapes';
 
 /**
  * The stored entries of the signed-in user's profile. The start reads them (the session's "is a
@@ -8,9 +9,6 @@ import type { Store } from './Store';
  */
 export const USER_PROFILE = 'user_profile';
 export const IS_USER_AGENCY = 'is_user_agency';
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The stored profile; nothing when none is stored or the entry is not a record. */
 export function storedProfile(store: Pick<Store, 'getObject'>): UserProfile | undefined {

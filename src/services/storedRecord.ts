@@ -12,11 +12,6 @@ export interface StoredEntry<T, In = T> {
 /** Whether a parsed value has the shape its readers take members from. */
 export type ShapeCheck = (value: unknown) => boolean;
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-export const isList = (value: unknown): value is unknown[] => Array.isArray(value);
-
 /**
  * A JSON entry. A value of another shape (a list where a record belongs, a bare text) reads as
  * nothing, as a damaged entry does; the Store keeps the text of one that does not parse.

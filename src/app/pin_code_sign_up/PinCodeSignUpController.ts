@@ -11,11 +11,9 @@ import { pinCodeGenerator } from '@/services/PinCodeGenerator';
 import { registration, type RegistrationRecord } from '@/services/Registration';
 import { session } from '@/services/Session';
 import { signInCompletion } from '@/services/SignInCompletion';
+import { isRecord } from '@/lib/shapes';
 
 const BLANK = "can't be blank";
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The password step of a sign-up by mobile number: the account is created with the verified

@@ -14,11 +14,9 @@ import { flash } from '@/services/Flash';
 import { loading, type BusyHandle } from '@/services/Loading';
 import { registration, type RegistrationRecord } from '@/services/Registration';
 import { signInCompletion } from '@/services/SignInCompletion';
+import { isRecord } from '@/lib/shapes';
 
 const BLANK = "can't be blank";
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Sign-up with an e-mail address: the address checked free, then a password and the registration. */
 export function RegistrationController(ctx: ScreenContext) {

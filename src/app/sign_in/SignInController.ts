@@ -17,6 +17,7 @@ import { pinCodeGenerator } from '@/services/PinCodeGenerator';
 import { registration, type RegistrationRecord } from '@/services/Registration';
 import { session } from '@/services/Session';
 import { FULL_CHAIN, signInCompletion } from '@/services/SignInCompletion';
+import { isEmptyRecord, isRecord } from '@/lib/shapes';
 
 /** What the screen hands to the grant and to the registration, in its current state. */
 interface AccountRecord extends RegistrationRecord {
@@ -25,9 +26,6 @@ interface AccountRecord extends RegistrationRecord {
   fb_access_token?: string;
   email?: string;
 }
-
-const isEmptyObject = (value: unknown) =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0;
 
 /**
  * The sign-in screen: one field for a mobile number or an e-mail address, the availability check,
@@ -168,7 +166,7 @@ export function SignInController(ctx: ScreenContext) {
     r.get(accountAvailabilityChecker).check(
       { email: record.email, fb_access_token: record.fb_access_token },
       (body) => {
-        if (isEmptyObject(availabilityErrors(body))) {
+        if (isEmptyRecord(availabilityErrors(body))) {
           shown?.close();
           open('signingUp');
           register();
@@ -245,6 +243,3 @@ export function SignInController(ctx: ScreenContext) {
     togglePassword: () => (state.passwordVisible = !state.passwordVisible),
   };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);

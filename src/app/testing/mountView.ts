@@ -4,7 +4,7 @@ import I18NextVue from 'i18next-vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import en from '../../../public/js/locale/en.json';
 import kh from '../../../public/js/locale/kh.json';
-import { registryKey } from '@/app/screen';
+import { registryKey } from '@/config/registry';
 import { createTranslation, translation } from '@/config/translation';
 import { installFeedback } from '@/directives/feedback';
 import { onLongPress } from '@/directives/onLongPress';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deck, layoutResource, type TripShape } from '@/app/main/select_seat/testing';
+import { deck, layoutResource, type TripShape } from '@/app/booking/seats/testing';
 import type { SeatHold, SeatHolds } from '@/services/FirebaseRealTime';
 import type { SeatCell } from '@/services/SeatLayout';
 import { orderedDecks, SeatDataManager, SeatRenderer, type SeatsPerStop } from './SeatRender';

@@ -6,8 +6,8 @@ import {
   phoneInPlusForm,
   pickupRoads,
   withLeadingZero,
-} from '@/app/main/passenger_detail/contactRoads';
-import { firstStopSeats, legOf } from '@/app/main/passenger_detail/PassengerDetailController';
+} from '@/app/booking/passenger/contactRoads';
+import { firstStopSeats, legOf } from '@/app/booking/checkout/reservationLeg';
 import { lazyComponent } from '@/lib/lazyComponent';
 import { zelkora } from '@/lib/zelkora';
 import { money, toNumber } from '@/lib/money';
@@ -19,6 +19,7 @@ import { paymentMethod } from '@/services/PaymentMethod';
 import { profile } from '@/services/Profile';
 import type { ReservationParams, ReservedSeat } from '@/services/SeatLayout';
 import { tripReservation } from '@/services/TripReservation';
+import { isRecord } from '@/lib/shapes';
 
 /** One passenger of the agent's booking: nationality and gender only. */
 export interface AgentPassenger {
@@ -34,9 +35,6 @@ const NationalityDialog = lazyComponent(() => import('./NationalityDialog.vue'))
 
 const DEFAULT_LABEL = 'Cambodia';
 const CHECKOUT_FAILED = 'tripSummary.flashMsg.failedToCheckout';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** `agent_passenger_detail`: an agency's passengers for the outbound leg, paid from its wallet. */
 export function AgentPassengerDetailController(ctx: ScreenContext) {

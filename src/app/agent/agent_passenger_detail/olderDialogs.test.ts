@@ -3,13 +3,16 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import I18NextVue from 'i18next-vue';
 import en from '../../../../public/js/locale/en.json';
 import kh from '../../../../public/js/locale/kh.json';
-import { registryKey } from '@/app/screen';
+import { registryKey } from '@/config/registry';
 import { testContext } from '@/app/testing';
 import { createTranslation, translation } from '@/config/translation';
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
 import { dialogs, type DialogHandle } from '@/services/Dialogs';
-import AddressDialog from './AddressDialog.vue';
-import { AddressDialogController, PickUpAddressDialogController } from './AddressDialogController';
+import AddressDialog from '@/app/booking/passenger/AddressDialog.vue';
+import {
+  AddressDialogController,
+  PickUpAddressDialogController,
+} from '@/app/booking/passenger/AddressDialogController';
 import NationalityDialog from './NationalityDialog.vue';
 import { NationalityDialogController } from './NationalityDialogController';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { firstStopSeats, legOf } from '@/app/main/passenger_detail/PassengerDetailController';
+import { firstStopSeats, legOf } from '@/app/booking/checkout/reservationLeg';
 import { safeImageAddress } from '@/directives/safeImageAddress';
 import { lazyComponent } from '@/lib/lazyComponent';
 import { zelkora } from '@/lib/zelkora';
@@ -14,15 +14,13 @@ import { payment } from '@/services/Payment';
 import { paymentMethod } from '@/services/PaymentMethod';
 import { rvtWallet, walletRefusal } from '@/services/RvtWallet';
 import { cartOf, tripReservation } from '@/services/TripReservation';
-import { paidAfterAll } from '@/app/main/payment_methods/paidAfterAll';
+import { paidAfterAll } from '@/app/booking/checkout/paidAfterAll';
+import { isRecord } from '@/lib/shapes';
 
-const CancelDialog = lazyComponent(() => import('@/app/main/payment_methods/CancelDialog.vue'));
+const CancelDialog = lazyComponent(() => import('@/app/booking/checkout/CancelDialog.vue'));
 
 export const WALLET_METHOD = 'Rovanta Wallet';
 const PAYMENT_FAILED = 'flashMsg.failedToMakePayment';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** `agent_rvt_wallet`: pays the agent's new cart from the agency wallet. */
 export function AgentRvtWalletController(ctx: ScreenContext) {

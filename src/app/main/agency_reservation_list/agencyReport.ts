@@ -7,6 +7,7 @@ import type {
   ReportFilterBy,
   Reservations,
 } from '@/services/Reservations';
+import { backendDay, readBackendDay } from '@/lib/backendDay';
 
 /**
  * The range covers whole days: from the start of the first to the last minute of the last. The
@@ -15,22 +16,15 @@ import type {
 export const START_TIME = '12:00 AM';
 export const END_TIME = '11:59 PM';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "DD/MM/YYYY" of the device's calendar day. */
+/** The device's calendar day in the backend's form. */
 export function reportDate(date: Date): string {
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return backendDay(date);
 }
 
-/** The calendar day a "DD/MM/YYYY" text names (at midnight, device time), or nothing. */
+/** The calendar day a text in the backend's form names (at midnight, device time), or nothing. */
 export function readReportDate(text: unknown): Date | undefined {
-  const match = typeof text === 'string' ? /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text) : null;
-  if (!match) return undefined;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
-    ? date
-    : undefined;
+  const day = readBackendDay(text);
+  return day.isValid() ? day.toDate() : undefined;
 }
 
 /** The range and the query for two days, the statuses and the date the range applies to. */

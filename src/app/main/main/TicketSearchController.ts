@@ -14,7 +14,7 @@ import { loadMissingRoutes } from '../missingRoutes';
 import type { HomePixel } from './homePixel';
 import type { PopupHost } from './promotionPopup';
 import { placeName as nameIn } from '@/lib/placeName';
-import { pickerDateFormat } from '@/config/datePicker';
+import { pickerDateFormat } from '@/services/datePicker';
 import type { TravelDates } from '@/app/main/calendar_dialog/CalendarController';
 import { afterPaint as platformAfterPaint } from '@/platform/timers';
 
@@ -101,7 +101,11 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
     }
     state.returnDate = trips.readSelectedReturnDate();
     checkIsReturn();
-    void promotionPopup();
+    // The pop-up's code and the database client it reads load beside the painted screen, not
+    // before it.
+    afterPaint(() => {
+      if (!ended) void promotionPopup();
+    });
   }
 
   /** The index follows the stored routes, and the box shows its active origin. */

@@ -34,7 +34,11 @@ function setUp(storage: Record<string, string>, today = new Date(2024, 4, 11, 8,
   t.realtime.write(CONFIG, { popup });
   const ctx: ScreenContext = testContext(t);
   const open = () => {
-    const form = TicketSearchController(ctx, { now: () => today, later: () => () => undefined });
+    const form = TicketSearchController(ctx, {
+      now: () => today,
+      later: () => () => undefined,
+      afterPaint: (run) => run(),
+    });
     form.init();
     return form;
   };
@@ -80,6 +84,39 @@ describe('the pop-up on the home screen', () => {
     t.realtime.write(CONFIG, { popup: { ...popup, title: 'Offer 2' } });
     await flush();
     expect(t.shownDialogs()).toHaveLength(1);
+  });
+
+  it('reads the database only once the screen is painted, and not at all if it is left first', async () => {
+    const t = setUp(signedIn);
+    const painted: (() => void)[] = [];
+    const open = () => {
+      const form = TicketSearchController(testContext(t), {
+        now: () => new Date(2024, 4, 11, 8, 0),
+        later: () => () => undefined,
+        afterPaint: (run) => painted.push(run),
+      });
+      form.init();
+      return form;
+    };
+    open();
+    await flush();
+    expect(t.realtime.subscriptions()).toBe(0);
+    painted.shift()!();
+    await flush();
+    expect(t.shownDialogs()).toHaveLength(1);
+
+    const left = setUp(signedIn);
+    const form = TicketSearchController(testContext(left), {
+      now: () => new Date(2024, 4, 11, 8, 0),
+      later: () => () => undefined,
+      afterPaint: (run) => painted.push(run),
+    });
+    form.init();
+    form.dispose();
+    painted.shift()!();
+    await flush();
+    expect(left.realtime.subscriptions()).toBe(0);
+    expect(left.shownDialogs()).toHaveLength(0);
   });
 
   it('the self-reload while the pop-up is open does not open a second', async () => {

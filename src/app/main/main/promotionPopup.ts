@@ -4,15 +4,14 @@ import type { Registry } from '@/config/registry';
 import { isPresent } from '@/lib/zelkora/compare';
 import { firebaseRealTime } from '@/services/FirebaseRealTime';
 import { promoPopup, readPromoPopupRecord, type PromoPopupRecord } from '@/services/PromoPopup';
+import { readBackendDay } from '@/lib/backendDay';
 
 dayjs.extend(customParseFormat);
 
-const POPUP_DAY = 'DD/MM/YYYY';
-
 /** Whether today lies within the pop-up's days, both included, compared by calendar day. */
 export function isWithinPopupDays(record: Pick<PromoPopupRecord, 'from' | 'to'>, today: Date): boolean {
-  const from = dayjs(record.from, POPUP_DAY, true);
-  const to = dayjs(record.to, POPUP_DAY, true);
+  const from = readBackendDay(record.from);
+  const to = readBackendDay(record.to);
   if (!from.isValid() || !to.isValid()) return false;
   const day = dayjs(today);
   return (

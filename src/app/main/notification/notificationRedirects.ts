@@ -1,5 +1,4 @@
 import type { ScreenContext } from '@/app/screen';
-import { findState } from '@/config/states';
 import { withinRoots } from '@/directives/inAppBrowserLink';
 import { lazyComponent } from '@/lib/lazyComponent';
 import { inAppBrowser } from '@/platform/inAppBrowser';
@@ -74,7 +73,8 @@ export function notificationRedirects(ctx: ScreenContext) {
     if (typeof url !== 'string' || url === '') return;
     if (data?.url_type === 'app') {
       // Only a state the app has: the name comes from outside.
-      if (findState(url)) ctx.router.go(url);
+      const name = ctx.router.known(url);
+      if (name) ctx.router.go(name);
       return;
     }
     if (data?.url_type === 'web') {

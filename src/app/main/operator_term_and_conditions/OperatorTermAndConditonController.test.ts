@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { screenHarness } from '@/app/testing';
-import { findState } from '@/config/states';
+import { findState } from '@/composition/states';
 import { accessTokenHttp } from '@/services/AccessTokenHttp';
 import type { DialogHandle } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { readDate } from '@/lib/zelkora/dateValue';
+import { backendDay } from '@/lib/backendDay';
 
 /**
  * The departure day the operator screens start on: the remembered search's day unless it lies
@@ -11,7 +12,7 @@ export function departureDateFrom(onDate: unknown, now: Date): Date {
   return dayjs(now).add(1, 'day').toDate();
 }
 
-/** The backend's day form, "DD/MM/YYYY". */
+/** The backend's day form. */
 export function wireDate(date: Date): string {
-  return dayjs(date).format('DD/MM/YYYY');
+  return backendDay(date);
 }

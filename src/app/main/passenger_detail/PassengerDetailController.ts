@@ -24,10 +24,12 @@ import {
   phoneInPlusForm,
   pickupRoads,
   withLeadingZero,
-} from './contactRoads';
-import { loadMethodsThenWallet } from './agencyHandOver';
+} from '@/app/booking/passenger/contactRoads';
+import { loadMethodsThenWallet } from '@/app/booking/checkout/agencyHandOver';
+import { firstStopSeats, legOf } from '@/app/booking/checkout/reservationLeg';
 import { calculateFare, couponTexts, isCouponRefused } from './fareRules';
 import { draftBooking, passengerDraft } from './passengerDraft';
+import { isRecord } from '@/lib/shapes';
 
 /** One traveller of the booking, one per seat of the departure leg's first stop. */
 export interface PassengerEntry {
@@ -41,23 +43,6 @@ export interface PassengerEntry {
 const COUPON_ATTEMPTS = 4;
 const FIELD_ROAD_WAIT_MS = 200;
 const CONTACT_PHONE = 'contact-phone';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
-/** The leg a stored entry holds: the bare leg, or the first of the wrapped ones. */
-export function legOf(stored: unknown): ReservationParams | undefined {
-  if (!isRecord(stored)) return undefined;
-  const leg = Array.isArray(stored.reservations) ? stored.reservations[0] : stored;
-  return isRecord(leg) && isRecord(leg.reserved_seats) ? (leg as ReservationParams) : undefined;
-}
-
-/** The seats of the leg's first stop: one passenger each. */
-export function firstStopSeats(leg: ReservationParams | undefined): ReservedSeat[] {
-  if (!leg) return [];
-  const first = Object.values(leg.reserved_seats)[0];
-  return Array.isArray(first) ? (first.filter(isRecord) as ReservedSeat[]) : [];
-}
 
 /** `passenger_detail`: contact, pickup, coupon and passengers, then the trip reservation. */
 export function PassengerDetailController(ctx: ScreenContext) {

@@ -1,6 +1,7 @@
 import type { ReservationParams } from '@/services/SeatLayout';
 import type { Store } from '@/services/Store';
-import { isRecord, storedJson } from '@/services/storedRecord';
+import { storedJson } from '@/services/storedRecord';
+import { isRecord } from '@/lib/shapes';
 
 /** What the traveller has typed and chosen on the passenger details, kept over a reload. */
 export interface PassengerDraft {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { checkoutStartMs, startCheckoutTick } from '@/app/main/payment_methods/checkoutTick';
+import { checkoutStartMs, startCheckoutTick } from '@/app/booking/checkout/checkoutTick';
 import { zelkora } from '@/lib/zelkora';
 import { accessToken } from '@/services/AccessToken';
 import { bookingRecords } from '@/services/BookingRecords';
@@ -10,7 +10,7 @@ import { operatorProfile, type OperatorBranchRecord } from '@/services/OperatorP
 import { payOnBoard } from '@/services/PayOnBoard';
 import { tripLocation } from '@/services/TripLocation';
 import { tripReservation } from '@/services/TripReservation';
-import { isRecord } from '@/services/storedRecord';
+import { isRecord } from '@/lib/shapes';
 
 /** The boarding branch: that of the first stop time of the departure at the selected origin. */
 export function boardingBranchId(tripInfo: unknown, originId: unknown): unknown {

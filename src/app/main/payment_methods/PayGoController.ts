@@ -7,7 +7,7 @@ import { loading } from '@/services/Loading';
 import { payGoRefusal, payGoService } from '@/services/PayGoService';
 import { trackr } from '@/services/Trackr';
 import { cartOf, tripReservation } from '@/services/TripReservation';
-import { paidAfterAll } from './paidAfterAll';
+import { paidAfterAll } from '@/app/booking/checkout/paidAfterAll';
 
 function payGoScreen(ctx: ScreenContext) {
   const r = ctx.registry;

@@ -17,25 +17,19 @@ import { gatewayRedirect, type GatewayPage } from '@/services/GatewayRedirect';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
 import { locationTransformer } from '@/services/LocationTransformer';
-import { operatorProfile } from '@/services/OperatorProfile';
 import { gatewayPaymentId, payment } from '@/services/Payment';
 import { paymentMethod, type PaymentMethodRecord } from '@/services/PaymentMethod';
 import { cartOf, idSegment, tripReservation, type ReservationRecord } from '@/services/TripReservation';
 import { userNotification } from '@/services/UserNotification';
-import { checkoutStartMs, startCheckoutTick } from './checkoutTick';
-import {
-  campaignBadge,
-  campaignKey,
-  figuresFor,
-  PAY_AND_GO,
-  PAY_ON_BOARD,
-  type Figures,
-} from './paymentFigures';
-import { isRecord } from '@/services/storedRecord';
+import { checkoutStartMs, startCheckoutTick } from '@/app/booking/checkout/checkoutTick';
+import { campaignBadge, campaignKey, figuresFor, type Figures } from './paymentFigures';
+import { methodKind, type GatewayResult, type MethodKind } from './paymentMethodKinds';
+import { isRecord } from '@/lib/shapes';
+import { readBackendDay } from '@/lib/backendDay';
 
 dayjs.extend(customParseFormat);
 
-const CancelDialog = lazyComponent(() => import('./CancelDialog.vue'));
+const CancelDialog = lazyComponent(() => import('@/app/booking/checkout/CancelDialog.vue'));
 const TermsDialog = lazyComponent(
   () => import('@/app/main/operator_term_and_conditions/OperatorTermAndConditions.vue'),
 );
@@ -55,15 +49,10 @@ export const STILL_CHECKING = {
 } as const;
 const OFF = { en: 'Off', kh: 'បញ្ចុះតម្លៃ' } as const;
 
-/** A fixed logo of our own for the two methods whose own logos are replaced. */
-const FIXED_LOGOS: Record<string, string> = {
-  PayWay: '/img/payment_methods/payway-logo.svg',
-  ABAPay: '/img/payment_methods/abapay-logo.svg',
-};
-
 export interface MethodTile {
   record: PaymentMethodRecord;
   name: string;
+  kind: MethodKind;
   logo: string;
   campaignKey: string;
   badge?: string;
@@ -137,7 +126,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     const destination = places.translateName(info?.destination) || String(info?.destination ?? '');
     const search = records.lastSearch(leg).read();
     const legInfo = records.operatorTripInfo(leg).read() as Record<string, unknown> | undefined;
-    const day = dayjs(String(search?.on_date ?? ''), 'DD/MM/YYYY', true);
+    const day = readBackendDay(String(search?.on_date ?? ''));
     const date = day.isValid() ? zelkora.dateTranslation.readableDate(day.toDate(), lang()) : '';
     const tripParams = records.tripParams(leg).read() as Record<string, unknown> | undefined;
     const vehicleType =
@@ -239,10 +228,12 @@ export function PaymentMethodsController(ctx: ScreenContext) {
         r.get(loading).hide();
         state.methods = methods.map((record) => {
           const name = String(record.attributes.name ?? '');
+          const kind = methodKind(name);
           return {
             record,
             name,
-            logo: FIXED_LOGOS[name] ?? safeImageAddress(record.attributes.image?.thumb) ?? '',
+            kind,
+            logo: kind.logo ?? safeImageAddress(record.attributes.image?.thumb) ?? '',
             campaignKey: campaignKey(record),
             badge: campaignBadge(record),
           };
@@ -333,11 +324,11 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     );
   }
 
-  function onGatewayResult(methodName: string, paid: boolean, page: GatewayPage): void {
+  function onGatewayResult(result: GatewayResult, paid: boolean, page: GatewayPage): void {
     page.close();
     ctx.timers.later(() => {
       if (!alive) return;
-      if (methodName.toLowerCase() === 'wing') {
+      if (result === 'cart only') {
         readOnce(goToSuccess, () => undefined);
         return;
       }
@@ -384,19 +375,9 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     pixel.track(PIXEL_EVENT.ADD_PAYMENT_INFO, record as never);
     reservations.rememberTripCountDownTime(state.countDownTime);
 
-    if (tile.name === PAY_ON_BOARD) {
-      const profiles = r.get(operatorProfile);
-      if (profiles.readOperatorInfo()) {
-        ctx.router.go('pay_on_board', {});
-        return;
-      }
-      const shown = r.get(loading).show('loading');
-      const onward = () => {
-        shown.close();
-        if (alive) ctx.router.go('pay_on_board', {});
-      };
-      // The profile request sends the operator's id alone.
-      profiles.run({ id: config.OPERATOR_OWNER_ID }, onward, onward);
+    const start = tile.kind.start;
+    if (start.at === 'before payment') {
+      start.open(ctx, () => alive);
       return;
     }
 
@@ -419,14 +400,14 @@ export function PaymentMethodsController(ctx: ScreenContext) {
         const paymentId = gatewayPaymentId(body)!;
         if (total !== undefined && total.isZero()) {
           goToSuccess();
-        } else if (tile.name === PAY_AND_GO) {
-          ctx.router.go('pay_and_go', { token: paymentId });
+        } else if (start.at === 'after payment') {
+          start.open(ctx, paymentId);
         } else {
           const url = `${config.OPERATOR_HOST ?? ''}transit/app_payment_redirects/${idSegment(paymentId)}`;
           r.get(gatewayRedirect).process(
             url,
             tile.name,
-            (paid, page) => onGatewayResult(tile.name, paid, page),
+            (paid, page) => onGatewayResult(start.result, paid, page),
             onGatewayBack,
           );
         }

@@ -19,7 +19,7 @@ import { wingMerchantPaymentTokens } from '@/services/WingMerchantPaymentTokens'
 import { wingMerchantPaymentValidates } from '@/services/WingMerchantPaymentValidates';
 import { legacyRouteEvent } from './legacyOrder';
 
-const CancelDialog = lazyComponent(() => import('./CancelDialog.vue'));
+const CancelDialog = lazyComponent(() => import('@/app/booking/checkout/CancelDialog.vue'));
 const WingPaymentDialog = lazyComponent(() => import('./WingPaymentDialog.vue'));
 const WingInstruction = lazyComponent(() => import('@/directives/WingInstruction.vue'));
 

@@ -1,9 +1,7 @@
 import Decimal from 'decimal.js';
 import { money, type Money } from '@/lib/money';
 import type { PaymentMethodRecord } from '@/services/PaymentMethod';
-
-export const PAY_ON_BOARD = 'pay-on-board';
-export const PAY_AND_GO = 'Pay&Go';
+import { methodKind } from './paymentMethodKinds';
 
 /** The footer's figures for a method, given the cart's own discount and a method discount reply. */
 export interface Figures {
@@ -13,13 +11,13 @@ export interface Figures {
   total: Money;
 }
 
-/** Fee = (F − D) × P ÷ 100 + M; no fee for paying on board. M is added, not a floor. */
+/** Fee = (F − D) × P ÷ 100 + M, or none by the method's fee rule. M is added, not a floor. */
 export function processingFee(
   method: PaymentMethodRecord | undefined,
   fare: unknown,
   discount: Money,
 ): Money {
-  if (!method || method.attributes.name === PAY_ON_BOARD) return new Decimal(0);
+  if (!method || methodKind(method.attributes.name).fee === 'none') return new Decimal(0);
   return money(fare)
     .minus(discount)
     .times(money(method.attributes.transaction_fee_in_percentage))

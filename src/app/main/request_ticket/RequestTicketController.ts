@@ -19,7 +19,7 @@ import {
 import { store } from '@/services/Store';
 import { ticketSearch } from '@/services/TicketSearch';
 import { trackr } from '@/services/Trackr';
-import { phoneInPlusForm } from '../passenger_detail/contactRoads';
+import { phoneInPlusForm } from '@/app/booking/passenger/contactRoads';
 
 export type Gender = 'Female' | 'Male';
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { detailStatusProfile, statusTextKey } from '@/app/main/reservation_list/statusLook';
+import { detailStatusProfile, statusTextKey } from '@/app/main/reservation_ticket/statusLook';
 import { cardFormatters, ownName, reservationsOf } from '@/app/main/reservation_ticket/reservationCard';
 import { legsOf, type TicketTrip } from '@/app/main/reservation_ticket/ReservationTicketController';
 import type { ReservationLeg } from '@/lib/zelkora/reservationSeat';

@@ -5,7 +5,7 @@ import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
 import { tripReservation, type TripReservationRecord } from '@/services/TripReservation';
-import { listStatusProfile, statusTextKey } from './statusLook';
+import { listStatusProfile, statusTextKey } from '@/app/main/reservation_ticket/statusLook';
 
 export interface TripRow {
   key: string;

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { findState } from '@/config/states';
 import { reservationSeat, type ReservationLeg } from '@/lib/zelkora/reservationSeat';
 import { safeImageAddress } from '@/directives/safeImageAddress';
 import { apiConfig } from '@/services/ApiConfig';
@@ -13,7 +12,7 @@ import {
   type ReservationRecord,
   type ReservationStopTime,
 } from '@/services/TripReservation';
-import { listStatusProfile, statusTextKey, type StatusLook } from '@/app/main/reservation_list/statusLook';
+import { listStatusProfile, statusTextKey, type StatusLook } from '@/app/main/reservation_ticket/statusLook';
 import { cardFormatters, ownName, reservationsOf } from './reservationCard';
 
 export type TicketTrip = 'depart' | 'return';
@@ -184,7 +183,7 @@ export function ReservationTicketController(ctx: ScreenContext, props: TicketPro
   /** Where the back arrow leads: the state the ticket was opened from, else the trip list. */
   const backState = (): string => {
     const page = ctx.params.previous_previous_page ?? '';
-    return page && findState(page) ? page : 'reservation_list';
+    return (page && ctx.router.known(page)) || 'reservation_list';
   };
 
   function showMap(stop: StopPlace | undefined): void {

@@ -8,7 +8,7 @@ import { ticketOverlay } from '@/services/TicketOverlay';
 import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
 import { userTokenHttp } from '@/services/UserTokenHttp';
 import { ReservationListController } from '@/app/main/reservation_list/ReservationListController';
-import { listStatusProfile, detailStatusProfile } from '@/app/main/reservation_list/statusLook';
+import { listStatusProfile, detailStatusProfile } from '@/app/main/reservation_ticket/statusLook';
 import { ReservationDetailController } from '@/app/main/reservation_detail/ReservationDetailController';
 import { ReservationTicketController } from './ReservationTicketController';
 import { genderKey, nationalityKey, readableContactPhone, readableDepartureDate } from './reservationCard';

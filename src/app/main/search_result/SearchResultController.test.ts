@@ -7,7 +7,7 @@ import { mapLocation } from '@/services/MapLocation';
 import type { FakeRequestWrapper } from '@/services/testing/fakeHttp';
 import { makeTrip } from '@/services/testing/trips';
 import { tripAvailability, type TripAvailabilityRecord } from '@/services/TripAvailability';
-import FilterResultDialog from './FilterResultDialog.vue';
+import FilterResultDialog from '@/app/booking/trips/FilterResultDialog.vue';
 import {
   H,
   ids,
@@ -20,11 +20,11 @@ import {
   tokenText as token,
   trip,
   type ResultsHarness,
-} from './resultsHarness';
-import SearchResultBottomSheet from './SearchResultBottomSheet.vue';
-import { SearchResultBottomSheetController } from './SearchResultBottomSheetController';
+} from '@/app/booking/trips/resultsHarness';
+import SearchResultBottomSheet from '@/app/booking/trips/SearchResultBottomSheet.vue';
+import { SearchResultBottomSheetController } from '@/app/booking/trips/SearchResultBottomSheetController';
 import { SearchResultController } from './SearchResultController';
-import { FilterResultController } from './FilterResultController';
+import { FilterResultController } from '@/app/booking/trips/FilterResultController';
 import SignInInfoDialog from './SignInInfoDialog.vue';
 import { SignInInfoController } from './SignInInfoController';
 

@@ -16,10 +16,18 @@ import {
   type TripSearchParams,
 } from '@/services/TripAvailability';
 import SignInInfoDialog from './SignInInfoDialog.vue';
-import { TripList, tripListState, WIRE_DATE, withTripList } from './tripList';
+import { TripList, tripListState, withTripList } from '@/app/booking/trips/tripList';
 import { buildSelectedTripActionProps } from '@/services/tripRecords';
+import { backendDay } from '@/lib/backendDay';
 
-export { DEFAULT_SORT, fareText, isDiscounted, SORT_FIELDS, type SortField, type TripRow } from './tripList';
+export {
+  DEFAULT_SORT,
+  fareText,
+  isDiscounted,
+  SORT_FIELDS,
+  type SortField,
+  type TripRow,
+} from '@/app/booking/trips/tripList';
 
 export function SearchResultController(ctx: ScreenContext) {
   const r = ctx.registry;
@@ -95,10 +103,10 @@ export function SearchResultController(ctx: ScreenContext) {
 
   function selectDate(date: Date) {
     places.rememberSelectedDate(date);
-    const today = dayjs(ctx.clock.now()).format(WIRE_DATE);
-    if (dayjs(date).isBefore(dayjs(ctx.clock.now())) && dayjs(date).format(WIRE_DATE) !== today) return;
+    const today = backendDay(ctx.clock.now());
+    if (dayjs(date).isBefore(dayjs(ctx.clock.now())) && backendDay(date) !== today) return;
     if (!state.searchParams) return;
-    state.searchParams = { ...state.searchParams, on_date: dayjs(date).format(WIRE_DATE) };
+    state.searchParams = { ...state.searchParams, on_date: backendDay(date) };
     trips$.rememberLastSearch(state.searchParams);
     state.selectedDate = date;
     state.selectedIndex = undefined;

@@ -12,18 +12,18 @@ import {
   tokenText,
   trip,
   type ResultsHarness,
-} from '@/app/main/search_result/resultsHarness';
-import SearchResultBottomSheet from '@/app/main/search_result/SearchResultBottomSheet.vue';
+} from '@/app/booking/trips/resultsHarness';
+import SearchResultBottomSheet from '@/app/booking/trips/SearchResultBottomSheet.vue';
 import {
   SearchResultBottomSheetReturnTripController,
   type TripSheetProps,
-} from '@/app/main/search_result/SearchResultBottomSheetController';
+} from '@/app/booking/trips/SearchResultBottomSheetController';
 import { flash } from '@/services/Flash';
 import { mapLocation } from '@/services/MapLocation';
 import { makeTrip } from '@/services/testing/trips';
 import { tripAvailability } from '@/services/TripAvailability';
-import { FilterResultController } from '@/app/main/search_result/FilterResultController';
-import { InformDialogController } from './InformDialogController';
+import { FilterResultController } from '@/app/booking/trips/FilterResultController';
+import { InformDialogController } from '@/app/booking/dialogs/InformDialogController';
 import { SearchResultReturnTripController } from './SearchResultReturnTripController';
 
 /** The trip back: Siem Reap to Phnom Penh on 7 June, after an outbound trip on 5 June. */

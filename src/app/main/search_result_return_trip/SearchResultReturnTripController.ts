@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { isOperatorAssignedLeg } from '@/services/tripRecords';
-import { TripList, tripListState, WIRE_DATE, withTripList } from '@/app/main/search_result/tripList';
+import { TripList, tripListState, withTripList } from '@/app/booking/trips/tripList';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { seatLayout } from '@/services/SeatLayout';
@@ -13,7 +13,8 @@ import {
   type TripAvailabilityReply,
   type TripSearchParams,
 } from '@/services/TripAvailability';
-import { openInformDialog } from './InformDialogController';
+import { openInformDialog } from '@/app/booking/dialogs/InformDialogController';
+import { backendDay } from '@/lib/backendDay';
 
 /**
  * The trips back of a return journey, for the return date. The twin of the one-way results on the
@@ -78,17 +79,13 @@ export function SearchResultReturnTripController(ctx: ScreenContext) {
   function selectReturnDate(date: Date) {
     places.rememberSelectedReturnDate(date);
     const outbound = state.selectedDate;
-    if (
-      outbound &&
-      dayjs(date).isBefore(outbound) &&
-      dayjs(date).format(WIRE_DATE) !== dayjs(outbound).format(WIRE_DATE)
-    ) {
+    if (outbound && dayjs(date).isBefore(outbound) && backendDay(date) !== backendDay(outbound)) {
       return;
     }
     if (!state.searchReturnTripParams) return;
     state.searchReturnTripParams = {
       ...state.searchReturnTripParams,
-      on_date: dayjs(date).format(WIRE_DATE),
+      on_date: backendDay(date),
     };
     trips$.rememberLastReturnTripSearch(state.searchReturnTripParams);
     state.selectedReturnDate = date;

@@ -8,7 +8,7 @@ import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
 import { userTokenHttp } from '@/services/UserTokenHttp';
 import type { SeatCell } from '@/services/SeatLayout';
 import { SelectSeatController } from './SelectSeatController';
-import { NOW, seatTime, tripInfo, type SeatTime, type TripShape } from './testing';
+import { NOW, seatTime, tripInfo, type SeatTime, type TripShape } from '@/app/booking/seats/testing';
 
 const ME = 1022;
 const OTHER = 1001;

@@ -9,8 +9,8 @@ import { loading } from '@/services/Loading';
 import { seatLayout, type OperatorSelectedTripInfo } from '@/services/SeatLayout';
 import { tripLocation } from '@/services/TripLocation';
 import { buildOperatorSelectedTripInfo } from '@/services/tripRecords';
-import { legSeatRecords, SeatSelection, type SeatLeg } from './seatSelection';
-import { pickerDateFormat } from '@/config/datePicker';
+import { legSeatRecords, SeatSelection, type SeatLeg } from '@/app/booking/seats/seatSelection';
+import { pickerDateFormat } from '@/services/datePicker';
 
 /** The banner while the selection breaks the per-stop rule, whatever the stop. */
 export const AT_LEAST_ONE_SEAT = {

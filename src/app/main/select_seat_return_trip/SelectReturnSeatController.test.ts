@@ -9,7 +9,7 @@ import {
   tripInfo,
   type SeatTime,
   type TripShape,
-} from '@/app/main/select_seat/testing';
+} from '@/app/booking/seats/testing';
 import type { TestRegistry } from '@/platform/testing';
 import { dialogs } from '@/services/Dialogs';
 import type { SeatHold } from '@/services/FirebaseRealTime';

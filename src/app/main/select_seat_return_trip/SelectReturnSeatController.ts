@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/app/screen';
-import { showAllowToSelectAlert } from '@/app/main/search_result_return_trip/InformDialogController';
-import { legSeatRecords, SeatSelection, type SeatLeg } from '@/app/main/select_seat/seatSelection';
+import { showAllowToSelectAlert } from '@/app/booking/dialogs/InformDialogController';
+import { legSeatRecords, SeatSelection, type SeatLeg } from '@/app/booking/seats/seatSelection';
 import { bookingRecords } from '@/services/BookingRecords';
 import { flash } from '@/services/Flash';
 import { profile } from '@/services/Profile';

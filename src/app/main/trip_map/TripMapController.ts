@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/app/screen';
-import { findState } from '@/config/states';
+import type { StateRouter } from '@/config/stateRouter';
 import { mapLocation as mapLocationDef, type MapLocation } from '@/services/MapLocation';
 
 /** The first point's title, shown in the toolbar; nothing while no point is held. */
@@ -12,8 +12,8 @@ export function firstTitle(mapLocation: MapLocation): string {
  * The state the map returns to. An address typed by hand may name no state, or none at all; the
  * close button then leads home instead of doing nothing.
  */
-export function backTarget(previousPage: string | undefined): string {
-  return previousPage && findState(previousPage) ? previousPage : 'main';
+export function backTarget(router: StateRouter, previousPage: string | undefined): string {
+  return (previousPage && router.known(previousPage)) || 'main';
 }
 
 export function TripMapController(ctx: ScreenContext) {
@@ -22,7 +22,7 @@ export function TripMapController(ctx: ScreenContext) {
     mapLocation,
     title: firstTitle(mapLocation),
     back() {
-      ctx.router.go(backTarget(ctx.params.previous_page), {
+      ctx.router.go(backTarget(ctx.router, ctx.params.previous_page), {
         is_auto_assign_seat: ctx.params.is_auto_assign_seat,
         previous_previous_page: ctx.params.previous_previous_page,
       });

@@ -8,7 +8,7 @@ export function TripMapReturnTripController(ctx: ScreenContext) {
     mapLocation,
     title: firstTitle(mapLocation),
     back() {
-      ctx.router.go(backTarget(ctx.params.previous_page), {
+      ctx.router.go(backTarget(ctx.router, ctx.params.previous_page), {
         is_auto_assign_seat: ctx.params.is_auto_assign_seat,
       });
     },

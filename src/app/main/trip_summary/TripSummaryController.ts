@@ -20,13 +20,11 @@ import type {
 } from '@/services/SeatLayout';
 import { tripLocation } from '@/services/TripLocation';
 import { tripReservation, type TripReservationParams } from '@/services/TripReservation';
-import { loadMethodsThenWallet } from '../passenger_detail/agencyHandOver';
-import { legOf } from '../passenger_detail/PassengerDetailController';
+import { loadMethodsThenWallet } from '@/app/booking/checkout/agencyHandOver';
+import { legOf } from '@/app/booking/checkout/reservationLeg';
+import { isRecord } from '@/lib/shapes';
 
 const BANNER_RESET_MS = 200;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The departure seats: those of the leg at the first stop, in trip order, among all stop times

@@ -1,9 +1,9 @@
 import type { ScreenContext } from '@/app/screen';
-import { findState } from '@/config/states';
 import { bookingRecords } from '@/services/BookingRecords';
 import { language } from '@/services/Language';
 import { setting } from '@/services/Setting';
 import type { SignInTarget } from '@/services/SignInCompletion';
+import { isRecord } from '@/lib/shapes';
 
 // Neither translation table holds this text.
 const FAILED_TO_CONNECT_TO_FACEBOOK = {
@@ -47,7 +47,8 @@ export function bookingTarget(fromSearchResult: boolean): SignInTarget {
 /** The state stored under `previous-page` when it names one, else `main`. */
 export function previousPageTarget(ctx: ScreenContext): SignInTarget {
   const previous = ctx.registry.get(bookingRecords).previousPage.read();
-  return previous !== undefined && findState(previous) ? { name: previous } : { name: 'main' };
+  const name = previous === undefined ? undefined : ctx.router.known(previous);
+  return name ? { name } : { name: 'main' };
 }
 
 export function hasPreviousPage(ctx: ScreenContext): boolean {
@@ -81,9 +82,6 @@ export function pinNumberProblem(
   if (text !== '' && (text.length < 9 || text.length > 10)) return 'length';
   return undefined;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The PIN id of a generation reply (`data.id`), or nothing when the reply holds none. */
 export function pinIdOf(body: unknown): string | undefined {

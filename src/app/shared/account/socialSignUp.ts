@@ -7,9 +7,7 @@ import { registration } from '@/services/Registration';
 import { session } from '@/services/Session';
 import { signInCompletion, type CompletionSteps } from '@/services/SignInCompletion';
 import { failedToConnectToFacebook } from './accountRoads';
-
-const isEmptyObject = (value: unknown) =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0;
+import { isEmptyRecord } from '@/lib/shapes';
 
 /** How one account screen's social road ends. */
 export interface SocialSignUpRoad {
@@ -59,7 +57,7 @@ export function socialSignUp(ctx: ScreenContext, road: SocialSignUpRoad): void {
     r.get(accountAvailabilityChecker).check(
       { email: record.email, fb_access_token: record.fb_access_token },
       (body) => {
-        if (!isEmptyObject(availabilityErrors(body))) {
+        if (!isEmptyRecord(availabilityErrors(body))) {
           grant();
           return;
         }

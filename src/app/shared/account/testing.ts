@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/app/screen';
 import { testContext } from '@/app/testing';
-import type { StateParams } from '@/config/states';
+import type { StateParams } from '@/config/stateRouter';
 import { createTestRegistry } from '@/platform/testing';
 import { accessTokenHttp } from '@/services/AccessTokenHttp';
 import { dialogs } from '@/services/Dialogs';

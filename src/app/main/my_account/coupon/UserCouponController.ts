@@ -5,6 +5,7 @@ import { readDate } from '@/lib/zelkora/dateValue';
 import { coupon, type CouponRecord } from '@/services/Coupon';
 import { flash } from '@/services/Flash';
 import { loading } from '@/services/Loading';
+import { BACKEND_DAY } from '@/lib/backendDay';
 
 /** One row of the list as drawn. */
 export interface CouponRow {
@@ -14,7 +15,7 @@ export interface CouponRow {
   expiry: string;
 }
 
-const day = (value: unknown) => readDate(value)?.format('DD/MM/YYYY') ?? '';
+const day = (value: unknown) => readDate(value)?.format(BACKEND_DAY) ?? '';
 
 /** A coupon as its row shows it: "$5.00" or "15%", and both days as day/month/year. */
 export function couponRow(record: CouponRecord): CouponRow {

@@ -6,6 +6,7 @@ import type { ReferringTicketGroup } from '@/services/Profile';
 import { trackr } from '@/services/Trackr';
 import { writtenDateTime } from '@/directives/referralHeader';
 import { referralHeaderState } from './referralFigures';
+import { backendDay } from '@/lib/backendDay';
 
 export interface ReferralRow {
   group: ReferringTicketGroup;
@@ -35,7 +36,7 @@ export function ReferralEarning(ctx: ScreenContext) {
           group,
           count,
           amount: formatMoney(money(count).times(money(rate)), '$ amount'),
-          buyDate: day ? day.format('DD/MM/YYYY') : String(group.buy_date ?? ''),
+          buyDate: day ? backendDay(day) : String(group.buy_date ?? ''),
         };
       }),
   );

@@ -5,7 +5,7 @@ import { mapLocation } from '@/services/MapLocation';
 import { operatorProfile } from '@/services/OperatorProfile';
 import type { RouteDetailRecord } from '@/services/RouteOperatorDetail';
 import type { RoutePointRecord } from '@/services/RouteOperatorSelections';
-import { MAP_DELAY_MS } from '@/app/main/search_result/SearchResultBottomSheetController';
+import { MAP_DELAY_MS } from '@/app/booking/trips/SearchResultBottomSheetController';
 import { routePointsOnMap } from '../routePoints';
 
 export interface OperatorBottomSheetProps {

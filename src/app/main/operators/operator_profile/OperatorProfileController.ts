@@ -23,14 +23,12 @@ import { ticketBookings } from '@/services/TicketBookings';
 import { ticketSearch } from '@/services/TicketSearch';
 import { trackr } from '@/services/Trackr';
 import { departureDateFrom, wireDate } from '../legacyDates';
+import { isRecord } from '@/lib/shapes';
 
 const OperatorProfileBottomSheet = lazyComponent(() => import('./OperatorProfileBottomSheet.vue'));
 const NotAllowBookingDialog = lazyComponent(
   () => import('../../search_result/not_allow_booking_dialog/NotAllowBookingDialog.vue'),
 );
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 type OperatorAttributes = NonNullable<NonNullable<OperatorProfileRecord['data']>['attributes']>;
 

@@ -10,11 +10,11 @@ import { tripReservation, TripReservation } from '@/services/TripReservation';
 import { userNotification } from '@/services/UserNotification';
 import { Store } from '@/services/Store';
 import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
-import { formatPickerDate } from './datePicker';
-import { parsePickerDate } from './datePickerParse';
+import { formatPickerDate } from '@/services/datePicker';
+import { parsePickerDate } from '@/services/datePickerParse';
 import { runBlock } from './runBlock';
 import { pushOpenedEvents } from '@/platform/push';
-import type { Registry } from './registry';
+import type { Registry } from '@/config/registry';
 
 function recordCalls(registry: Registry, calls: string[]) {
   registry.bind(userNotification, {

@@ -1,4 +1,4 @@
-import type { Registry } from './registry';
+import type { Registry } from '@/config/registry';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';

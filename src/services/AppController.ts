@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { service } from './registry';
+import { service } from '@/config/registry';
 import { accessToken } from '@/services/AccessToken';
 import { apiConfig } from '@/services/ApiConfig';
 import { flash } from '@/services/Flash';
@@ -7,7 +7,7 @@ import { networkStatus } from '@/services/NetworkStatus';
 import { preload } from '@/services/Preload';
 import { sideNavigation } from '@/services/SideNavigation';
 import { trackr } from '@/services/Trackr';
-import type { Registry } from './registry';
+import type { Registry } from '@/config/registry';
 
 export const CODE_LOAD_FAILED = 'flashMsg.failedToLoadData';
 

@@ -31,11 +31,11 @@ import {
   type SelectedReturnTripParams,
   type SelectedTripParams,
 } from '@/services/SeatLayout';
+import { BACKEND_DAY, readBackendDay } from '@/lib/backendDay';
 
 dayjs.extend(customParseFormat);
 
 type Id = number | string;
-const DAY_FORMAT = 'DD/MM/YYYY';
 const DAY_SECONDS = 86400;
 const RELOAD_FAILED = 'selectSeat.flashMsg.failedToReloadSeat';
 
@@ -159,9 +159,9 @@ export function stopDate(info: OperatorSelectedTripInfo | undefined, stopId: Id 
   for (const time of times) if (looseEqual(time.stop?.id ?? time.stop_id, stopId)) stop = time;
   const first = day(times[0]);
   const own = day(stop);
-  const leg = dayjs(legDate, DAY_FORMAT, true);
+  const leg = readBackendDay(legDate);
   if (first === undefined || own === undefined || !leg.isValid()) return legDate;
-  return leg.add(own - first, 'day').format(DAY_FORMAT);
+  return leg.add(own - first, 'day').format(BACKEND_DAY);
 }
 
 const sameSeat = (a: { label?: unknown; layer?: unknown; stop_id?: unknown }, b: typeof a) =>

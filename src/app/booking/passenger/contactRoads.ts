@@ -6,9 +6,9 @@ import { hotelName, operatorHotels, type OperatorHotelRecord } from '@/services/
 import { profile } from '@/services/Profile';
 import { setting } from '@/services/Setting';
 
-const PickupListDialog = lazyComponent(() => import('@/app/main/pickup_list/PickupList.vue'));
-const NoticeDialog = lazyComponent(() => import('@/app/agent/agent_passenger_detail/NoticeDialog.vue'));
-const AddressDialog = lazyComponent(() => import('@/app/agent/agent_passenger_detail/AddressDialog.vue'));
+const PickupListDialog = lazyComponent(() => import('./PickupList.vue'));
+const NoticeDialog = lazyComponent(() => import('./NoticeDialog.vue'));
+const AddressDialog = lazyComponent(() => import('./AddressDialog.vue'));
 
 /** Digits only, at most ten, with the local "0" in front once anything is typed. */
 export function withLeadingZero(text: string): string {

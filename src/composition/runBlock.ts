@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import type { Registry } from './registry';
+import type { Registry } from '@/config/registry';
 import { guardTarget } from './guard';
 import { storedAgencyMark } from '@/services/profileEntries';
 import { store } from '@/services/Store';

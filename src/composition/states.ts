@@ -379,6 +379,3 @@ const byName = new Map(STATES.map((state) => [state.name, state]));
 export function findState(name: string): StateDef | undefined {
   return byName.get(name);
 }
-
-/** Parameters of a state, as texts; those the state does not declare are dropped. */
-export type StateParams = Record<string, string>;

@@ -1,5 +1,4 @@
 import { formatMoney, isAmount } from '@/lib/money';
-import dayjs from 'dayjs';
 import { computed, shallowRef } from 'vue';
 import { lazyComponent } from '@/lib/lazyComponent';
 import type { ScreenContext } from '@/app/screen';
@@ -28,10 +27,10 @@ import {
   buildStopTimeRange,
   type LegTripParams,
 } from '@/services/tripRecords';
+import { backendDay, readBackendDay } from '@/lib/backendDay';
 
-const NumberOfPassenger = lazyComponent(() => import('@/app/main/number_of_passenger/NumberOfPassenger.vue'));
+const NumberOfPassenger = lazyComponent(() => import('@/app/booking/dialogs/NumberOfPassenger.vue'));
 
-export const WIRE_DATE = 'DD/MM/YYYY';
 /** The sort field of the default order: bookable trips first, each group by departure. */
 export const DEFAULT_SORT = 'is_selectable';
 export type SortField = 'departure_time' | 'local_price' | 'duration';
@@ -140,7 +139,7 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
   function listDate(): Date {
     const shown = leg.shownDate();
     if (shown) return shown;
-    const searched = dayjs(leg.searched()?.on_date ?? '', WIRE_DATE, true);
+    const searched = readBackendDay(leg.searched()?.on_date ?? '');
     return searched.isValid() ? searched.toDate() : ctx.clock.now();
   }
 
@@ -149,7 +148,7 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
   /** The last reply in ascending departure order; the filter starts from it. */
   let allTrips: TripAvailabilityRecord[] = [];
 
-  const onDate = () => dayjs(listDate()).format(WIRE_DATE);
+  const onDate = () => backendDay(listDate());
 
   function isAvailableForBooking(trip: TripAvailabilityRecord): boolean {
     return isBookable(trip, listDate(), ctx.clock.now());

@@ -1,4 +1,4 @@
-import { PAGE_LANGUAGES } from './pageLanguage';
+import { PAGE_LANGUAGES } from '@/config/pageLanguage';
 
 /** The page's `lang` for a language code (English for a code the app has no table for). */
 export function documentLang(code: string): string {

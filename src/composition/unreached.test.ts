@@ -82,7 +82,7 @@ describe('the list of what nothing reaches', () => {
 
   it('names as "named only" members that nothing builds', () => {
     for (const entry of listed('named only')) {
-      const files = entry.file ? [entry.file] : app.filter((path) => path !== 'src/config/unreached.ts');
+      const files = entry.file ? [entry.file] : app.filter((path) => path !== 'src/composition/unreached.ts');
       const built = files.filter((path) => namesMember(sources[path] ?? '', entry.name));
       expect(built, `${entry.name} is built: list it as an operation`).toEqual([]);
     }

@@ -1,4 +1,4 @@
-import type { Registry } from './registry';
+import type { Registry } from '@/config/registry';
 import { appVersion } from '@/services/AppVersion';
 import { customScheme } from '@/services/CustomScheme';
 import { firebaseRealTime } from '@/services/FirebaseRealTime';

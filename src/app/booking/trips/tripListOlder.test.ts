@@ -23,7 +23,7 @@ import {
   type ResultsHarness,
 } from './resultsHarness';
 import { SearchResultBottomSheetController } from './SearchResultBottomSheetController';
-import { SearchResultController } from './SearchResultController';
+import { SearchResultController } from '@/app/main/search_result/SearchResultController';
 import { olderTripListMembers } from './tripListOlder';
 
 const outboundSearch = { origin_id: 1, destination_id: 2, on_date: '05/06/2024', operator_id: '7' };

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createAppRouter } from './router';
-import { readParams, routeLocation, vueStateRouter } from './stateRouter';
+import { readParams, routeLocation } from './routeLocation';
+import { vueStateRouter } from './vueStateRouter';
 import { STATES } from './states';
 
 describe('state parameters', () => {

@@ -1,8 +1,9 @@
 import dayjs from 'dayjs';
 import type { ApiConfig } from '@/services/ApiConfig';
+import { BACKEND_DAY } from '@/lib/backendDay';
 
-/** The form when the settings name none: two-digit day and month, four-digit year. */
-export const DEFAULT_PICKER_FORMAT = 'DD/MM/YYYY';
+/** The form when the settings name none: the backend's own. */
+export const DEFAULT_PICKER_FORMAT = BACKEND_DAY;
 
 /** The date pickers' text form, from the settings' `dateFormat`: the one place that reads it. */
 export function pickerDateFormat(config: Pick<ApiConfig, 'DATE_FORMAT'>): string {

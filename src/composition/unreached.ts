@@ -88,9 +88,9 @@ export const UNREACHED: readonly Unreached[] = [
       ['filterRouteByBranches', "the return list's filter by branches"],
       ['convertingTime', "the return list's time conversion"],
     ] as const
-  ).map(([name, what]) => operation('src/app/main/search_result/tripListOlder.ts', name, what)),
+  ).map(([name, what]) => operation('src/app/booking/trips/tripListOlder.ts', name, what)),
   operation(
-    'src/app/main/search_result/SearchResultBottomSheetController.ts',
+    'src/app/booking/trips/SearchResultBottomSheetController.ts',
     'showTermCondition',
     'the trip sheet’s terms page',
   ),
@@ -158,9 +158,9 @@ export const UNREACHED: readonly Unreached[] = [
   operation('src/services/SeatLayout.ts', 'decorateSearchParams', "a notified trip's seat map"),
   operation('src/services/SeatLayout.ts', 'getStopById', 'a stop of the last layout'),
   operation('src/lib/zelkora/SeatRender.ts', 'toggleCancelledSeat', 'marks a booked seat for cancellation'),
-  operation('src/app/main/select_seat/seatSelection.ts', 'toggleCancelledSeat', 'the same on the shown map'),
+  operation('src/app/booking/seats/seatSelection.ts', 'toggleCancelledSeat', 'the same on the shown map'),
   operation(
-    'src/app/main/select_seat/seatSelection.ts',
+    'src/app/booking/seats/seatSelection.ts',
     'moveToWarningStop',
     'moves to the stop the rule names',
   ),
@@ -201,7 +201,7 @@ export const UNREACHED: readonly Unreached[] = [
 
   // Checkout and payment.
   operation(
-    'src/app/main/payment_methods/CancelDialogController.ts',
+    'src/app/booking/checkout/CancelDialogController.ts',
     'removeSeatHolds',
     "the release of both legs' holds",
   ),

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { bookingRecords, type Leg } from '@/services/BookingRecords';
-import { showAllowToSelectAlert } from '@/app/main/search_result_return_trip/InformDialogController';
+import { showAllowToSelectAlert } from './InformDialogController';
 import type { DialogHandle } from '@/services/Dialogs';
 import { profile } from '@/services/Profile';
 import { seatLayout, type ReservationParams, type ReservedSeat } from '@/services/SeatLayout';
