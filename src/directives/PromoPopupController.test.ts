@@ -4,7 +4,6 @@ import { flushPromises, mount } from '@vue/test-utils';
 import i18next from 'i18next';
 import I18NextVue from 'i18next-vue';
 import { registryKey } from '@/config/registry';
-import { testContext } from '@/app/testing';
 import { createTestRegistry } from '@/platform/testing';
 import { dialogs } from '@/services/Dialogs';
 import { firebaseRealTime } from '@/services/FirebaseRealTime';
@@ -95,10 +94,7 @@ describe('the pop-up controller', () => {
     'dismissed by %s: sends the event, closes, clears the flag, records the dismissal',
     async (_c, control, buttonType) => {
       const t = await setUp();
-      const controller = promoPopupController(testContext(t), {
-        title: 'Rainy season offer',
-        dialog: t.handle,
-      });
+      const controller = promoPopupController(t.registry, { title: 'Rainy season offer', dialog: t.handle });
       controller[control]();
       await flushPromises();
       expect(t.events).toEqual([
@@ -122,7 +118,7 @@ describe('the pop-up controller', () => {
 
   it('sends only the button and the app without a stored profile, and records nothing', async () => {
     const t = await setUp({ 'is-promo-popup-open': 'true' });
-    promoPopupController(testContext(t), { title: 'Offer', dialog: t.handle }).gotIt();
+    promoPopupController(t.registry, { title: 'Offer', dialog: t.handle }).gotIt();
     await flushPromises();
     expect(t.events[0]?.properties).toEqual({ button_type: 'got-it', app: 'Tessaly Dune Express' });
     expect(t.handle.closed).toBe(true);
@@ -150,11 +146,7 @@ describe('the pop-up controller', () => {
     const asked = withNotifications(t, (success) =>
       success({ data: { attributes: { title: 'From the list', content: '<p>Listed</p>' } } }),
     );
-    const controller = promoPopupController(testContext(t), {
-      title: 'Given',
-      content: 'given',
-      token: 'n-5',
-    });
+    const controller = promoPopupController(t.registry, { title: 'Given', content: 'given', token: 'n-5' });
     controller.init();
     expect(asked).toEqual(['n-5']);
     expect(controller.state).toMatchObject({ title: 'From the list', content: '<p>Listed</p>' });
@@ -166,24 +158,20 @@ describe('the pop-up controller', () => {
   ])('loads no notification with %s', async (_case, storage, token) => {
     const t = await setUp(storage);
     const asked = withNotifications(t, () => undefined);
-    promoPopupController(testContext(t), { title: 'Given', token }).init();
+    promoPopupController(t.registry, { title: 'Given', token }).init();
     expect(asked).toEqual([]);
   });
 
   it('keeps the given texts when the notification fails to load or lacks them, and only logs', async () => {
     const t = await setUp();
     withNotifications(t, (_success, failed) => failed({ errors: [{ status: '404' }] }));
-    const controller = promoPopupController(testContext(t), {
-      title: 'Given',
-      content: 'given',
-      token: 'n-5',
-    });
+    const controller = promoPopupController(t.registry, { title: 'Given', content: 'given', token: 'n-5' });
     controller.init();
     expect(controller.state).toMatchObject({ title: 'Given', content: 'given' });
     expect(t.log.lines.map((line) => line.level)).toContain('error');
 
     withNotifications(t, (success) => success({ data: { attributes: { title: null } } }));
-    const second = promoPopupController(testContext(t), { title: 'Given', content: 'given', token: 'n-5' });
+    const second = promoPopupController(t.registry, { title: 'Given', content: 'given', token: 'n-5' });
     second.init();
     expect(second.state).toMatchObject({ title: 'Given', content: 'given' });
   });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '@/app/screen';
+import type { Registry } from '@/config/registry';
 import { logger } from '@/platform/log';
 import type { DialogHandle } from '@/services/Dialogs';
 import { firebaseRealTime } from '@/services/FirebaseRealTime';
@@ -28,8 +28,7 @@ export { safeImageAddress };
 const EVENT = 'galvet-vip-app-promotion-popup-button';
 const APP_NAME = 'Tessaly Dune Express';
 /** The pop-up's behaviour: the texts it shows and its two dismiss controls. */
-export function promoPopupController(ctx: ScreenContext, props: PromoPopupProps) {
-  const { registry } = ctx;
+export function promoPopupController(registry: Registry, props: PromoPopupProps) {
   const state = reactive({
     image: safeImageAddress(props.image),
     title: props.title ?? '',
