@@ -299,7 +299,7 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
       );
     if (trip.attributes.auto_assigned_seat !== true) return;
     const info = buildAutoAssignSeatInfo(trip, onDate());
-    trips$.rememberTripInfoForAutoAssignSeat(info);
+    records.autoAssignSeat.write(info);
     ctx.dialogs.show(
       NumberOfPassenger,
       {
