@@ -1,4 +1,3 @@
-import { connect, type Socket } from 'node:net';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
@@ -25,8 +24,8 @@ const SOCKET_PATH = /^\/\.ws(\?|$)/;
 
 /**
  * The realtime stand-in behind the development backend: the database on its own port, reached
- * through the backend's own address (its socket is passed through), so the app needs to know one
- * origin only; the identity endpoints of the custom-token sign-in; the data reset with the rest.
+ * through the backend's own address too (its socket is handed to the database), so the app needs
+ * to know one origin only; the identity endpoints of the custom-token sign-in; the data reset with the rest.
  */
 export async function realtime(app: FastifyInstance, options: RealtimeOptions = {}): Promise<void> {
   const database = await startRealtimeDatabase({
@@ -53,7 +52,7 @@ export async function realtime(app: FastifyInstance, options: RealtimeOptions = 
     }
     passed.add(socket);
     socket.once('close', () => passed.delete(socket));
-    passThrough(request, socket, head, database.port);
+    database.accept(request, socket, head);
   });
   if (options.testControl) {
     // Every client loses its socket and finds none for the given time; the client reconnects itself.
@@ -92,20 +91,4 @@ export function ownOrigin(request: Pick<IncomingMessage, 'headers'>): boolean {
   } catch {
     return false;
   }
-}
-
-function passThrough(request: IncomingMessage, client: Duplex, head: Buffer, port: number): void {
-  const upstream: Socket = connect(port, '127.0.0.1', () => {
-    const lines = [`${request.method} ${request.url} HTTP/${request.httpVersion}`];
-    for (let i = 0; i < request.rawHeaders.length; i += 2) {
-      lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
-    }
-    upstream.write(lines.join('\r\n') + '\r\n\r\n');
-    if (head.length) upstream.write(head);
-    client.pipe(upstream).pipe(client);
-  });
-  upstream.on('error', () => client.destroy());
-  client.on('error', () => upstream.destroy());
-  client.on('close', () => upstream.destroy());
-  upstream.on('close', () => client.destroy());
 }

@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
 import FirebaseServer from 'firebase-server';
 import type WebSocket from 'ws';
+import { ChangeFeed, normalPath, type StoreRef, type Subscriber } from './realtimeChanges';
 import { unsignedJwt } from './realtimeTokens';
 
 /** The project's access rules, the same file the hosted database is given. */
@@ -45,6 +49,8 @@ const NO_USER_CREDENTIAL = unsignedJwt({ d: null });
  */
 class RealtimeStandIn extends FirebaseServer {
   private ruleDb!: RuleDatabase;
+  /** Listens and what each write sends them: only the change. */
+  private feed!: ChangeFeed;
   /** How far the stand-in's clock runs ahead of the machine's (tests move it). */
   offsetMs = 0;
 
@@ -56,7 +62,10 @@ class RealtimeStandIn extends FirebaseServer {
       get: () => (this.offsetMs ? Date.now() + this.offsetMs : null),
       set: () => undefined,
     });
-    const self = this as unknown as { targaryen: RuleDatabase };
+    const self = this as unknown as { targaryen: RuleDatabase; baseRef: StoreRef };
+    // The server reaches its store through `baseRef` alone: the feed stands between them.
+    this.feed = new ChangeFeed(self.baseRef);
+    self.baseRef = this.feed.ref();
     this.ruleDb = withoutUser(self.targaryen);
     // Every check starts from "no user"; the server adds the connection's own user to each check.
     Object.defineProperty(this, 'targaryen', {
@@ -74,6 +83,13 @@ class RealtimeStandIn extends FirebaseServer {
     // The server reads frames without checking them and throws from the socket's own event, which
     // would end the whole process: a frame it cannot take ends only its own connection.
     const drop = () => ws.terminate();
+    const subscriber: Subscriber = {
+      paths: new Set(),
+      send: (payload) =>
+        sendPayload(ws, payload, (this as unknown as { maxFrameLength: number }).maxFrameLength),
+    };
+    this.feed.add(subscriber);
+    on('close', () => this.feed.delete(subscriber));
     // Long messages come in pieces that the server joins; the whole message is judged once joined.
     let pending = '';
     const guarded = (listener: (...args: any[]) => void) => (data: WebSocket.Data) => {
@@ -86,12 +102,19 @@ class RealtimeStandIn extends FirebaseServer {
         } else {
           pending = '';
           if (!acceptableFrame(frame)) return drop();
+          // The server keeps sending to a listen it was told to end.
+          const unlistened = unlistenPath(frame);
+          if (unlistened !== undefined) subscriber.paths.delete(unlistened);
         }
       }
+      // A listen the server makes while handling this message is this socket's.
+      this.feed.current = subscriber;
       try {
         listener(signOutAsNoUser(data));
       } catch {
         drop();
+      } finally {
+        this.feed.current = undefined;
       }
     };
     ws.on = (event: string, listener: (...args: any[]) => void) =>
@@ -147,6 +170,28 @@ class RealtimeStandIn extends FirebaseServer {
   }
 }
 
+/** The path an unlisten message ends, if the frame is one. */
+function unlistenPath(frame: unknown): string | undefined {
+  if (!isObject(frame) || frame.t !== 'd' || !isObject(frame.d) || frame.d.a !== 'n') return undefined;
+  const body = frame.d.b;
+  return isObject(body) && typeof body.p === 'string' ? normalPath(body.p) : undefined;
+}
+
+/** A message in frames the client joins again: a count first when it takes more than one. */
+function sendPayload(ws: WebSocket, payload: string, maxFrame: number): void {
+  if (ws.readyState !== ws.OPEN) return;
+  try {
+    if (payload.length <= maxFrame) {
+      ws.send(payload);
+      return;
+    }
+    ws.send(String(Math.ceil(payload.length / maxFrame)));
+    for (let at = 0; at < payload.length; at += maxFrame) ws.send(payload.slice(at, at + maxFrame));
+  } catch {
+    // A socket closing meanwhile drops its listens with it.
+  }
+}
+
 /** Characters no database path may hold. */
 const BAD_PATH = /[.#$[\]]/;
 /** Far above any message of the app; a longer unfinished one ends its connection. */
@@ -195,6 +240,11 @@ function signOutAsNoUser(data: WebSocket.Data): WebSocket.Data {
 export interface RealtimeDatabaseServer {
   /** The port the stand-in listens on (127.0.0.1). */
   readonly port: number;
+  /**
+   * Takes a socket upgrade another server received as one of its own connections: one socket from
+   * the client to the database, rather than a second one behind it that every frame crosses too.
+   */
+  accept(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Replaces the whole data tree; connected clients see the change. */
   reset(data: object): void;
   /** The value at a path, read on the server side (no rules). */
@@ -226,6 +276,11 @@ export async function startRealtimeDatabase(options: {
   let closed: Promise<void> | undefined;
   return {
     port: server.getPort(),
+    accept: (request, socket, head) => {
+      // Frames are small and each is awaited: none waits to be joined with the next.
+      (socket as Partial<Socket>).setNoDelay?.(true);
+      wss.handleUpgrade(request, socket as Socket, head, (ws) => wss.emit('connection', ws, request));
+    },
     reset: (data) => server.reset(data),
     setClockOffset: (ms) => {
       server.offsetMs = ms;

@@ -1,17 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, type KitException } from './accessibility';
+import { expectAccessible } from './accessibility';
 import { test, expect, seedStorage } from './fixtures';
 import { box, homeReady, signedInTraveller, visitedWithRoutes } from './home';
 import { appTokenEntry, rep, searchEntries, shv } from './search';
-
-/**
- * The kit's month grid gives its days the gridcell role without rows between the grid and them;
- * the grid's markup is the kit's own and cannot be regrouped from outside.
- */
-const CALENDAR_GRID: KitException[] = [
-  { rule: 'aria-required-children', within: 'van-calendar__days', why: 'grid without row elements' },
-  { rule: 'aria-required-parent', within: 'van-calendar__day', why: 'gridcells directly in the grid' },
-];
 
 for (const language of ['en', 'kh'] as const) {
   test.describe(`accessibility in ${language}`, () => {
@@ -32,7 +23,10 @@ for (const language of ['en', 'kh'] as const) {
       await box(page, 'departure').click();
       await expect(page.locator('[data-dialog="calendar_dialog"]')).toBeVisible();
       await expect(page.locator('.van-popup[aria-labelledby]')).toHaveCount(1);
-      await expectAccessible(page, { except: CALENDAR_GRID });
+      await expectAccessible(page);
+      await page.locator('[data-dialog="calendar_dialog"] .van-tab').nth(1).click();
+      await expect(page.locator('[data-calendar="return"] [role="option"]').first()).toBeVisible();
+      await expectAccessible(page);
       await page.keyboard.press('Escape');
       await page.goto('/');
       await homeReady(page);

@@ -59,8 +59,8 @@ describe('the translation tables', () => {
     expect(kh.problems).toEqual([]);
   });
 
-  it('hold exactly the same 496 keys', () => {
-    expect(en.flat.size).toBe(496);
+  it('hold exactly the same 498 keys', () => {
+    expect(en.flat.size).toBe(498);
     expect([...kh.flat.keys()].sort()).toEqual([...keys].sort());
   });
 
