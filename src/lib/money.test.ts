@@ -6,6 +6,7 @@ describe('formatMoney', () => {
     [16, 'amount$', '16.00$'],
     ['16', 'USD amount', 'USD 16.00'],
     [16, '$ amount', '$ 16.00'],
+    [16, '$amount', '$16.00'],
     [16, 'amount', '16.00'],
     // Half up on the decimal value, where binary fractions would round 1.005 and 2.675 down.
     [1.005, 'amount', '1.01'],

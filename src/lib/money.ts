@@ -35,16 +35,17 @@ export function isAmount(value: unknown): boolean {
 }
 
 /**
- * How a screen writes an amount: "16.00" alone, "16.00$" (the trip results), "USD 16.00" or
- * "$ 16.00". Each screen keeps the form it has always shown.
+ * How a screen writes an amount: "16.00" alone, "16.00$" (the trip results), "USD 16.00",
+ * "$ 16.00" or "$16.00". Each screen keeps the form it has always shown.
  */
-export type MoneyForm = 'amount' | 'amount$' | 'USD amount' | '$ amount';
+export type MoneyForm = 'amount' | 'amount$' | 'USD amount' | '$ amount' | '$amount';
 
 const FORMS: Readonly<Record<MoneyForm, (amount: string) => string>> = {
   amount: (amount) => amount,
   amount$: (amount) => `${amount}$`,
   'USD amount': (amount) => `USD ${amount}`,
   '$ amount': (amount) => `$ ${amount}`,
+  $amount: (amount) => `$${amount}`,
 };
 
 /** Two decimals, half up (1.005 shows "1.01"), in the form given; a value that is no amount shows 0.00. */

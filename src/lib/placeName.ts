@@ -1,7 +1,7 @@
 /** A place as the records carry it: its English name and its Khmer name. */
 export interface NamedPlace {
-  name?: string | null;
-  name_khmer?: string | null;
+  name?: unknown;
+  name_khmer?: unknown;
 }
 
 /** Which name a language shows: `name` in English, `name_khmer` in any other language. */
@@ -9,7 +9,8 @@ export function placeNameKey(code: string): 'name' | 'name_khmer' {
   return code === 'en' ? 'name' : 'name_khmer';
 }
 
-/** The place's name in the language of the code; nothing for no place or a name it lacks. */
+/** The place's name in the language of the code; nothing for no place or a name it lacks (or that is no text). */
 export function placeName(place: NamedPlace | undefined | null, code: string): string {
-  return place?.[placeNameKey(code)] ?? '';
+  const value = place?.[placeNameKey(code)];
+  return typeof value === 'string' ? value : '';
 }

@@ -1,6 +1,7 @@
 import { service } from '@/config/registry';
 import { language, type Language } from './Language';
 import { operator, type Operator } from './Operator';
+import { placeNameKey } from '@/lib/placeName';
 
 /** Shows an operator's name, as the stored operator list gives it, in the language shown. */
 export class OperatorTransformer {
@@ -10,7 +11,7 @@ export class OperatorTransformer {
   ) {}
 
   nameKey(): 'name' | 'name_khmer' {
-    return this.languages.currentLanguage() === 'en' ? 'name' : 'name_khmer';
+    return placeNameKey(this.languages.currentLanguage());
   }
 
   /** The empty text while no list is stored or no operator is named so in either language. */

@@ -1,40 +1,23 @@
-import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import {
-  isValidEmailText,
-  isValidPhone,
-  phoneInPlusForm,
-  pickupRoads,
-  withLeadingZero,
-} from '@/app/booking/passenger/contactRoads';
+import { isRecord } from '@/lib/shapes';
 import { firstStopSeats, legOf } from '@/app/booking/checkout/reservationLeg';
+import { pickupRoads } from '@/app/booking/passenger/contactRoads';
 import { lazyComponent } from '@/lib/lazyComponent';
 import { zelkora } from '@/lib/zelkora';
 import { money, toNumber } from '@/lib/money';
 import { agentPassengerDetail } from '@/services/AgentPassengerDetail';
 import { bookingRecords } from '@/services/BookingRecords';
 import { flash } from '@/services/Flash';
-import { loading } from '@/services/Loading';
-import { paymentMethod } from '@/services/PaymentMethod';
 import { profile } from '@/services/Profile';
-import type { ReservationParams, ReservedSeat } from '@/services/SeatLayout';
-import { tripReservation } from '@/services/TripReservation';
-import { isRecord } from '@/lib/shapes';
+import { agentCheckout } from './agentCheckout';
+import { agentContactFields } from './agentContactFields';
+import { agentFormState, type AgentPassenger } from './agentForm';
 
-/** One passenger of the agent's booking: nationality and gender only. */
-export interface AgentPassenger {
-  /** A Cambodian; false for a foreigner. */
-  is_local: boolean;
-  /** Male; false for female. */
-  gender: boolean;
-}
-
-export type PhoneField = 'contact-phone' | 'secondary-contact-phone';
+export type { AgentPassenger, PhoneField } from './agentForm';
 
 const NationalityDialog = lazyComponent(() => import('./NationalityDialog.vue'));
 
 const DEFAULT_LABEL = 'Cambodia';
-const CHECKOUT_FAILED = 'tripSummary.flashMsg.failedToCheckout';
 
 /** `agent_passenger_detail`: an agency's passengers for the outbound leg, paid from its wallet. */
 export function AgentPassengerDetailController(ctx: ScreenContext) {
@@ -43,34 +26,13 @@ export function AgentPassengerDetailController(ctx: ScreenContext) {
   const records = r.get(bookingRecords);
   const form = r.get(agentPassengerDetail);
   const profiles = r.get(profile);
-  const reservations = r.get(tripReservation);
-
-  const state = reactive({
-    numberOfPassenger: [] as ReservedSeat[],
-    passengers: [] as AgentPassenger[],
-    contactPhone: '',
-    secondaryPhone: '',
-    contactEmail: undefined as string | undefined,
-    emailRejectedByField: false,
-    isPickUp: false,
-    pickUpAddress: '',
-    pickUpNotice: '',
-    isAllowPickup: false,
-    isValidPhoneFormat: true,
-    isValidSecondaryPhoneFormat: true,
-    isValidEmailFormat: true,
-    isValidAddress: true,
-    /** A Next found no place: the mark stays in the error style until the form opens again. */
-    isMissingPlace: false,
-    nationalitiesLabel: [] as string[],
-    totalFare: 0,
-    isSending: false,
-    /** The cart exists: Next only loads the payment methods again. */
-    isCreated: false,
-  });
+  const state = agentFormState();
 
   let disposed = false;
-  const pickup = pickupRoads(ctx, state, () => !disposed);
+  const alive = () => !disposed;
+  const pickup = pickupRoads(ctx, state, alive);
+  const fields = agentContactFields(ctx, state);
+  const checkout = agentCheckout(ctx, state, alive);
 
   function init(): void {
     banner.reset();
@@ -132,24 +94,6 @@ export function AgentPassengerDetailController(ctx: ScreenContext) {
     );
   }
 
-  function setMobileNumberHeader(field: PhoneField): void {
-    if (field === 'contact-phone') state.contactPhone = withLeadingZero(state.contactPhone);
-    else state.secondaryPhone = withLeadingZero(state.secondaryPhone);
-  }
-
-  function validatePhoneFormat(text: string, field: PhoneField): boolean {
-    const secondary = field === 'secondary-contact-phone';
-    const valid = isValidPhone(text, secondary);
-    if (secondary) state.isValidSecondaryPhoneFormat = valid;
-    else state.isValidPhoneFormat = valid;
-    return valid;
-  }
-
-  function validateEmailFormat(): boolean {
-    state.isValidEmailFormat = isValidEmailText(state.contactEmail ?? '', state.emailRejectedByField);
-    return state.isValidEmailFormat;
-  }
-
   function changeSwitch(index: number, value: boolean, field: keyof AgentPassenger): void {
     const passenger = state.passengers[index];
     if (!passenger) return;
@@ -163,123 +107,12 @@ export function AgentPassengerDetailController(ctx: ScreenContext) {
     else pickup.turnOff();
   }
 
-  function clearField(field: 'phone' | 'secondary-phone' | 'email' | 'note'): void {
-    if (field === 'phone') state.contactPhone = '';
-    else if (field === 'secondary-phone') {
-      state.secondaryPhone = '';
-      state.isValidSecondaryPhoneFormat = true;
-    } else if (field === 'email') {
-      state.contactEmail = '';
-      state.emailRejectedByField = false;
-    } else {
-      state.pickUpNotice = '';
-      form.clearPassengerPickUpNotice();
-    }
-  }
-
-  function isFormValid(): boolean {
-    validatePhoneFormat(state.contactPhone, 'contact-phone');
-    if (state.secondaryPhone !== '') validatePhoneFormat(state.secondaryPhone, 'secondary-contact-phone');
-    validateEmailFormat();
-    let valid =
-      state.isValidPhoneFormat &&
-      state.isValidEmailFormat &&
-      (state.secondaryPhone === '' || state.isValidSecondaryPhoneFormat);
-    if (state.isPickUp && state.pickUpAddress.trim() === '') {
-      state.isValidAddress = false;
-      state.isMissingPlace = true;
-      valid = false;
-    }
-    return valid;
-  }
-
-  /** The reservation in the order the backend's form lists its fields. */
-  function buildReservation(leg: ReservationParams): ReservationParams {
-    const phone = state.contactPhone ? phoneInPlusForm(ctx, state.contactPhone) : '';
-    const email = state.contactEmail ?? '';
-    const seats: ReservationParams['reserved_seats'] = {};
-    for (const [stop, list] of Object.entries(leg.reserved_seats)) {
-      seats[stop] = (Array.isArray(list) ? list : []).map((seat, index) => {
-        const passenger = state.passengers[index] ?? { is_local: true, gender: false };
-        const { name: _name, contact_name: _contact, ...rest } = seat;
-        return {
-          ...rest,
-          contact_email: email,
-          nationality: passenger.is_local ? 'local' : 'non_local',
-          gender: passenger.gender ? 'male' : 'female',
-          contact_phone: phone,
-        };
-      });
-    }
-    const pickupAsked = state.isAllowPickup && state.isPickUp;
-    return {
-      reserved_seats: seats,
-      is_request_pickup: pickupAsked,
-      contact_phone: phone,
-      secondary_contact_phone: state.secondaryPhone ? phoneInPlusForm(ctx, state.secondaryPhone) : '',
-      contact_email: state.contactEmail as string,
-      pickup_address: pickupAsked ? state.pickUpAddress : '',
-      pickup_note: pickupAsked ? state.pickUpNotice : '',
-      departure_date: records.lastSearch('outbound').read()?.on_date ?? '',
-      trip_id: leg.trip_id,
-      from_stop_time_id: leg.from_stop_time_id,
-      to_stop_time_id: leg.to_stop_time_id,
-    } as ReservationParams;
-  }
-
   function goToNextPage(): void {
     if (state.isSending) return;
-    if (state.isCreated) {
-      // The cart is made; only the payment methods are still wanting.
-      loadMethodsThenWallet();
-      return;
-    }
-    if (!isFormValid()) return;
-    const leg = legOf(records.reservation('outbound').read());
-    if (!leg) {
-      banner.setErrorMessage(CHECKOUT_FAILED);
-      return;
-    }
-    const busy = r.get(loading);
-    const shown = busy.show('loading');
-    const wrapped = { reservations: [buildReservation(leg)] };
-    records.reservation('outbound').write(wrapped);
-    form.rememberPassengerNationalitiesLabel(state.nationalitiesLabel);
-    state.isSending = true;
-    reservations.create(
-      { reservations: [...wrapped.reservations] },
-      () => {
-        shown.close();
-        state.isSending = false;
-        state.isCreated = true;
-        records.firstStop('outbound').clear();
-        if (!disposed) loadMethodsThenWallet();
-      },
-      () => {
-        shown.close();
-        state.isSending = false;
-        // A seat may have gone to someone else since it was chosen: the seat map asks again.
-        records.layoutOutdated('outbound').write('true');
-        if (!disposed) banner.setErrorMessage(CHECKOUT_FAILED);
-      },
-    );
+    if (!state.isCreated && !fields.isFormValid()) return;
+    checkout.checkOut();
   }
 
-  function loadMethodsThenWallet(): void {
-    state.isSending = true;
-    r.get(paymentMethod).load(
-      () => {
-        state.isSending = false;
-        if (!disposed) ctx.router.go('agent_rvt_wallet');
-      },
-      () => {
-        state.isSending = false;
-        if (!disposed) banner.setErrorMessage(CHECKOUT_FAILED);
-      },
-    );
-  }
-
-  /** Back to the departure seat map, also from a return journey's second seat map. */
   /**
    * The country search for one passenger; nothing on the screen opens it. A chosen country names
    * the passenger and makes them Cambodian or a foreigner, and the fare follows; Cancel leaves the
@@ -314,19 +147,19 @@ export function AgentPassengerDetailController(ctx: ScreenContext) {
     init,
     back,
     goToNextPage,
-    validatePhoneFormat,
-    validateEmailFormat,
-    setMobileNumberHeader,
+    validatePhoneFormat: fields.validatePhoneFormat,
+    validateEmailFormat: fields.validateEmailFormat,
+    setMobileNumberHeader: fields.setMobileNumberHeader,
     changeSwitch,
     changePickup,
-    clearField,
+    clearField: fields.clearField,
     openPickupListDialog: pickup.openPickupListDialog,
     openNoticeDialog: pickup.openNoticeDialog,
     openNationalityDialog,
     /** Nothing on the screen opens it: the hotel list is the road to a place. */
     openAddressDialog: () => pickup.openAddressDialog('pickup'),
     calculateTotalFare,
-    isFormValid,
+    isFormValid: fields.isFormValid,
     dispose,
   };
 }

@@ -1,3 +1,4 @@
+import { watch, type WatchStopHandle } from 'vue';
 import type { ReservationParams } from '@/services/SeatLayout';
 import type { Store } from '@/services/Store';
 import { storedJson } from '@/services/storedRecord';
@@ -52,3 +53,68 @@ export function draftBooking(leg: ReservationParams | undefined): string {
 /** The draft entry; a damaged one or one of another shape reads as no draft. */
 export const passengerDraft = (store: Store) =>
   storedJson<PassengerDraft>(store, 'passenger-detail-draft', isDraft);
+
+/** The form fields a draft keeps. */
+type DraftFields = Omit<PassengerDraft, 'booking'> & { isAllowPickup: boolean };
+
+/**
+ * The draft of one form: `restore` brings back what was typed before a reload of this booking (a
+ * draft of another booking goes), `keep` writes every change at once, so that a reload at any
+ * moment finds it, and `drop` ends it once the reservation is made or the booking left.
+ */
+export function draftKeeping(store: Store, state: DraftFields) {
+  const draft = passengerDraft(store);
+  let stopDraft: WatchStopHandle | undefined;
+
+  function restore(booking: string): void {
+    const kept = draft.read();
+    if (!kept) return;
+    if (kept.booking !== booking || kept.passengers.length !== state.passengers.length) {
+      draft.clear();
+      return;
+    }
+    state.contactName = kept.contactName;
+    state.contactPhone = kept.contactPhone;
+    state.contactEmail = kept.contactEmail;
+    state.promotionalCode = kept.promotionalCode;
+    state.passengers = kept.passengers.map((p) => ({ is_local: p.is_local, gender: p.gender, name: p.name }));
+    if (state.isAllowPickup) {
+      state.isPickUp = kept.isPickUp;
+      state.pickUpAddress = kept.isPickUp ? kept.pickUpAddress : '';
+      state.pickUpNotice = kept.isPickUp ? kept.pickUpNotice : '';
+    }
+  }
+
+  function keep(booking: string): void {
+    stopDraft?.();
+    if (!booking) return;
+    stopDraft = watch(
+      () => ({
+        booking,
+        contactName: state.contactName,
+        contactPhone: state.contactPhone,
+        contactEmail: state.contactEmail,
+        promotionalCode: state.promotionalCode,
+        passengers: state.passengers.map((p) => ({ is_local: p.is_local, gender: p.gender, name: p.name })),
+        isPickUp: state.isPickUp,
+        pickUpAddress: state.pickUpAddress,
+        pickUpNotice: state.pickUpNotice,
+      }),
+      (value) => draft.write(value),
+      { flush: 'sync' },
+    );
+  }
+
+  function drop(): void {
+    stopDraft?.();
+    stopDraft = undefined;
+    draft.clear();
+  }
+
+  /** The screen has gone: the draft stays for the next opening. */
+  function stop(): void {
+    stopDraft?.();
+  }
+
+  return { restore, keep, drop, stop };
+}

@@ -21,7 +21,7 @@ function payGoScreen(ctx: ScreenContext) {
 
   function init(): void {
     banner.reset();
-    state.amount = formatMoney(r.get(fbPixelTrackr).readUserPayment()?.value ?? 0);
+    state.amount = formatMoney(r.get(fbPixelTrackr).readUserPayment()?.value ?? 0, '$amount');
   }
 
   /**

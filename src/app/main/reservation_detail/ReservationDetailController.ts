@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { detailStatusProfile, statusTextKey } from '@/app/main/reservation_ticket/statusLook';
-import { cardFormatters, ownName, reservationsOf } from '@/app/main/reservation_ticket/reservationCard';
+import { cardFormatters, reservationsOf } from '@/app/main/reservation_ticket/reservationCard';
+import { placeName } from '@/lib/placeName';
 import { legsOf, type TicketTrip } from '@/app/main/reservation_ticket/ReservationTicketController';
 import type { ReservationLeg } from '@/lib/zelkora/reservationSeat';
 import type { DialogHandle } from '@/services/Dialogs';
@@ -110,10 +111,10 @@ export function ReservationDetailController(ctx: ScreenContext, props: Reservati
       reservation,
       // The departure card names its places from the catalogue; the return card from the record.
       origin: isReturn
-        ? ownName(reservation.from_stop_time?.location, currentLanguage)
+        ? placeName(reservation.from_stop_time?.location, currentLanguage)
         : displayLocation(reservation.from_stop_time?.location?.name),
       destination: isReturn
-        ? ownName(reservation.to_stop_time?.location, currentLanguage)
+        ? placeName(reservation.to_stop_time?.location, currentLanguage)
         : displayLocation(reservation.to_stop_time?.location?.name),
       status: look ? { look, text: ctx.translate(statusTextKey(reservation.status)) } : undefined,
     };

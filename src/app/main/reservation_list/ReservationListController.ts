@@ -6,6 +6,7 @@ import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
 import { tripReservation, type TripReservationRecord } from '@/services/TripReservation';
 import { listStatusProfile, statusTextKey } from '@/app/main/reservation_ticket/statusLook';
+import { placeName, type NamedPlace } from '@/lib/placeName';
 
 export interface TripRow {
   key: string;
@@ -101,10 +102,7 @@ export function ReservationListController(ctx: ScreenContext) {
       const first = reservationsOf(cart.attributes?.reservations)[0];
       const status = typeof first?.status === 'string' ? first.status : '';
       const look = listStatusProfile(status);
-      const place = (p: { name?: unknown; name_khmer?: unknown } | undefined) => {
-        const value = currentLanguage === 'kh' ? p?.name_khmer : p?.name;
-        return typeof value === 'string' ? value : '';
-      };
+      const place = (p: NamedPlace | undefined) => placeName(p, currentLanguage);
       return {
         key: `${String(cart.id)}-${index}`,
         id: String(cart.id),

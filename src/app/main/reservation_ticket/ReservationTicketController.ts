@@ -13,7 +13,8 @@ import {
   type ReservationStopTime,
 } from '@/services/TripReservation';
 import { listStatusProfile, statusTextKey, type StatusLook } from '@/app/main/reservation_ticket/statusLook';
-import { cardFormatters, ownName, reservationsOf } from './reservationCard';
+import { cardFormatters, reservationsOf } from './reservationCard';
+import { placeName } from '@/lib/placeName';
 
 export type TicketTrip = 'depart' | 'return';
 export type StopPlace = NonNullable<ReservationStopTime['stop']>;
@@ -249,8 +250,8 @@ export function ReservationTicketController(ctx: ScreenContext, props: TicketPro
     const isReturn = state.TicketTrip === 'return';
     return {
       reservation,
-      origin: ownName(reservation.from_stop_time?.location, currentLanguage),
-      destination: ownName(reservation.to_stop_time?.location, currentLanguage),
+      origin: placeName(reservation.from_stop_time?.location, currentLanguage),
+      destination: placeName(reservation.to_stop_time?.location, currentLanguage),
       status: ticketStatus(reservation.status, ctx.translate),
       boarding: isReturn ? state.returnBoarding : state.departBoarding,
       dropOff: isReturn ? state.returnDropOff : state.departDropOff,

@@ -74,15 +74,6 @@ export function seatRows(leg: ReservationLeg): SeatRow[] {
   return rows;
 }
 
-/** A location's name in the language shown: `name` in English, `name_khmer` in Khmer. */
-export function ownName(
-  place: { name?: unknown; name_khmer?: unknown } | undefined,
-  language: string,
-): string {
-  const value = language === 'kh' ? place?.name_khmer : place?.name;
-  return typeof value === 'string' ? value : '';
-}
-
 /** The members of the reply that name reservations; anything else in the list is dropped. */
 export function reservationsOf(list: unknown): ReservationRecord[] {
   return Array.isArray(list)
