@@ -1,3 +1,4 @@
+import { availableParallelism, loadavg } from 'node:os';
 import type { Page } from '@playwright/test';
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import {
@@ -14,7 +15,6 @@ import {
   ref,
   remove,
   set,
-  type DataSnapshot,
   type Database,
 } from 'firebase/database';
 import development from '../../src/config/editions/development';
@@ -23,13 +23,25 @@ import { open, serve } from '../lib/browser';
 import type { Figure } from '../lib/context';
 import type { Row } from '../lib/report';
 import { hasScreen } from '../lib/screens';
+import {
+  flatten,
+  holdOf,
+  seatKey,
+  writerPool,
+  type WriterPool,
+  type WriterStretch,
+  type Written,
+} from '../lib/holdWriters';
 import { coachTrip, signIn, userTokenOf } from '../lib/seatTrip';
 import { percentile } from '../lib/stats';
 
 const HOLDS = 50;
 /** Beside the one client that watches: fifty clients on one stretch in all. */
 const WRITERS = 49;
+/** The writers run apart from the database, a few to a process, as they would on their own phones. */
+const WRITER_PROCESSES = 7;
 const LOAD_MS = 5_000;
+const WARM_MS = 2_000;
 /** How long the clients get after the last write before their views are compared. */
 const SETTLE_MS = 1_000;
 const SEAT = '[data-seat]';
@@ -77,14 +89,7 @@ async function appPropagation(holder: Page, watcher: Page): Promise<number[]> {
 }
 
 /** The stretch the seat screen shows, as the app itself writes its holds there. */
-interface Stretch {
-  path: string;
-  layer: string;
-  /** The seats free on the shown deck when the load starts. */
-  labels: string[];
-  /** The app's own hold record: the trip, stretch and date members every writer copies. */
-  record: Record<string, unknown>;
-}
+type Stretch = WriterStretch;
 
 /**
  * Holds one seat in the holder's screen and finds the record in the database: its path and
@@ -150,29 +155,7 @@ async function sdkClient(origin: string, uid: string): Promise<Client> {
 
 const close = (list: Client[]) => Promise.all(list.map((c) => deleteApp(c.app).catch(() => undefined)));
 
-/** A complete hold as the access rules take it: the app's record, this seat, this user, now. */
-const holdOf = (stretch: Stretch, uid: string, label: string) => {
-  const now = Date.now();
-  return {
-    ...stretch.record,
-    label,
-    layer: stretch.layer,
-    created_at: new Date(now).toISOString(),
-    created_at_ms: now,
-    user_id: uid,
-    uid,
-  };
-};
-const seatKey = (stretch: Stretch, label: string) => `${stretch.layer}/${stretch.layer}_${label}`;
 type Holds = Record<string, Record<string, { uid?: string; created_at_ms?: number }>> | null;
-/** Deck/seat → holder's uid. */
-const flatten = (value: unknown) => {
-  const out: Record<string, string> = {};
-  for (const [deck, seats] of Object.entries((value ?? {}) as NonNullable<Holds>)) {
-    for (const [key, hold] of Object.entries(seats ?? {})) out[`${deck}/${key}`] = String(hold?.uid);
-  }
-  return out;
-};
 const sameView = (a: Record<string, string>, b: Record<string, string>) =>
   JSON.stringify(Object.entries(a).sort()) === JSON.stringify(Object.entries(b).sort());
 
@@ -201,14 +184,6 @@ async function bareSdkPropagation(origin: string, stretch: Stretch): Promise<num
     await close([writer, reader]);
   }
   return times;
-}
-
-/** An acknowledged hold of the load: which seat, by whom, stamped when. */
-interface Written {
-  key: string;
-  label: string;
-  uid: string;
-  at: number;
 }
 
 /** The client whose view of the stretch the load times: a bare client or the app's seat screen. */
@@ -266,7 +241,7 @@ async function bareWatcher(origin: string, stretch: Stretch): Promise<Watcher> {
  * delivery. A hold is shown once its seat's cell turns held by another; the page notes each cell's
  * changes with the time on the same clock as the writers' stamps.
  */
-function screenWatcher(page: Page, stretch: Stretch): Watcher {
+function screenWatcher(page: Page, stretch: Stretch, origin: string): Watcher {
   const statuses = () =>
     page.evaluate(() =>
       Object.fromEntries(
@@ -278,6 +253,19 @@ function screenWatcher(page: Page, stretch: Stretch): Watcher {
     );
   return {
     async start() {
+      // The map paints before its subscription is in place: a hold of another client, shown and
+      // let go, says that it is.
+      const probe = await sdkClient(origin, '7998');
+      try {
+        const label = stretch.labels[0]!;
+        const path = `${stretch.path}/${seatKey(stretch, label)}`;
+        await set(ref(probe.db, path), holdOf(stretch, probe.uid, label));
+        await page.locator(`[data-seat="${label}"][data-status="selected-by-other"]`).waitFor();
+        await remove(ref(probe.db, path));
+        await page.locator(`[data-seat="${label}"][data-status="available"]`).waitFor();
+      } finally {
+        await close([probe]);
+      }
       await page.evaluate(() => {
         // No named helpers inside: the page does not have the bundler's naming shim.
         const log: [string, string, number][] = [];
@@ -334,6 +322,7 @@ function screenWatcher(page: Page, stretch: Stretch): Watcher {
 }
 
 interface LoadResult {
+  p50: number;
   p95: number;
   writes: number;
   refused: number;
@@ -343,8 +332,13 @@ interface LoadResult {
   diverged: number;
   lost: number;
   phantom: number;
-  /** The bench process's CPU time over the load's wall time (1 is one core busy throughout). */
+  /**
+   * The CPU time of the bench's own process (the backend, its database and a bare watcher; not the
+   * writers, which run apart) over the load's wall time: 1 is one core busy throughout.
+   */
   cpu: number;
+  /** The machine's one-minute load average at the end: how much else ran meanwhile. */
+  loadAverage: number;
 }
 
 /**
@@ -354,101 +348,58 @@ interface LoadResult {
  * again afterwards.
  */
 async function loadRun(
-  writers: readonly Client[],
+  writers: WriterPool,
   watcher: Watcher,
   stretch: Stretch,
   databaseValue: (path: string) => Promise<unknown>,
 ): Promise<LoadResult> {
-  // A snapshot, not its value: the writers read one seat when they act.
-  const views = new Map<Client, DataSnapshot>();
-  const stops = writers.map((c) => onValue(ref(c.db, stretch.path), (snapshot) => views.set(c, snapshot)));
-  await Promise.all(
-    writers.map(
-      (c) =>
-        new Promise<void>((done) => {
-          const wait = () => (views.has(c) ? done() : setTimeout(wait, 10));
-          wait();
-        }),
-    ),
-  );
   await watcher.start();
-  /** What each seat's last acknowledged write left: the holder's uid, or nothing. */
-  const ledger = new Map<string, string | null>();
-  const written: Written[] = [];
-  let writes = 0;
-  let refused = 0;
-  const seats = stretch.labels.length;
   const cpuFrom = process.cpuUsage();
   const wallFrom = performance.now();
-  const until = Date.now() + LOAD_MS;
-  const act = async (c: Client, i: number) => {
-    let n = i;
-    while (Date.now() < until) {
-      n = (n * 7 + 13) % seats;
-      const label = stretch.labels[n]!;
-      const key = seatKey(stretch, label);
-      const shown = views.get(c)?.child(key).child('uid').val() as string | null | undefined;
-      try {
-        if (shown === c.uid) {
-          writes += 1;
-          await remove(ref(c.db, `${stretch.path}/${key}`));
-          ledger.set(key, null);
-        } else if (shown === null || shown === undefined) {
-          writes += 1;
-          const hold = holdOf(stretch, c.uid, label);
-          await set(ref(c.db, `${stretch.path}/${key}`), hold);
-          ledger.set(key, c.uid);
-          written.push({ key, label, uid: c.uid, at: hold.created_at_ms });
-        }
-      } catch {
-        refused += 1;
-      }
-      await new Promise((done) => setTimeout(done, 20 + ((n * 31) % 40)));
-    }
-  };
   try {
-    await Promise.all(writers.map((c, i) => act(c, i)));
+    const ran = await writers.run(Date.now() + LOAD_MS);
     const cpuUsed = process.cpuUsage(cpuFrom);
     const cpu = (cpuUsed.user + cpuUsed.system) / 1000 / (performance.now() - wallFrom);
     await new Promise((done) => setTimeout(done, SETTLE_MS));
     const database = flatten(await databaseValue(stretch.path));
-    let diverged = writers.filter((c) => !sameView(flatten(views.get(c)?.val()), database)).length;
+    let diverged = (await writers.views()).filter((view) => !sameView(view, database)).length;
     if (!(await watcher.agrees(database))) diverged += 1;
+    /** What each seat's last acknowledged write left: the holder's uid, or nothing. A write on a
+     * seat another writer wrote last was sent after that writer's write showed, so the order in
+     * which they were sent is the order the database took them in. */
+    const ledger = new Map<string, string | null>();
+    for (const [key, holder] of [...ran.ledger].sort((a, b) => a[2] - b[2])) ledger.set(key, holder);
     let lost = 0;
     let phantom = 0;
     for (const [key, holder] of ledger) if (holder && database[key] !== holder) lost += 1;
     for (const [key, holder] of Object.entries(database)) if (ledger.get(key) !== holder) phantom += 1;
-    written.sort((a, b) => a.at - b.at);
+    const written = [...ran.written].sort((a, b) => a.at - b.at);
     const shown = await watcher.shown(written);
     const latencies = shown.filter((ms): ms is number => ms !== undefined);
     return {
+      p50: latencies.length ? percentile(latencies, 50) : Number.NaN,
       p95: latencies.length ? percentile(latencies, 95) : Number.NaN,
-      writes,
-      refused,
+      writes: ran.writes,
+      refused: ran.refused,
       unseen: shown.length - latencies.length,
       diverged,
       lost,
       phantom,
       cpu,
+      loadAverage: loadavg()[0]!,
     };
   } finally {
-    stops.forEach((stop) => stop());
     // The next run starts from an empty stretch: each writer lets go of what it still holds.
-    const left = flatten(await databaseValue(stretch.path));
-    await Promise.all(
-      writers.flatMap((c) =>
-        Object.entries(left)
-          .filter(([, uid]) => uid === c.uid)
-          .map(([key]) => remove(ref(c.db, `${stretch.path}/${key}`)).catch(() => undefined)),
-      ),
-    );
+    await writers.release();
   }
 }
 
 const describeLoad = (name: string, load: LoadResult) =>
-  `${name}: writes ${load.writes}, refused ${load.refused}; p95 ${load.p95.toFixed(1)} ms; ` +
+  `${name}: writes ${load.writes}, refused ${load.refused}; p50 ${load.p50.toFixed(1)} ms, ` +
+  `p95 ${load.p95.toFixed(1)} ms; ` +
   `holds never shown ${load.unseen}; views differing from the database ${load.diverged}; ` +
-  `lost ${load.lost}; phantom ${load.phantom}; bench process CPU ${(load.cpu * 100).toFixed(0)}% of a core`;
+  `lost ${load.lost}; phantom ${load.phantom}; bench process CPU ${(load.cpu * 100).toFixed(0)}% of a core; ` +
+  `machine load average ${load.loadAverage.toFixed(1)} on ${availableParallelism()} cores`;
 
 export const seatHoldFigure: Figure = {
   title: 'seat hold seen by a second client',
@@ -468,7 +419,7 @@ export const seatHoldFigure: Figure = {
     const app = await serve(ctx.builds.app.dir);
     const origin = app.url.replace(/\/$/, '');
     const databaseValue = (path: string) => app.server.realtime.value(path);
-    const writers: Client[] = [];
+    let writers: WriterPool | undefined;
     try {
       const [sreymom, dara] = [await signIn(app.url, '1021'), await signIn(app.url, '1022')];
       const trip = await coachTrip(app.url, userTokenOf(sreymom));
@@ -489,11 +440,11 @@ export const seatHoldFigure: Figure = {
       const idle = await bareSdkPropagation(origin, stretch);
 
       // The same writers and the same way of writing for both watchers; only the watcher differs.
-      writers.push(
-        ...(await Promise.all(
-          Array.from({ length: WRITERS }, (_, i) => sdkClient(origin, String(8000 + i))),
-        )),
-      );
+      writers = await writerPool(origin, stretch, WRITERS, WRITER_PROCESSES);
+      // Fresh processes run their first writes slowly: whichever watcher came first would be timed
+      // against cold writers. The same load, untimed, warms them for both.
+      await writers.run(Date.now() + WARM_MS);
+      await writers.release();
       const bare = await bareWatcher(origin, stretch);
       let bareLoad: LoadResult;
       try {
@@ -504,7 +455,12 @@ export const seatHoldFigure: Figure = {
       const screen = await openScreen(dara);
       let screenLoad: LoadResult;
       try {
-        screenLoad = await loadRun(writers, screenWatcher(screen.page, stretch), stretch, databaseValue);
+        screenLoad = await loadRun(
+          writers,
+          screenWatcher(screen.page, stretch, origin),
+          stretch,
+          databaseValue,
+        );
       } finally {
         await screen.close();
       }
@@ -549,7 +505,7 @@ export const seatHoldFigure: Figure = {
       ];
       return rows;
     } finally {
-      await close(writers);
+      await writers?.close();
       await app.close();
     }
   },

@@ -1,3 +1,4 @@
+import { APP_TEXTS, appTexts } from '@/config/appTexts';
 import { service } from '@/config/registry';
 import { stateRouter, type StateRouter } from '@/config/stateRouter';
 import { confirmDialog, type Confirm } from '@/platform/confirm';
@@ -14,19 +15,10 @@ export interface UpdatePromptTexts {
   install: string;
 }
 
+/** The prompt's words in both languages. */
 export const UPDATE_PROMPT: Record<'en' | 'kh', UpdatePromptTexts> = {
-  en: {
-    title: 'Update available',
-    message: 'An update is available. Would you like to install it?',
-    ignore: 'Ignore',
-    install: 'Install',
-  },
-  kh: {
-    title: 'មានកំណែប្រែថ្មី',
-    message: 'មានកំណែប្រែថ្មី។ តើអ្នកចង់ដំឡើងវាទេ?',
-    ignore: 'មិនដំឡើង',
-    install: 'ដំឡើង',
-  },
+  en: APP_TEXTS.en.updatePrompt,
+  kh: APP_TEXTS.kh.updatePrompt,
 };
 
 /** Screens on which the periodic check never interrupts the user with a prompt. */
@@ -79,7 +71,7 @@ export class AppVersion {
 
   /** The prompt texts of the current language; anything but Khmer gets English. */
   promptTexts(): UpdatePromptTexts {
-    return this.lang.currentLanguage() === 'kh' ? UPDATE_PROMPT.kh : UPDATE_PROMPT.en;
+    return appTexts(this.lang.currentLanguage(), 'updatePrompt');
   }
 
   /** Checks for an update and offers it; an accepted update restarts the content at once. */

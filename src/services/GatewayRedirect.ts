@@ -1,24 +1,10 @@
+import { appTexts } from '@/config/appTexts';
 import { service } from '@/config/registry';
 import { zelkora } from '@/lib/zelkora';
 import { confirmDialog, type Confirm } from '@/platform/confirm';
 import { inAppBrowser, type InAppBrowser, type WatchedPage } from '@/platform/inAppBrowser';
 import { apiConfig, type ApiConfig } from './ApiConfig';
 import { language, type Language } from './Language';
-
-const LEAVE = {
-  en: {
-    title: 'Do you want to go back?',
-    message: "Please click 'Okay' to go back",
-    confirmLabel: 'Okay',
-    cancelLabel: 'Cancel',
-  },
-  kh: {
-    title: 'តើអ្នកចង់ត្រឡប់ក្រោយ?',
-    message: "ចុច 'យល់ព្រម' ដើម្បីត្រឡប់ក្រោយ",
-    confirmLabel: 'យល់ព្រម',
-    cancelLabel: 'មិនយល់ព្រម',
-  },
-} as const;
 
 /** The open gateway page, which the result callback closes. */
 export type GatewayPage = Pick<WatchedPage, 'close'>;
@@ -67,7 +53,7 @@ export class GatewayRedirect {
         },
         closePressed: () => {
           if (over) return;
-          const texts = this.languages.currentLanguage() === 'kh' ? LEAVE.kh : LEAVE.en;
+          const texts = appTexts(this.languages.currentLanguage(), 'gatewayLeave');
           this.confirm().ask({ ...texts }, (accepted) => {
             if (!accepted || over) return;
             withPage((opened) => {

@@ -1,3 +1,4 @@
+import { appText } from '@/config/appTexts';
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import {
@@ -20,9 +21,6 @@ import { PIN_PURPOSE, pinCodeGenerator } from '@/services/PinCodeGenerator';
 import { profile } from '@/services/Profile';
 import { tripLocation } from '@/services/TripLocation';
 import { userToken } from '@/services/UserToken';
-
-/** The link to the password sign-in; no translation table holds its words. */
-export const SIGN_IN_VIA_EMAIL = { en: 'Sign in via email', kh: 'ចូល​គណនី​តាម​អ៊ីមែល' };
 
 /**
  * The one-screen PIN sign-in, which no state or link opens: the mobile number and a PIN sent to
@@ -164,8 +162,7 @@ export function PinCodeSignInController(ctx: ScreenContext) {
     send,
     verify,
     back,
-    signInViaEmailText: () =>
-      r.get(translation).shown() === 'kh' ? SIGN_IN_VIA_EMAIL.kh : SIGN_IN_VIA_EMAIL.en,
+    signInViaEmailText: () => appText(r.get(translation).shown(), 'account.signInViaEmail'),
     signIn: () => ctx.router.go('sign_in'),
     signUp: () => ctx.router.go('pin_code_sign_up'),
   };

@@ -1,12 +1,10 @@
+import { appText } from '@/config/appTexts';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { zelkora } from '@/lib/zelkora';
 import { agentPassengerDetail } from '@/services/AgentPassengerDetail';
 import type { DialogHandle } from '@/services/Dialogs';
 import { language } from '@/services/Language';
-
-/** The clear icon's name; the translation tables have no text for it. */
-const CLEAR_LABEL = { en: 'Clear search', kh: 'សម្អាត​ការ​ស្វែងរក' } as const;
 
 /** The country search: a chosen row is stored and answered; Cancel answers nothing. */
 export function NationalityDialogController(ctx: ScreenContext, dialog: DialogHandle<string> | undefined) {
@@ -37,7 +35,7 @@ export function NationalityDialogController(ctx: ScreenContext, dialog: DialogHa
     dialog?.close();
   }
 
-  const clearLabel = r.get(language).currentLanguage() === 'en' ? CLEAR_LABEL.en : CLEAR_LABEL.kh;
+  const clearLabel = appText(r.get(language).currentLanguage(), 'passengers.clearSearch');
 
   return { state, rows, clearLabel, clearSearch, choose, close };
 }

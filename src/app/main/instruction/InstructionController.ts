@@ -1,3 +1,4 @@
+import { appText, appTexts } from '@/config/appTexts';
 import type { ScreenContext } from '@/app/screen';
 import { translation } from '@/config/translation';
 import type { DialogHandle } from '@/services/Dialogs';
@@ -15,23 +16,15 @@ export const SLIDES = [
   'how-to-screen-wcx-7.jpg',
 ] as const;
 
-/** No table holds these: the page's heading, the next arrow and each picture's name. */
-const TEXTS = {
-  en: {
-    heading: 'How to pay at an agent',
-    next: 'Next',
-    step: (n: number) => `Step ${n} of ${SLIDES.length}`,
-  },
-  kh: {
-    heading: 'របៀប​បង់​ប្រាក់​នៅ​ភ្នាក់ងារ',
-    next: 'បន្ទាប់',
-    step: (n: number) => 'ជំហាន​ទី ' + n + ' នៃ ' + SLIDES.length,
-  },
-};
-
 /** The how-to slides; as a dialog Close closes it, opened as a page it leads home. */
 export function InstructionController(ctx: ScreenContext, props: { dialog?: DialogHandle } = {}) {
-  const texts = () => (ctx.registry.get(translation).shown() === 'kh' ? TEXTS.kh : TEXTS.en);
+  const texts = () => {
+    const shown = ctx.registry.get(translation).shown();
+    return {
+      ...appTexts(shown, 'instruction'),
+      step: (n: number) => appText(shown, 'instruction.step', { n, count: SLIDES.length }),
+    };
+  };
   return {
     slides: SLIDES.map((name) => `${import.meta.env.BASE_URL}img/instruction/gif/${name}`),
     texts,

@@ -1,5 +1,5 @@
+import { APP_TEXTS, appText } from '@/config/appTexts';
 import type { ScreenContext } from '@/app/screen';
-import { isKhmer } from '@/lib/zelkora/language';
 import { dateTranslation } from '@/lib/zelkora/dateTranslation';
 import { locationLegRender } from '@/lib/zelkora/LocationLegRender';
 import { apiConfig } from '@/services/ApiConfig';
@@ -13,10 +13,7 @@ import { homePixel } from './homePixel';
 import type { TicketSearchController } from './TicketSearchController';
 
 /** No table holds the refresh's banner, so its words live here. */
-export const REFRESH_FAILED = {
-  en: 'Failed to load data from server. Please click refresh button',
-  kh: 'មិន​អាច​ទាញយក​ទិន្នន័យ​ពី​ម៉ាស៊ីនមេ​បាន។ សូម​ចុច​ប៊ូតុង​ផ្ទុក​ឡើង​វិញ',
-};
+export const REFRESH_FAILED = { en: APP_TEXTS.en.home.refreshFailed, kh: APP_TEXTS.kh.home.refreshFailed };
 
 type HomeForm = Pick<ReturnType<typeof TicketSearchController>, 'state' | 'selectOrigin'>;
 
@@ -43,7 +40,7 @@ export function homeOlderMembers(ctx: ScreenContext, form: HomeForm) {
     const shown = busy.show('loading');
     trips.load(operatorId);
     r.get(operatorProfile).run({ id: operatorId }, undefined, () =>
-      banner.setErrorMessage(isKhmer(currentLanguage()) ? REFRESH_FAILED.kh : REFRESH_FAILED.en),
+      banner.setErrorMessage(appText(currentLanguage(), 'home.refreshFailed')),
     );
     r.get(profile).load(
       () => {

@@ -1,3 +1,4 @@
+import { appText } from '@/config/appTexts';
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { lazyComponent } from '@/lib/lazyComponent';
@@ -11,15 +12,6 @@ import { notificationRedirects } from './notificationRedirects';
 import { notificationIcon, notificationItems, plainId, relativeAge } from './notificationRows';
 
 const FAILED_TO_LOAD_DATA = 'flashMsg.failedToLoadData';
-/** No table holds this banner, so its words live here. */
-export const DELETE_FAILED = {
-  en: 'Failed to delete the notification',
-  kh: 'មិន​អាច​លុប​ការ​ជូន​ដំណឹង​បាន​ទេ',
-};
-
-/** The label of a row's delete action, which no table holds either. */
-export const DELETE_LABEL = { en: 'Delete', kh: 'លុប' };
-
 const detailView = lazyComponent(() => import('./NotificationDetail.vue'));
 const discountView = lazyComponent(() => import('./NotificationTypeDiscount.vue'));
 
@@ -61,7 +53,6 @@ export function NotificationController(ctx: ScreenContext) {
   }
 
   const shownLanguage = () => r.get(translation).shown();
-  const inLanguage = (text: { en: string; kh: string }) => (shownLanguage() === 'kh' ? text.kh : text.en);
 
   function init(): void {
     r.get(flash).reset();
@@ -157,7 +148,7 @@ export function NotificationController(ctx: ScreenContext) {
         if (isRead === false) notifications.lowerBadgeNumber();
       },
       () => {
-        r.get(flash).setErrorMessage(inLanguage(DELETE_FAILED));
+        r.get(flash).setErrorMessage(appText(shownLanguage(), 'notification.deleteFailed'));
       },
     );
   }
@@ -179,6 +170,6 @@ export function NotificationController(ctx: ScreenContext) {
     icon: (item: NotificationRecord) => notificationIcon(item.type),
     age: (item: NotificationRecord) =>
       relativeAge(item.attributes.created_at, shownLanguage(), ctx.clock.now()),
-    deleteLabel: () => inLanguage(DELETE_LABEL),
+    deleteLabel: () => appText(shownLanguage(), 'notification.delete'),
   };
 }

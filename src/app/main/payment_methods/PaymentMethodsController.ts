@@ -1,3 +1,4 @@
+import { appText } from '@/config/appTexts';
 import { reactive } from 'vue';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
@@ -39,16 +40,6 @@ export const RESULT_WAIT_MS = 1000;
 export const CONFIRM_READS = 3;
 export const CONFIRM_GAP_MS = 2000;
 
-export const FAILED_TO_LOAD_METHODS = {
-  en: 'Failed to load payment methods',
-  kh: 'មិន​អាច​ទាញយក​វិធី​ទូទាត់​បាន​ទេ',
-} as const;
-export const STILL_CHECKING = {
-  en: 'Your payment is still being checked. Please wait a moment before you pay again.',
-  kh: 'យើង​កំពុង​ពិនិត្យ​ការ​ទូទាត់​របស់​អ្នក។ សូម​រង់ចាំ​បន្តិច មុន​នឹង​ទូទាត់​ម្ដង​ទៀត។',
-} as const;
-const OFF = { en: 'Off', kh: 'បញ្ចុះតម្លៃ' } as const;
-
 export interface MethodTile {
   record: PaymentMethodRecord;
   name: string;
@@ -66,15 +57,9 @@ export interface TripLine {
   passengers: string;
 }
 
-/** Khmer or English by the language shown. */
-export function inLanguage(code: string, texts: { en: string; kh: string }): string {
-  return code === 'kh' ? texts.kh : texts.en;
-}
-
 /** The banner of a method discount that won: R written plainly ("3", "1.5"). */
 export function methodDiscountText(code: string, amount: Money): string {
-  const r = amount.toString();
-  return code === 'kh' ? `បញ្ចុះតម្លៃ ${r}$ ជាមួយនឹងការទូទាត់នេះ` : `Discount ${r}$ with this payment method`;
+  return appText(code, 'payment.methodDiscount', { amount: amount.toString() });
 }
 
 /** `payment_methods`: the methods, the trip summary, fee, discount and total, the count-down, Pay. */
@@ -182,7 +167,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     banner.reset();
     r.get(loading).hide();
     r.get(userNotification).clearPromotionalCode();
-    state.offText = inLanguage(lang(), OFF);
+    state.offText = appText(lang(), 'payment.off');
 
     const created = reservation();
     const legs = (created?.data?.attributes?.reservations ?? []) as ReservationRecord[];
@@ -243,7 +228,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
       () => {
         if (!alive) return;
         r.get(loading).hide();
-        banner.setErrorMessage(inLanguage(lang(), FAILED_TO_LOAD_METHODS));
+        banner.setErrorMessage(appText(lang(), 'payment.failedToLoadMethods'));
       },
     );
 
@@ -338,7 +323,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
           if (confirmed) goToSuccess();
           else {
             state.isChecking = true;
-            banner.setInstructionMessage(inLanguage(lang(), STILL_CHECKING));
+            banner.setInstructionMessage(appText(lang(), 'payment.stillChecking'));
           }
         });
         return;
@@ -437,7 +422,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
             state.isChecking = false;
             banner.reset();
             startPayment(tile);
-          } else banner.setInstructionMessage(inLanguage(lang(), STILL_CHECKING));
+          } else banner.setInstructionMessage(appText(lang(), 'payment.stillChecking'));
         },
       );
       return;

@@ -1,15 +1,10 @@
+import { appText } from '@/config/appTexts';
 import type { ScreenContext } from '@/app/screen';
 import { translation } from '@/config/translation';
 import { lazyComponent } from '@/lib/lazyComponent';
 import type { DialogHandle } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
 import { tripReservation } from '@/services/TripReservation';
-
-/** The sheet's one entry; no translation table holds it. */
-export const SHOW_RESERVATION_DETAIL = {
-  en: 'Show reservation detail',
-  kh: 'បង្ហាញ​ព័ត៌មាន​លម្អិត​នៃ​ការ​កក់',
-};
 
 const detailView = lazyComponent(() => import('@/app/main/reservation_detail/ReservationDetail.vue'));
 
@@ -20,8 +15,7 @@ const detailView = lazyComponent(() => import('@/app/main/reservation_detail/Res
 export function ReservationBottomSheetController(ctx: ScreenContext, sheet: DialogHandle | undefined) {
   const r = ctx.registry;
   return {
-    label: () =>
-      r.get(translation).shown() === 'kh' ? SHOW_RESERVATION_DETAIL.kh : SHOW_RESERVATION_DETAIL.en,
+    label: () => appText(r.get(translation).shown(), 'reservationSheet.showDetail'),
     showReservationDetail(): void {
       sheet?.close();
       // The detail loads the cart stored as chosen; without one it could only fail.

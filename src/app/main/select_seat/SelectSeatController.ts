@@ -1,3 +1,4 @@
+import { APP_TEXTS, appText } from '@/config/appTexts';
 import dayjs from 'dayjs';
 import type { ScreenContext } from '@/app/screen';
 import { PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
@@ -13,16 +14,13 @@ import { legSeatRecords, SeatSelection, type SeatLeg } from '@/app/booking/seats
 import { pickerDateFormat } from '@/services/datePicker';
 
 /** The banner while the selection breaks the per-stop rule, whatever the stop. */
-export const AT_LEAST_ONE_SEAT = {
-  en: 'Please select at least 1 seat.',
-  kh: 'សូម​ជ្រើសរើស​កៅអី​យ៉ាង​ហោច​ណាស់​មួយ',
-};
+export const AT_LEAST_ONE_SEAT = { en: APP_TEXTS.en.seats.atLeastOne, kh: APP_TEXTS.kh.seats.atLeastOne };
 
 /** The departure leg of the seat choice: its stored records and its banner. */
 export function outboundSeatLeg(ctx: ScreenContext): SeatLeg {
   return {
     ...legSeatRecords(ctx.registry, 'outbound'),
-    invalidText: (language) => (language === 'en' ? AT_LEAST_ONE_SEAT.en : AT_LEAST_ONE_SEAT.kh),
+    invalidText: (language) => appText(language, 'seats.atLeastOne'),
     genderMarks: true,
   };
 }

@@ -1,3 +1,4 @@
+import { APP_TEXTS, appText } from '@/config/appTexts';
 import type { ScreenContext } from '@/app/screen';
 import { showAllowToSelectAlert } from '@/app/booking/dialogs/InformDialogController';
 import { legSeatRecords, SeatSelection, type SeatLeg } from '@/app/booking/seats/seatSelection';
@@ -9,8 +10,8 @@ type Id = number | string;
 
 /** The banner while the selection breaks the per-stop rule, whatever the stop. */
 export const SAME_AS_START_TRIP = {
-  en: 'Please select amount of seat as your start trip.',
-  kh: 'សូម​ជ្រើសរើស​កៅអី​ឱ្យ​មាន​ចំនួន​ស្មើ​នឹង​ដំណើរ​ទៅ​របស់​អ្នក។',
+  en: APP_TEXTS.en.seats.sameAsStartTrip,
+  kh: APP_TEXTS.kh.seats.sameAsStartTrip,
 };
 
 /**
@@ -36,7 +37,7 @@ export function SelectReturnSeatController(
   // The core is built before it is handed the leg's hooks, which read its model.
   const leg: SeatLeg = {
     ...legSeatRecords(r, 'return'),
-    invalidText: (language) => (language === 'en' ? SAME_AS_START_TRIP.en : SAME_AS_START_TRIP.kh),
+    invalidText: (language) => appText(language, 'seats.sameAsStartTrip'),
     genderMarks: false,
     mayChoose: (stopId) => {
       const atStop = numOfSelectedSeatInEachStop[String(stopId)] ?? 0;

@@ -1,3 +1,4 @@
+import { appText } from '@/config/appTexts';
 import type { ScreenContext } from '@/app/screen';
 import { bookingRecords } from '@/services/BookingRecords';
 import { language } from '@/services/Language';
@@ -5,17 +6,9 @@ import { setting } from '@/services/Setting';
 import type { SignInTarget } from '@/services/SignInCompletion';
 import { isRecord } from '@/lib/shapes';
 
-// Neither translation table holds this text.
-const FAILED_TO_CONNECT_TO_FACEBOOK = {
-  en: 'Failed to connect to Facebook',
-  kh: 'មិន​អាច​ភ្ជាប់​ទៅ Facebook បាន​ទេ',
-} as const;
-
 /** The banner text of a failed social login, in the current language. */
 export function failedToConnectToFacebook(ctx: ScreenContext): string {
-  return ctx.registry.get(language).currentLanguage() === 'en'
-    ? FAILED_TO_CONNECT_TO_FACEBOOK.en
-    : FAILED_TO_CONNECT_TO_FACEBOOK.kh;
+  return appText(ctx.registry.get(language).currentLanguage(), 'account.failedToConnectToFacebook');
 }
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;

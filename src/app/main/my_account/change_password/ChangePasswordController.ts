@@ -1,6 +1,6 @@
+import { appText } from '@/config/appTexts';
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { isKhmer } from '@/lib/zelkora/language';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
@@ -34,9 +34,6 @@ export function refusalText(body: unknown): string {
   return fallback;
 }
 
-/** The eye buttons' name; the translation tables hold none. */
-const EYE_LABEL = { en: 'Show or hide the password', kh: 'បង្ហាញ ឬ​លាក់​ពាក្យ​សម្ងាត់' };
-
 /** The password change: three required fields, each with its own eye. */
 export function ChangePasswordController(ctx: ScreenContext) {
   const banner = ctx.registry.get(flash);
@@ -53,7 +50,7 @@ export function ChangePasswordController(ctx: ScreenContext) {
     confirmPassword: false,
   });
   const state = reactive({ submitted: false });
-  const eyeLabel = isKhmer(ctx.registry.get(language).currentLanguage()) ? EYE_LABEL.kh : EYE_LABEL.en;
+  const eyeLabel = appText(ctx.registry.get(language).currentLanguage(), 'account.showOrHidePassword');
   banner.reset();
 
   /** The required text shows once the form was submitted with the field empty. */

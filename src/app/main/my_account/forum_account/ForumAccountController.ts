@@ -1,7 +1,7 @@
+import { appTexts } from '@/config/appTexts';
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { avatarAddress } from '@/lib/avatarAddress';
-import { isKhmer } from '@/lib/zelkora/language';
 import { inAppBrowser } from '@/platform/inAppBrowser';
 import { logger } from '@/platform/log';
 import { apiConfig } from '@/services/ApiConfig';
@@ -9,28 +9,6 @@ import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
 import { profile } from '@/services/Profile';
-
-/** This screen's texts; the translation tables hold none of them. */
-export const FORUM_TEXTS = {
-  en: {
-    title: 'Forum Account',
-    update: 'Update',
-    pictureHeading: 'Profile Picture (Gravatar)',
-    changePicture: 'Change profile picture',
-    nickname: "Your forum's nickname",
-    nicknameRequired: 'Nickname is required.',
-    goToForums: 'Go to Forums',
-  },
-  kh: {
-    title: 'គណនី​វេទិកា',
-    update: 'ធ្វើ​បច្ចុប្បន្នភាព',
-    pictureHeading: 'រូប​ប្រវត្តិរូប (Gravatar)',
-    changePicture: 'ប្ដូរ​រូប​ប្រវត្តិរូប',
-    nickname: 'ឈ្មោះ​ហៅ​ក្រៅ​របស់​អ្នក​នៅ​វេទិកា',
-    nicknameRequired: 'តម្រូវ​ឱ្យ​បញ្ចូល​ឈ្មោះ​ហៅ​ក្រៅ។',
-    goToForums: 'ទៅ​កាន់​វេទិកា',
-  },
-};
 
 /** The banner texts of an update, literal texts rather than keys. */
 export const FORUM_UPDATED = 'Successfully update user information';
@@ -47,7 +25,7 @@ export function ForumAccountController(ctx: ScreenContext) {
   const config = ctx.registry.get(apiConfig);
   const banner = ctx.registry.get(flash);
   const profiles = ctx.registry.get(profile);
-  const texts = isKhmer(ctx.registry.get(language).currentLanguage()) ? FORUM_TEXTS.kh : FORUM_TEXTS.en;
+  const texts = appTexts(ctx.registry.get(language).currentLanguage(), 'forum');
   banner.reset();
   const stored = profiles.readUserProfile();
   const email = typeof stored?.email === 'string' ? stored.email : '';

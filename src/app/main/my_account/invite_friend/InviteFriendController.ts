@@ -1,15 +1,9 @@
+import { appTexts } from '@/config/appTexts';
 import type { ScreenContext } from '@/app/screen';
-import { isKhmer } from '@/lib/zelkora/language';
 import { apiConfig } from '@/services/ApiConfig';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { socialShare } from '@/services/SocialShare';
-
-/** This screen's texts; the translation tables hold none of them. */
-export const INVITE_TEXTS = {
-  en: { title: 'Invite Friend', button: 'Invite friends', shared: 'Shared' },
-  kh: { title: 'អញ្ជើញ​មិត្តភក្តិ', button: 'អញ្ជើញ​មិត្តភក្តិ', shared: 'បាន​ចែករំលែក' },
-};
 
 /** The invitation's share texts, sent as they stand whatever the language. */
 export const INVITE_SHARE = {
@@ -22,7 +16,7 @@ export const INVITE_SHARE = {
 export function InviteFriendController(ctx: ScreenContext) {
   const config = ctx.registry.get(apiConfig);
   const banner = ctx.registry.get(flash);
-  const texts = isKhmer(ctx.registry.get(language).currentLanguage()) ? INVITE_TEXTS.kh : INVITE_TEXTS.en;
+  const texts = appTexts(ctx.registry.get(language).currentLanguage(), 'invite');
 
   function invite(): void {
     ctx.registry.get(socialShare).shareWithOptions(
