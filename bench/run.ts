@@ -4,7 +4,8 @@ import { figures } from './figures';
 import { buildApp, buildBaselinePage } from './lib/build';
 import { createContext } from './lib/context';
 import { failures, formatRows, parseArgs, type Row } from './lib/report';
-import { hundredTrips } from './fixtures/trips';
+import { hundredTrips, manyTrips } from './fixtures/trips';
+import { MANY_TRIPS } from './figures/results-list';
 
 async function main(): Promise<number> {
   const options = parseArgs(process.argv.slice(2));
@@ -14,6 +15,7 @@ async function main(): Promise<number> {
   const baseline = await buildBaselinePage('baseline', 'bench/baseline');
   const rows = await buildBaselinePage('rows', 'bench/baseline/rows');
   writeFileSync(join(rows.dir, 'trips.json'), JSON.stringify(hundredTrips()));
+  writeFileSync(join(rows.dir, `trips-${MANY_TRIPS}.json`), JSON.stringify(manyTrips(MANY_TRIPS)));
   const seats = await buildBaselinePage('seats', 'bench/baseline/seats');
 
   const { ctx, sections, dispose } = createContext(options, { app, baseline, rows, seats });

@@ -22,7 +22,7 @@ import {
 } from './config/views';
 import { lazyComponent } from './lib/lazyComponent';
 import { laterView } from './composition/laterViews';
-import { installFeedback, loadZkLoading, ZkLoading } from './directives/feedback';
+import { installFeedback, loadFeedbackBars, loadZkLoading, ZkLoading } from './directives/feedback';
 import { installShell } from './directives/shell';
 import { configure as configureZelkora } from './lib/zelkora/setup';
 import { analytics, queuedAnalytics } from './platform/analyticsKey';
@@ -199,6 +199,7 @@ async function start() {
   void painted.then(() => document.getElementById('first-paint')?.remove());
   // Fetched once the first screen is up, so that a busy dialog shown later, offline too, is there.
   void painted.then(() => loadZkLoading()).catch(() => undefined);
+  void painted.then(() => loadFeedbackBars()).catch(() => undefined);
   // The value formatters that templates may call by name: no first screen draws with them.
   void painted
     .then(() => import('./filter'))

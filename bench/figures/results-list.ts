@@ -4,10 +4,14 @@ import type { Figure } from '../lib/context';
 import type { Row } from '../lib/report';
 import { hasScreen } from '../lib/screens';
 import { median, percentile } from '../lib/stats';
-import { hundredTrips } from '../fixtures/trips';
+import { hundredTrips, manyTrips } from '../fixtures/trips';
 
 const RUNS = 10;
 const TRIPS = 100;
+/** The long list: drawn without a task over 50 ms. */
+export const MANY_TRIPS = 500;
+const MANY_RUNS = 5;
+const LONG_TASK_MS = 50;
 const ROW = '[data-trip-row]';
 const SEARCH_PATH = '/api/v2/operator/trip_availabilities';
 
@@ -52,6 +56,18 @@ async function post(url: string, path: string, body: unknown): Promise<any> {
   return reply.json();
 }
 
+/** The app behind its own backend, whose search answers every request with the reply. */
+async function appAnswering(dir: string, reply: unknown) {
+  const app = await serve(dir, { testControl: true });
+  await post(app.url, '__test/fault', { path: SEARCH_PATH, status: 200, rawBody: JSON.stringify(reply) });
+  const token = await post(app.url, 'oauth/token', {
+    grant_type: 'client_credentials',
+    client_id: development.clientId,
+    client_secret: development.clientSecret,
+  });
+  return { app, storage: searchEntries(String(token.access_token)) };
+}
+
 export const resultsListFigure: Figure = {
   title: '100 trips rendered',
   kind: 'timing',
@@ -68,21 +84,11 @@ export const resultsListFigure: Figure = {
       ];
     }
 
-    // The app behind its own backend, whose search answers every request with the same 100 trips.
-    const app = await serve(ctx.builds.app.dir, { testControl: true });
+    // The app behind backends of its own, whose search answers every request with the same trips.
+    const hundred = await appAnswering(ctx.builds.app.dir, hundredTrips());
+    const many = await appAnswering(ctx.builds.app.dir, manyTrips(MANY_TRIPS));
     try {
-      await post(app.url, '__test/fault', {
-        path: SEARCH_PATH,
-        status: 200,
-        rawBody: JSON.stringify(hundredTrips()),
-      });
-      const token = await post(app.url, 'oauth/token', {
-        grant_type: 'client_credentials',
-        client_id: development.clientId,
-        client_secret: development.clientSecret,
-      });
-      const storage = searchEntries(String(token.access_token));
-
+      const { app, storage } = hundred;
       const appRuns: ListPaint[] = [];
       const rowRuns: ListPaint[] = [];
       // Alternating the two spreads any drift of the machine over both alike.
@@ -104,12 +110,39 @@ export const resultsListFigure: Figure = {
           }),
         );
       }
+      const manyApp: ListPaint[] = [];
+      const manyRows: ListPaint[] = [];
+      for (let run = 0; run < MANY_RUNS; run += 1) {
+        manyApp.push(
+          await measureListPaint(browser, new URL('search_result', many.app.url).href, {
+            dataUrl: /\/operator\/trip_availabilities\?/,
+            selector: ROW,
+            count: MANY_TRIPS,
+            ready: '[data-state="search_result"]',
+            storage: many.storage,
+          }),
+        );
+        manyRows.push(
+          await measureListPaint(browser, `${rowsUrl}?trips=${MANY_TRIPS}`, {
+            dataUrl: new RegExp(`/trips-${MANY_TRIPS}\\.json$`),
+            selector: ROW,
+            count: MANY_TRIPS,
+          }),
+        );
+      }
+
       const ms = (runs: ListPaint[]) => runs.map((r) => r.ms);
       const list = (runs: ListPaint[]) =>
         ms(runs)
           .map((x) => x.toFixed(0))
           .join(', ');
-      ctx.section('Results list runs (ms)', `app:       ${list(appRuns)}\nplain rows: ${list(rowRuns)}`);
+      const tasks = (runs: ListPaint[]) => runs.map((r) => r.longestTask.toFixed(0)).join(', ');
+      ctx.section(
+        'Results list runs (ms)',
+        `app:       ${list(appRuns)}\nplain rows: ${list(rowRuns)}\n` +
+          `${MANY_TRIPS} trips, longest task after the reply (0: none over ${LONG_TASK_MS} ms)\n` +
+          `app:       ${tasks(manyApp)}\nplain rows: ${tasks(manyRows)}`,
+      );
 
       const rows: Row[] = [
         {
@@ -117,7 +150,7 @@ export const resultsListFigure: Figure = {
           unit: 'ms',
           value: median(ms(appRuns)),
           baseline: median(ms(rowRuns)),
-          budget: { on: 'ratio', max: 1.5, enforced: false },
+          budget: { on: 'ratio', max: 1.3, enforced: false },
         },
         {
           figure: `${TRIPS} trips, data to paint, p95 of ${at}`,
@@ -133,10 +166,18 @@ export const resultsListFigure: Figure = {
           baseline: rowRuns[rowRuns.length - 1]!.nodes,
           budget: { on: 'value', max: 800, strict: true, enforced: false },
         },
+        {
+          figure: `${MANY_TRIPS} trips, longest task from the reply on, worst of ${MANY_RUNS} at ${CPU_SLOWDOWN}× CPU`,
+          unit: 'ms',
+          value: Math.max(...manyApp.map((r) => r.longestTask)),
+          baseline: Math.max(...manyRows.map((r) => r.longestTask)),
+          budget: { on: 'value', max: LONG_TASK_MS, enforced: false },
+        },
       ];
       return rows;
     } finally {
-      await app.close();
+      await hundred.app.close();
+      await many.app.close();
     }
   },
 };

@@ -155,7 +155,6 @@ async function sdkClient(origin: string, uid: string): Promise<Client> {
 
 const close = (list: Client[]) => Promise.all(list.map((c) => deleteApp(c.app).catch(() => undefined)));
 
-type Holds = Record<string, Record<string, { uid?: string; created_at_ms?: number }>> | null;
 const sameView = (a: Record<string, string>, b: Record<string, string>) =>
   JSON.stringify(Object.entries(a).sort()) === JSON.stringify(Object.entries(b).sort());
 
@@ -199,40 +198,24 @@ interface Watcher {
 
 /** A bare SDK client: a hold is shown once a delivery carries its record. */
 async function bareWatcher(origin: string, stretch: Stretch): Promise<Watcher> {
-  const client = await sdkClient(origin, '7999');
-  const arrived = new Map<string, number>();
-  let last: unknown = null;
-  let stop: (() => void) | undefined;
+  // On its own, as the writers are: not in the process that runs the database.
+  const pool = await writerPool(origin, stretch, 0, 1);
+  let seen: Awaited<ReturnType<WriterPool['seen']>> | undefined;
+  const lastSeen = async () => (seen ??= await pool.seen());
   return {
-    async start() {
-      // The writes start once its first value is in, so that it can see the first of them.
-      await new Promise<void>((done) => {
-        stop = onValue(ref(client.db, stretch.path), (snapshot) => {
-          const now = Date.now();
-          last = snapshot.val();
-          for (const seats of Object.values((last ?? {}) as NonNullable<Holds>)) {
-            for (const [key, hold] of Object.entries(seats ?? {})) {
-              const stamp = `${key}|${hold?.uid}|${hold?.created_at_ms}`;
-              if (!arrived.has(stamp)) arrived.set(stamp, now);
-            }
-          }
-          done();
-        });
-      });
-    },
+    start: () => pool.watch('7999'),
     async shown(holds) {
+      const arrived = new Map((await lastSeen()).arrived);
       return holds.map((hold) => {
         const at = arrived.get(`${hold.key.split('/')[1]}|${hold.uid}|${hold.at}`);
         return at === undefined ? undefined : at - hold.at;
       });
     },
     async agrees(database) {
-      return sameView(flatten(last), database);
+      seen = undefined;
+      return sameView((await lastSeen()).view, database);
     },
-    async close() {
-      stop?.();
-      await close([client]);
-    },
+    close: () => pool.close(),
   };
 }
 

@@ -54,6 +54,8 @@ interface PageProbe {
   firstScreenPaintedAt?: number;
   listPaintedAt?: number;
   nodes?: number;
+  /** Tasks longer than 50 ms, as the browser reports them. */
+  longTasks?: { start: number; duration: number }[];
   /** The latest largest-contentful-paint candidate, with its element named while it was there. */
   lcp?: { at: number; element: string };
 }
@@ -107,6 +109,16 @@ function installProbe({
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {
     // No LCP in this browser: the figure reports it missing.
+  }
+  probe.longTasks = [];
+  try {
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) {
+        probe.longTasks!.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task reports in this browser: the figure reports none.
   }
   let listSeen = false;
   const observer = new MutationObserver(() => {
@@ -294,6 +306,8 @@ export interface ListPaint {
   ms: number;
   /** Elements in the page at that paint. */
   nodes: number;
+  /** The longest task from the reply's arrival to a second after that paint (0: none over 50 ms). */
+  longestTask: number;
 }
 
 /**
@@ -323,7 +337,9 @@ export async function measureListPaint(
       undefined,
       { timeout: 30_000 },
     );
-    const { listPaintedAt, nodes } = await probe(page);
+    // Whatever the list still does after its paint (slices drawn later) counts as its load.
+    await page.waitForTimeout(1000);
+    const { listPaintedAt, nodes, longTasks } = await probe(page);
     const arrived = await page.evaluate(
       (source) =>
         performance
@@ -334,7 +350,11 @@ export async function measureListPaint(
       dataUrl.source,
     );
     if (arrived === undefined) throw new Error(`no reply matching ${dataUrl} was fetched by ${url}`);
-    return { ms: listPaintedAt! - arrived, nodes: nodes! };
+    const longestTask = Math.max(
+      0,
+      ...(longTasks ?? []).filter((t) => t.start + t.duration > arrived).map((t) => t.duration),
+    );
+    return { ms: listPaintedAt! - arrived, nodes: nodes!, longestTask };
   } finally {
     await close();
   }

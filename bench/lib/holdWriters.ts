@@ -48,6 +48,8 @@ export type WriterCommand =
   | { type: 'run'; until: number }
   | { type: 'views' }
   | { type: 'release' }
+  | { type: 'watch'; uid: string }
+  | { type: 'seen' }
   | { type: 'close' };
 
 export type WriterReply =
@@ -62,6 +64,13 @@ export type WriterReply =
     }
   | { type: 'views'; views: Record<string, string>[] }
   | { type: 'released' }
+  | { type: 'watching' }
+  | {
+      type: 'seen';
+      /** When each hold (seat key, holder, stamp) first reached the watcher. */
+      arrived: [string, number][];
+      view: Record<string, string>;
+    }
   | { type: 'closed' };
 
 interface Client {
@@ -163,6 +172,9 @@ async function sdkClient(origin: string, uid: string, index: number): Promise<Cl
 
 /** The writers, spread over a few processes; each command goes to all and their replies come back. */
 export interface WriterPool {
+  /** A bare client in the first process that notes when each hold reaches it. */
+  watch(uid: string): Promise<void>;
+  seen(): Promise<Extract<WriterReply, { type: 'seen' }>>;
   run(until: number): Promise<Extract<WriterReply, { type: 'ran' }>>;
   views(): Promise<Record<string, string>[]>;
   release(): Promise<void>;
@@ -192,9 +204,9 @@ export async function writerPool(
     });
   const all = <T extends WriterReply['type']>(command: WriterCommand, answer: T) =>
     Promise.all(children.map((child) => ask(child, command, answer)));
-  const per = Math.ceil(writers / processes);
+  const per = Math.max(1, Math.ceil(writers / processes));
   const starts: Promise<unknown>[] = [];
-  for (let first = 0; first < writers; first += per) {
+  for (let first = 0; first < Math.max(writers, 1); first += per) {
     const child = fork(file, [], {
       execArgv: ['--import', 'tsx'],
       env: { ...process.env, [WRITERS_PROCESS]: '1' },
@@ -211,6 +223,8 @@ export async function writerPool(
     throw error;
   }
   return {
+    watch: async (uid) => void (await ask(children[0]!, { type: 'watch', uid }, 'watching')),
+    seen: () => ask(children[0]!, { type: 'seen' }, 'seen'),
     async run(until) {
       const replies = await all({ type: 'run', until }, 'ran');
       return {
@@ -235,10 +249,14 @@ function serve(): void {
   setLogLevel('silent');
   let clients: Client[] = [];
   let stretch: WriterStretch | undefined;
+  let origin = '';
+  let watcher: Client | undefined;
+  const arrived = new Map<string, number>();
   const reply = (message: WriterReply) => process.send!(message);
   process.on('message', async (command: WriterCommand) => {
     if (command.type === 'start') {
       stretch = command.stretch;
+      origin = command.origin;
       clients = await Promise.all(
         Array.from({ length: command.count }, (_, i) =>
           sdkClient(command.origin, String(8000 + command.first + i), command.first + i),
@@ -270,7 +288,28 @@ function serve(): void {
         ),
       );
       reply({ type: 'released' });
+    } else if (command.type === 'watch') {
+      watcher = await sdkClient(origin, command.uid, -1);
+      const watched = watcher;
+      // Ready once its first value is in, so that it can see the first write.
+      await new Promise<void>((done) =>
+        onValue(ref(watched.db, stretch!.path), (snapshot) => {
+          const now = Date.now();
+          watched.view = snapshot;
+          snapshot.forEach((deck) => {
+            deck.forEach((seat) => {
+              const stamp = `${seat.key}|${seat.child('uid').val()}|${seat.child('created_at_ms').val()}`;
+              if (!arrived.has(stamp)) arrived.set(stamp, now);
+            });
+          });
+          done();
+        }),
+      );
+      reply({ type: 'watching' });
+    } else if (command.type === 'seen') {
+      reply({ type: 'seen', arrived: [...arrived], view: flatten(watcher?.view?.val()) });
     } else if (command.type === 'close') {
+      if (watcher) clients.push(watcher);
       await Promise.all(clients.map((c) => deleteApp(c.app).catch(() => undefined)));
       reply({ type: 'closed' });
       process.exit(0);

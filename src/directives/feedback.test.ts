@@ -8,7 +8,7 @@ import { createTranslation, translation, type TranslationTable } from '@/config/
 import { createTestRegistry } from '@/platform/testing';
 import { flash } from '@/services/Flash';
 import { networkStatus } from '@/services/NetworkStatus';
-import { installFeedback } from './feedback';
+import { installFeedback, loadFeedbackBars } from './feedback';
 
 const tables: Record<string, TranslationTable> = {
   en: {
@@ -30,6 +30,8 @@ async function screen(template: string, methods: Record<string, () => void> = {}
   const test = createTestRegistry();
   const setup = createTranslation({ preferred: 'en', load: async (code) => tables[code] ?? {} });
   await setup.ready;
+  // As in the app, where their code has come by the time a screen after the first is drawn.
+  await loadFeedbackBars();
   test.registry.bind(translation, setup.translation);
   const controller = test.registry.get(appController);
   test.registry.get(networkStatus).observe(

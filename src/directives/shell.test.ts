@@ -11,7 +11,7 @@ import { createTestRegistry } from '@/platform/testing';
 import { sideNavigation } from '@/services/SideNavigation';
 import { userNotification } from '@/services/UserNotification';
 import DialogHost from './DialogHost.vue';
-import { installFeedback } from './feedback';
+import { installFeedback, loadFeedbackBars } from './feedback';
 import { installShell } from './shell';
 
 const tables: Record<string, TranslationTable> = { en, kh };
@@ -29,6 +29,8 @@ async function screen(template: string, storage: Record<string, string> = {}) {
   const language = storage.current_language ?? 'en';
   const setup = createTranslation({ preferred: language, load: async (code) => tables[code] ?? {} });
   await setup.ready;
+  // The banner's code, which the app fetches after its first paint.
+  await loadFeedbackBars();
   t.registry.bind(translation, setup.translation);
   const router = createRouter({
     history: createMemoryHistory(),

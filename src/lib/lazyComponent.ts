@@ -18,7 +18,10 @@ export function lazyComponent(
     /** What the place that draws it does when the code did not come, so that a later use mounts it anew. */
     onFailure?: () => void;
   } = {},
-): Component {
+): Component & {
+  /** Loads the code ahead of the first drawing, which then draws it at once. */
+  preload(): Promise<Component>;
+} {
   let loaded: Component | undefined;
   let pending: Promise<Component> | undefined;
   const load = () =>
@@ -29,7 +32,7 @@ export function lazyComponent(
         throw error;
       },
     ));
-  return defineComponent({
+  const component = defineComponent({
     name: 'LazyComponent',
     inheritAttrs: false,
     setup(_, { attrs, slots }) {
@@ -46,4 +49,5 @@ export function lazyComponent(
       return () => (component.value ? h(component.value, attrs, slots) : null);
     },
   });
+  return Object.assign(component, { preload: load });
 }

@@ -80,6 +80,15 @@ const segment = (value: unknown): string | undefined => {
   return SEGMENT.test(text) ? text : undefined;
 };
 
+/** A stored own-hold list as outside input: only the records that name a seat. */
+export function listedHolds(list: unknown): SeatHold[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (hold): hold is SeatHold =>
+      !!hold && typeof hold === 'object' && typeof hold.label === 'string' && typeof hold.layer === 'string',
+  );
+}
+
 /** "DD/MM/YYYY" as "YYYY-MM-DD"; anything else is no date. */
 export function pathDate(departureDate: unknown): string | undefined {
   const match = typeof departureDate === 'string' ? DAY.exec(departureDate) : null;

@@ -6,7 +6,7 @@ import en from '../../../public/js/locale/en.json';
 import kh from '../../../public/js/locale/kh.json';
 import { registryKey } from '@/config/registry';
 import { createTranslation, translation } from '@/config/translation';
-import { installFeedback } from '@/directives/feedback';
+import { installFeedback, loadFeedbackBars } from '@/directives/feedback';
 import { onLongPress } from '@/directives/onLongPress';
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
 
@@ -27,6 +27,8 @@ export async function mountView(
   const t = options.registry ?? createTestRegistry({ storage: { current_language: code } });
   const setup = createTranslation({ preferred: code, load: async (lang) => (lang === 'kh' ? kh : en) });
   await setup.ready;
+  // The banner's code, which the app fetches after its first paint.
+  await loadFeedbackBars();
   t.registry.bind(translation, setup.translation);
   const router = createRouter({
     history: createMemoryHistory(),

@@ -14,7 +14,7 @@ import {
   type SeatStatusClass,
 } from '@/lib/zelkora/SeatRender';
 import { bookingRecords } from '@/services/BookingRecords';
-import { firebaseRealTime, type SeatHold, type SeatHolds } from '@/services/FirebaseRealTime';
+import { firebaseRealTime, listedHolds, type SeatHold, type SeatHolds } from '@/services/FirebaseRealTime';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { location } from '@/services/Location';
@@ -166,15 +166,6 @@ export function stopDate(info: OperatorSelectedTripInfo | undefined, stopId: Id 
 
 const sameSeat = (a: { label?: unknown; layer?: unknown; stop_id?: unknown }, b: typeof a) =>
   a.label === b.label && a.layer === b.layer && looseEqual(a.stop_id, b.stop_id);
-
-/** The stored own-hold list as outside input: only records that name a seat. */
-function ownHolds(list: unknown): SeatHold[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (hold): hold is SeatHold =>
-      !!hold && typeof hold === 'object' && typeof hold.label === 'string' && typeof hold.layer === 'string',
-  );
-}
 
 /** Runs after the next frame has been painted (or soon, where nothing paints). */
 export function afterNextPaint(timers: ScreenTimers): (run: () => void) => void {
@@ -468,7 +459,7 @@ export function SeatSelection(
   /** The own-hold list as stored, continued: the stored one wins over this visit's copy. */
   function storedOwnHolds(): SeatHold[] {
     const stored = leg.readOwnHolds();
-    return stored === undefined || stored === null ? selectedSeatAdd : ownHolds(stored);
+    return stored === undefined || stored === null ? selectedSeatAdd : listedHolds(stored);
   }
 
   function rememberOwnHolds(list: SeatHold[]): void {
@@ -600,7 +591,7 @@ export function SeatSelection(
    */
   function removeFirebaseSeats(): void {
     flushWrites();
-    const list = ownHolds(leg.readOwnHolds());
+    const list = listedHolds(leg.readOwnHolds());
     for (const hold of list) realtime.remove(hold);
     selectedSeatAdd = [];
     leg.rememberOwnHolds([]);

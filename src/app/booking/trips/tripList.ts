@@ -174,22 +174,35 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
     return [...open, ...closed];
   }
 
-  const rows = computed<TripRow[]>(() =>
-    (trips.value ?? []).map((trip) => {
-      const a = trip.attributes;
-      return {
-        trip,
-        bookable: isAvailableForBooking(trip),
-        departure: firstStopTime(trip)?.departure ?? '',
-        was: isDiscounted(trip) ? fareText(a.price?.local?.price, a.price?.non_local?.price) : '',
-        fare: fareText(a.local_price, a.non_local_price),
-        vehicle: a.vehicle_type?.name ?? '',
-        duration: zelkora.dateTime.getTimeIntervalFromSec(Number(a.travel_duration), currentLanguage),
-        transfer: isTransferTrip(trip),
-        seats: a.service_available === true ? a.seats_remaining : undefined,
-      };
-    }),
-  );
+  function rowOf(trip: TripAvailabilityRecord): TripRow {
+    const a = trip.attributes;
+    return {
+      trip,
+      bookable: isAvailableForBooking(trip),
+      departure: firstStopTime(trip)?.departure ?? '',
+      was: isDiscounted(trip) ? fareText(a.price?.local?.price, a.price?.non_local?.price) : '',
+      fare: fareText(a.local_price, a.non_local_price),
+      vehicle: a.vehicle_type?.name ?? '',
+      duration: zelkora.dateTime.getTimeIntervalFromSec(Number(a.travel_duration), currentLanguage),
+      transfer: isTransferTrip(trip),
+      seats: a.service_available === true ? a.seats_remaining : undefined,
+    };
+  }
+
+  // The rows of the list shown, each built once: a long list drawn in slices builds every row
+  // once, whatever the number of slices.
+  let built: { list: readonly TripAvailabilityRecord[]; rows: TripRow[] } = { list: [], rows: [] };
+  function rowsUpTo(count: number): TripRow[] {
+    const list = trips.value ?? [];
+    if (built.list !== list) built = { list, rows: [] };
+    const end = Math.min(count, list.length);
+    for (let i = built.rows.length; i < end; i += 1) built.rows.push(rowOf(list[i]!));
+    return built.rows.slice(0, end);
+  }
+
+  const rows = computed<TripRow[]>(() => rowsUpTo(Infinity));
+  /** The rows of the list's first `count()` trips, following the list and the count. */
+  const firstRows = (count: () => number) => computed<TripRow[]>(() => rowsUpTo(count()));
 
   /** Shows a list as it came, without searching (a list saved before sign-in). */
   function showSaved(list: TripAvailabilityRecord[]) {
@@ -316,6 +329,7 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
   return {
     trips,
     rows,
+    firstRows,
     get allTrips() {
       return allTrips;
     },

@@ -6,7 +6,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import en from '../../../../public/js/locale/en.json';
 import { registryKey } from '@/config/registry';
 import { createTranslation, translation } from '@/config/translation';
-import { installFeedback } from '@/directives/feedback';
+import { installFeedback, loadFeedbackBars } from '@/directives/feedback';
 import { createTestRegistry } from '@/platform/testing';
 import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
 import { userTokenHttp } from '@/services/UserTokenHttp';
@@ -46,6 +46,8 @@ async function draw(component: Component, profile: Record<string, unknown> = tra
   t.registry.bind(userTokenHttp, http);
   const setup = createTranslation({ preferred: 'en', load: async () => en });
   await setup.ready;
+  // The banner's code, which the app fetches after its first paint.
+  await loadFeedbackBars();
   t.registry.bind(translation, setup.translation);
   const router = createRouter({
     history: createMemoryHistory(),

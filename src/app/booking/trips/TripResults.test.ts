@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { computed, shallowRef } from 'vue';
+import { mountView } from '@/app/testing/mountView';
+import { makeTrip } from '@/services/testing/trips';
+import type { TripAvailabilityRecord } from '@/services/TripAvailability';
+import type { TripRow } from './tripList';
+import TripResults, { type TripResultsScreen } from './TripResults.vue';
+
+let view: VueWrapper | undefined;
+afterEach(() => {
+  view?.unmount();
+  view = undefined;
+  document.body.innerHTML = '';
+});
+
+const rowOf = (trip: TripAvailabilityRecord): TripRow => ({
+  trip,
+  bookable: true,
+  departure: '07:00',
+  was: '',
+  fare: '10.00$',
+  vehicle: 'Bus',
+  duration: '5h',
+  transfer: false,
+  seats: 3,
+});
+
+/** A results screen over a list of `count` trips whose order can be reversed. */
+function screenOf(count: number) {
+  const trips = shallowRef(
+    Array.from({ length: count }, (_, i) => makeTrip({ id: String(i + 1), departures: [3600 * (i % 24)] })),
+  );
+  const screen = {
+    state: { menuOpen: false, sortOption: { field: 'departure_time', reverse: false } },
+    trips,
+    firstRows: (n: () => number) => computed(() => (trips.value ?? []).slice(0, n()).map(rowOf)),
+    setSortOption: () => undefined,
+    openFilterDialog: () => undefined,
+    showBottomSheet: () => undefined,
+    toggleMenu: () => undefined,
+    setSelectedIndex: () => undefined,
+    setMinDate: () => undefined,
+    stripDate: undefined,
+    pickDate: () => undefined,
+    selectTrip: () => undefined,
+    back: () => undefined,
+  } as unknown as TripResultsScreen;
+  return { screen, trips };
+}
+
+const drawnIds = (v: VueWrapper) => v.findAll('[data-trip-row]').map((row) => row.element);
+const nextTask = () => new Promise((done) => setTimeout(done, 0));
+
+describe('the results list', () => {
+  it('draws a list longer than a hundred in slices of fifty rows, a task each, until every trip is drawn', async () => {
+    const { screen, trips } = screenOf(250);
+    ({ view } = await mountView(TripResults, {
+      props: { screen, state: 'search_result', title: 'PNH → REP', emptyKey: 'x' },
+    }));
+    // mountView has let a few tasks pass; the list grows fifty rows at a time.
+    const seen = [drawnIds(view).length];
+    while (drawnIds(view).length < 250 && seen.length < 10) {
+      await nextTask();
+      await flushPromises();
+      seen.push(drawnIds(view).length);
+    }
+    expect(seen[0]).toBeLessThan(250);
+    expect(seen.every((n) => n % 50 === 0)).toBe(true);
+    expect(seen.at(-1)).toBe(250);
+
+    // A new order of the whole list is drawn at once: no row goes missing while it is sorted.
+    trips.value = [...trips.value].reverse();
+    await flushPromises();
+    expect(drawnIds(view)).toHaveLength(250);
+    expect(view.find('[data-trip-row]').find('[data-more]').exists()).toBe(true);
+  });
+
+  it('a list of up to a hundred trips is drawn whole at once', async () => {
+    const { screen } = screenOf(100);
+    ({ view } = await mountView(TripResults, {
+      props: { screen, state: 'search_result', title: 'PNH → REP', emptyKey: 'x' },
+    }));
+    expect(drawnIds(view)).toHaveLength(100);
+  });
+});
