@@ -3,6 +3,7 @@ import { stateRouter, type StateRouter } from '@/config/stateRouter';
 import { logger, type Logger } from '@/platform/log';
 import { urlOpen, type UrlOpen } from '@/platform/urlOpen';
 import { apiConfig, type ApiConfig } from './ApiConfig';
+import { nextTurn } from '@/platform/timers';
 
 export interface SchemeLink {
   state: string;
@@ -38,7 +39,7 @@ export class CustomScheme {
     private readonly router: () => Pick<StateRouter, 'go' | 'known'>,
     private readonly config: Pick<ApiConfig, 'SCHEME' | 'ENV'>,
     private readonly log: Logger,
-    private readonly defer: (run: () => void) => void = (run) => void setTimeout(run, 0),
+    private readonly defer: (run: () => void) => void = nextTurn,
   ) {}
 
   /** Installs the hook; a link is handled on the next turn, after the work of the current one. */

@@ -5,7 +5,7 @@ import { pinIdOf, pinNumberProblem, withMobilePrefixes } from '@/app/shared/acco
 import { emptyPinCode, PIN_LENGTH, pinCode } from '@/app/shared/account/pinCode';
 import { mobileConverter } from '@/lib/zelkora/mobileConverter';
 import { flash } from '@/services/Flash';
-import { loading } from '@/services/Loading';
+import { loading, type BusyHandle } from '@/services/Loading';
 import { PIN_RESULT, pinCodeChecker, type PinCheck } from '@/services/PinCodeChecker';
 import { PIN_PURPOSE, pinCodeGenerator } from '@/services/PinCodeGenerator';
 import { signInCompletion } from '@/services/SignInCompletion';
@@ -37,6 +37,7 @@ const resultOf = (body: unknown): number | undefined => {
 export function PinCodeCheckController(ctx: ScreenContext) {
   const r = ctx.registry;
   const busy = r.get(loading);
+  let shown: BusyHandle | undefined;
   const banner = r.get(flash);
   const pins = r.get(pinCodeGenerator);
 
@@ -95,8 +96,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
         pin.clear();
         // This screen has no number field to show a hint under.
         if (pinNumberProblem(mobile, converted)) return;
-        busy.setMessage('sending');
-        busy.show();
+        shown = busy.show('sending');
         if (resend) state.alreadyResend = true;
         pins.generate(
           { mobile_number: converted as string, type: purpose() },
@@ -106,7 +106,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
               refused();
               return;
             }
-            busy.hide();
+            shown?.close();
             pins.rememberPinCodeId(id);
           },
           refused,
@@ -117,7 +117,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
   }
 
   function refused(): void {
-    busy.hide();
+    shown?.close();
     state.alreadyResend = false;
     banner.setErrorMessage('pinCodeSignIn.flashMsg.invalidMobile');
   }
@@ -125,8 +125,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
   function verify(): void {
     const code = pin.code();
     if (code === undefined) return;
-    busy.setMessage('verifying');
-    busy.show();
+    shown = busy.show('verifying');
     withMobilePrefixes(
       ctx,
       (prefixes) => {
@@ -140,7 +139,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
         r.get(pinCodeChecker).check(
           params,
           (body) => checked(body, params),
-          () => busy.hide(),
+          () => shown?.close(),
         );
       },
       refused,
@@ -148,7 +147,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
   }
 
   function checked(body: unknown, params: PinCheck): void {
-    busy.hide();
+    shown?.close();
     const result = resultOf(body);
     if (result === PIN_RESULT.ACCEPTED && paramFlag(state.isSignIn) === true) {
       signInWithPin(params);
@@ -163,8 +162,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
   }
 
   function signInWithPin(params: PinCheck): void {
-    busy.setMessage('signinIn');
-    busy.show();
+    shown = busy.show('signinIn');
     r.get(userToken).signInUserViaPIN(
       { id: params.id, mobile_number: state.mobile ?? '', code: params.code },
       // Without a push plugin no device registration brings the profile: it is loaded here.
@@ -177,7 +175,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
           tripLocationsFailure: 'stay',
         }),
       () => {
-        busy.hide();
+        shown?.close();
         banner.setErrorMessage('pinCodeSignIn.flashMsg.failedToLogin');
       },
     );

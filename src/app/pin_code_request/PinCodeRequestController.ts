@@ -18,7 +18,7 @@ import {
 } from '@/services/AccountAvailabilityChecker';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { flash } from '@/services/Flash';
-import { loading } from '@/services/Loading';
+import { loading, type BusyHandle } from '@/services/Loading';
 import { PIN_PURPOSE, pinCodeGenerator } from '@/services/PinCodeGenerator';
 
 const TAKEN = 'has already been taken';
@@ -38,6 +38,7 @@ export function mobileFieldText(typed: string): string {
 export function PinCodeRequestController(ctx: ScreenContext) {
   const r = ctx.registry;
   const busy = r.get(loading);
+  let shown: BusyHandle | undefined;
   const banner = r.get(flash);
   const pins = r.get(pinCodeGenerator);
   const fromSearchResult = paramFlag(ctx.params.is_from_search_result) === true;
@@ -81,12 +82,11 @@ export function PinCodeRequestController(ctx: ScreenContext) {
   }
 
   function checkAccountAvailability(): void {
-    busy.setMessage('loading');
-    busy.show();
+    shown = busy.show('loading');
     r.get(accountAvailabilityChecker).check(
       { mobile_phone: state.mobile },
       (body) => {
-        busy.hide();
+        shown?.close();
         const errors = availabilityErrors(body);
         if (!errors) return;
         if ('mobile_phone' in errors) {
@@ -102,7 +102,7 @@ export function PinCodeRequestController(ctx: ScreenContext) {
         }
         send();
       },
-      () => busy.hide(),
+      () => shown?.close(),
     );
   }
 
@@ -117,8 +117,7 @@ export function PinCodeRequestController(ctx: ScreenContext) {
         state.isBlankMobilePhone = problem === 'blank';
         state.isInvalidMobilePhone = problem === 'length';
         if (problem) return;
-        busy.setMessage('sending');
-        busy.show();
+        shown = busy.show('sending');
         pins.generate(
           {
             mobile_number: converted,
@@ -130,7 +129,7 @@ export function PinCodeRequestController(ctx: ScreenContext) {
               refused();
               return;
             }
-            busy.hide();
+            shown?.close();
             pins.rememberPinCodeId(id);
             if (fromSearchResult)
               ctx.router.go('pin_code_check', { is_selected_trip: true, is_sign_in: false });
@@ -144,7 +143,7 @@ export function PinCodeRequestController(ctx: ScreenContext) {
   }
 
   function refused(): void {
-    busy.hide();
+    shown?.close();
     banner.setErrorMessage('pinCodeSignIn.flashMsg.invalidMobile');
   }
 

@@ -12,7 +12,7 @@ import {
   type FieldErrors,
 } from '@/services/AccountAvailabilityChecker';
 import { flash } from '@/services/Flash';
-import { loading } from '@/services/Loading';
+import { loading, type BusyHandle } from '@/services/Loading';
 import { registration, type RegistrationRecord } from '@/services/Registration';
 import { signInCompletion } from '@/services/SignInCompletion';
 import { isRecord } from '@/lib/shapes';
@@ -23,6 +23,7 @@ const BLANK = "can't be blank";
 export function RegistrationController(ctx: ScreenContext) {
   const r = ctx.registry;
   const busy = r.get(loading);
+  let shown: BusyHandle | undefined;
   const banner = r.get(flash);
   const fromSearchResult = paramFlag(ctx.params.is_selected_trip) === true;
 
@@ -92,26 +93,24 @@ export function RegistrationController(ctx: ScreenContext) {
     }
     state.requiredEmail = false;
     state.invalidEmail = false;
-    busy.setMessage('loading');
-    busy.show();
+    shown = busy.show('loading');
     record.email = state.email;
     r.get(accountAvailabilityChecker).check(
       { email: state.email ?? '' },
       (body) => {
-        busy.hide();
+        shown?.close();
         const errors = availabilityErrors(body);
         if (!errors) return;
         state.availabilityErrors = errors;
         if (!('email' in errors)) state.step = 'password';
       },
-      () => busy.hide(),
+      () => shown?.close(),
     );
   }
 
   function signup(): void {
     banner.reset();
-    busy.setMessage('loading');
-    busy.show();
+    shown = busy.show('loading');
     // A blank password goes as it is: the backend's refusal says what is missing.
     record.password = state.password ?? '';
     r.get(registration).create(
@@ -126,7 +125,7 @@ export function RegistrationController(ctx: ScreenContext) {
           tripLocationsFailure: 'navigate',
         }),
       (body) => {
-        busy.hide();
+        shown?.close();
         state.registrationErrors = isRecord(body) ? body : {};
       },
     );

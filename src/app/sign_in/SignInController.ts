@@ -13,7 +13,7 @@ import {
 import { fbConnect, type SocialProfile } from '@/services/FbConnect';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { flash } from '@/services/Flash';
-import { loading } from '@/services/Loading';
+import { loading, type BusyHandle } from '@/services/Loading';
 import { pinCodeGenerator } from '@/services/PinCodeGenerator';
 import { registration, type RegistrationRecord } from '@/services/Registration';
 import { session } from '@/services/Session';
@@ -35,6 +35,7 @@ interface AccountRecord extends RegistrationRecord {
 export function SignInController(ctx: ScreenContext) {
   const r = ctx.registry;
   const busy = r.get(loading);
+  let shown: BusyHandle | undefined;
   const banner = r.get(flash);
   const pins = r.get(pinCodeGenerator);
   const fromSearchResult = paramFlag(ctx.params.is_from_search_result) === true;
@@ -109,7 +110,7 @@ export function SignInController(ctx: ScreenContext) {
         return;
       }
       open('loading');
-      checker.check({ mobile_phone: typed }, checkAccountSuccess, () => busy.hide());
+      checker.check({ mobile_phone: typed }, checkAccountSuccess, () => shown?.close());
       pins.rememberUserMobile(typed);
       return;
     }
@@ -118,11 +119,11 @@ export function SignInController(ctx: ScreenContext) {
       return;
     }
     open('loading');
-    checker.check({ email: text ?? '' }, checkAccountSuccess, () => busy.hide());
+    checker.check({ email: text ?? '' }, checkAccountSuccess, () => shown?.close());
   }
 
   function checkAccountSuccess(body: unknown): void {
-    busy.hide();
+    shown?.close();
     const errors = availabilityErrors(body);
     // A reply without `errors` says nothing about the account.
     if (!errors) return;
@@ -144,7 +145,7 @@ export function SignInController(ctx: ScreenContext) {
       record,
       () => r.get(signInCompletion).complete(FULL_CHAIN(target)),
       (body) => {
-        busy.hide();
+        shown?.close();
         if (isRecord(body) && body.error === 'invalid_grant') {
           state.incorrectPassword = true;
           banner.setErrorMessage('signIn.flashMsg.failedToLogin');
@@ -155,7 +156,7 @@ export function SignInController(ctx: ScreenContext) {
 
   function signInFb(): void {
     banner.reset();
-    r.get(fbConnect).fbData(onSocialProfile, () => busy.hide());
+    r.get(fbConnect).fbData(onSocialProfile, () => shown?.close());
   }
 
   function onSocialProfile(profile: SocialProfile): void {
@@ -167,7 +168,7 @@ export function SignInController(ctx: ScreenContext) {
       { email: record.email, fb_access_token: record.fb_access_token },
       (body) => {
         if (isEmptyRecord(availabilityErrors(body))) {
-          busy.hide();
+          shown?.close();
           open('signingUp');
           register();
           return;
@@ -176,14 +177,14 @@ export function SignInController(ctx: ScreenContext) {
           { fb_access_token: record.fb_access_token },
           () => r.get(signInCompletion).complete(FULL_CHAIN(target)),
           () => {
-            busy.hide();
+            shown?.close();
             open('signingUp');
             banner.setErrorMessage('signIn.flashMsg.cannotFindAccount');
             register();
           },
         );
       },
-      () => busy.hide(),
+      () => shown?.close(),
     );
   }
 
@@ -203,7 +204,7 @@ export function SignInController(ctx: ScreenContext) {
           target,
           tripLocationsFailure: 'stay',
         }),
-      () => busy.hide(),
+      () => shown?.close(),
     );
   }
 
@@ -224,8 +225,7 @@ export function SignInController(ctx: ScreenContext) {
   }
 
   function open(message: string): void {
-    busy.setMessage(message);
-    busy.show();
+    shown = busy.show(message);
   }
 
   return {

@@ -6,7 +6,7 @@ import { showAllowToSelectAlert } from './InformDialogController';
 import type { DialogHandle } from '@/services/Dialogs';
 import { profile } from '@/services/Profile';
 import { seatLayout, type ReservationParams, type ReservedSeat } from '@/services/SeatLayout';
-import { tripAvailability, type AutoAssignSeatInfo } from '@/services/TripAvailability';
+import type { AutoAssignSeatInfo } from '@/services/TripAvailability';
 import { tripLocation } from '@/services/TripLocation';
 
 /** What the results screen that opens the dialog tells it. */
@@ -15,6 +15,8 @@ export interface NumberOfPassengerProps {
   leg?: Leg;
   /** The trip's seats left: no count above it can be booked. */
   seatsLeft?: number;
+  /** The trip and stops the operator seats the passengers on. */
+  info?: AutoAssignSeatInfo;
   /** The opening screen's router parameters, as texts. */
   isReturnTrip?: string;
   hasSelectSeat?: string;
@@ -68,7 +70,7 @@ export function NumberOfPassengerController(
   const { registry, router } = ctx;
   const dialog = props.dialog;
   const layouts = registry.get(seatLayout);
-  const info = registry.get(tripAvailability).readTripInfoForAutoAssignSeat();
+  const info = props.info;
   const state = reactive({ numOfPassenger: '', isEmptyNumOfPassenger: false });
   const isZero = computed(() => readsAsZero(state.numOfPassenger));
 

@@ -21,10 +21,8 @@ import { loading } from '@/services/Loading';
 import { locationTransformer } from '@/services/LocationTransformer';
 import { gatewayPaymentId, payment } from '@/services/Payment';
 import { paymentMethod, type PaymentMethodRecord } from '@/services/PaymentMethod';
-import { store } from '@/services/Store';
 import { cartOf, idSegment, tripReservation, type ReservationRecord } from '@/services/TripReservation';
 import { userNotification } from '@/services/UserNotification';
-import { PAYMENT_CART } from '@/app/main/payment_success/PaymentSuccessController';
 import { checkoutStartMs, startCheckoutTick } from '@/app/booking/checkout/checkoutTick';
 import { campaignBadge, campaignKey, figuresFor, type Figures } from './paymentFigures';
 import { methodKind, type GatewayResult, type MethodKind } from './paymentMethodKinds';
@@ -359,7 +357,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     guardOn = true;
     const record = userPayment(tile);
     pixel.rememberUserPayment(record);
-    r.get(store).set(PAYMENT_CART, String(cartId ?? ''));
+    records.paymentCart.write(String(cartId ?? ''));
     pixel.track(PIXEL_EVENT.ADD_PAYMENT_INFO, record as never);
     reservations.rememberTripCountDownTime(state.countDownTime);
 
