@@ -12,6 +12,7 @@ import { apiConfig, type ApiConfig } from './ApiConfig';
 import { firebaseToken } from './FirebaseToken';
 import { profile } from './Profile';
 import { session } from './Session';
+import { later as platformLater } from '@/platform/timers';
 
 /** The database settings, read by these key names from the settings record. */
 const CONFIG_KEYS = [
@@ -154,10 +155,7 @@ export class FirebaseRealTime {
     private readonly log: Logger,
     private readonly clock: () => number = () => Date.now(),
     /** Runs once after the delay; the result cancels it. Tests run it when they choose. */
-    private readonly later: (run: () => void, ms: number) => () => void = (run, ms) => {
-      const timer = setTimeout(run, ms);
-      return () => clearTimeout(timer);
-    },
+    private readonly later: (run: () => void, ms: number) => () => void = platformLater,
   ) {}
 
   /** Starts the client unless this run has one already, then signs in with the stored token. */

@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { bookingRecords, type Leg } from '@/services/BookingRecords';
@@ -5,7 +6,7 @@ import { showAllowToSelectAlert } from './InformDialogController';
 import type { DialogHandle } from '@/services/Dialogs';
 import { profile } from '@/services/Profile';
 import { seatLayout, type ReservationParams, type ReservedSeat } from '@/services/SeatLayout';
-import { tripAvailability, type AutoAssignSeatInfo } from '@/services/TripAvailability';
+import type { AutoAssignSeatInfo } from '@/services/TripAvailability';
 import { tripLocation } from '@/services/TripLocation';
 
 /** What the results screen that opens the dialog tells it. */
@@ -14,6 +15,8 @@ export interface NumberOfPassengerProps {
   leg?: Leg;
   /** The trip's seats left: no count above it can be booked. */
   seatsLeft?: number;
+  /** The trip and stops the operator seats the passengers on. */
+  info?: AutoAssignSeatInfo;
   /** The opening screen's router parameters, as texts. */
   isReturnTrip?: string;
   hasSelectSeat?: string;
@@ -67,7 +70,7 @@ export function NumberOfPassengerController(
   const { registry, router } = ctx;
   const dialog = props.dialog;
   const layouts = registry.get(seatLayout);
-  const info = registry.get(tripAvailability).readTripInfoForAutoAssignSeat();
+  const info = props.info;
   const state = reactive({ numOfPassenger: '', isEmptyNumOfPassenger: false });
   const isZero = computed(() => readsAsZero(state.numOfPassenger));
 
@@ -96,12 +99,12 @@ export function NumberOfPassengerController(
     const returnStatus = registry.get(tripLocation).getIsReturnStatus();
     const isReturnTrip = props.isReturnTrip ?? '';
     const hasSelectSeat = props.hasSelectSeat ?? '';
-    if (isReturnTrip === 'false' || !returnStatus) {
+    if (paramFlag(isReturnTrip) === false || !returnStatus) {
       layouts.rememberSelectedTripInfo(leg);
       router.go('passenger_detail', { is_auto_assign_seat: true });
     } else if (
-      (isReturnTrip === 'true' || returnStatus === 'true') &&
-      (hasSelectSeat === 'false' || hasSelectSeat === '')
+      (paramFlag(isReturnTrip) === true || returnStatus === 'true') &&
+      (paramFlag(hasSelectSeat) === false || hasSelectSeat === '')
     ) {
       layouts.rememberSelectedTripInfo(leg);
       layouts.rememberNumberOfSelectedSeat(String(count));

@@ -3,7 +3,8 @@ import type { Registry } from '@/config/registry';
 import { PIXEL_EVENT } from '@/config/analyticsEvents';
 import { buildSearchActionProps, fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { seatLayout } from '@/services/SeatLayout';
-import { tripAvailability, type TripSearchParams } from '@/services/TripAvailability';
+import type { TripSearchParams } from '@/services/TripAvailability';
+import { bookingRecords } from '@/services/BookingRecords';
 import { tripLocation, type SelectedLocation } from '@/services/TripLocation';
 
 type Id = number | string;
@@ -57,17 +58,15 @@ export function storeSearch(registry: Registry, input: SearchInput): void {
   pixel.track(PIXEL_EVENT.SEARCH, record);
 
   const trips = registry.get(tripLocation);
-  const searches = registry.get(tripAvailability);
+  const records = registry.get(bookingRecords);
   const back = input.returnDate ? dayjs(input.returnDate).format(input.wireFormat) : NO_RETURN_DATE;
   trips.setIsEmptyReturnTrip();
-  searches.rememberLastSearch(
-    searchParams(input.origin, wholeNumber(input.destination), day, input.operatorId),
-  );
-  searches.rememberLastReturnTripSearch(
-    searchParams(input.destination, input.origin, back, input.operatorId),
-  );
+  records
+    .lastSearch('outbound')
+    .write(searchParams(input.origin, wholeNumber(input.destination), day, input.operatorId));
+  records.lastSearch('return').write(searchParams(input.destination, input.origin, back, input.operatorId));
   // A guest's list of the last route must not come back for the new one.
-  searches.clearSearchResult();
+  records.searchResult.clear();
   if (input.shownDestination) {
     trips.rememberSelectedDestination(input.shownDestination);
     trips.rememberReturnOrigin(input.shownDestination);
@@ -84,7 +83,7 @@ export function storeSwappedSearch(
   day: string,
   operatorId: string,
 ) {
-  const searches = registry.get(tripAvailability);
-  searches.rememberLastSearch(searchParams(origin, wholeNumber(destination), day, operatorId));
-  searches.rememberLastReturnTripSearch(searchParams(destination, origin, day, operatorId));
+  const records = registry.get(bookingRecords);
+  records.lastSearch('outbound').write(searchParams(origin, wholeNumber(destination), day, operatorId));
+  records.lastSearch('return').write(searchParams(destination, origin, day, operatorId));
 }

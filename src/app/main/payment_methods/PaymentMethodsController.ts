@@ -8,6 +8,7 @@ import { lazyComponent } from '@/lib/lazyComponent';
 import { formatMoney, toNumber } from '@/lib/money';
 import { zelkora } from '@/lib/zelkora';
 import { apiConfig } from '@/services/ApiConfig';
+import { bookingRecords } from '@/services/BookingRecords';
 import { checkoutCountdown } from '@/services/CheckoutCountdown';
 import { fbPixelTrackr, type UserPaymentRecord } from '@/services/FbPixelTrackr';
 import { flash } from '@/services/Flash';
@@ -16,10 +17,8 @@ import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
 import { gatewayPaymentId, payment } from '@/services/Payment';
 import { paymentMethod } from '@/services/PaymentMethod';
-import { store } from '@/services/Store';
 import { cartOf, idSegment, tripReservation, type ReservationRecord } from '@/services/TripReservation';
 import { userNotification } from '@/services/UserNotification';
-import { PAYMENT_CART } from '@/app/main/payment_success/PaymentSuccessController';
 import { checkoutStartMs, startCheckoutTick } from '@/app/booking/checkout/checkoutTick';
 import { cartFiguresRoad } from './cartFiguresRoad';
 import { gatewayOutcome } from './gatewayOutcome';
@@ -147,7 +146,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     guardOn = true;
     const record = userPayment(tile);
     pixel.rememberUserPayment(record);
-    r.get(store).set(PAYMENT_CART, String(cartId ?? ''));
+    r.get(bookingRecords).paymentCart.write(String(cartId ?? ''));
     pixel.track(PIXEL_EVENT.ADD_PAYMENT_INFO, record as never);
     reservations.rememberTripCountDownTime(state.countDownTime);
 

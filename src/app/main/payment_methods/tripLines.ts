@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/app/screen';
+import { paramFlag } from '@/config/stateRouter';
 import { readBackendDay } from '@/lib/backendDay';
 import { zelkora } from '@/lib/zelkora';
 import { bookingRecords } from '@/services/BookingRecords';
@@ -36,7 +37,9 @@ export function tripLine(
   const date = day.isValid() ? zelkora.dateTranslation.readableDate(day.toDate(), lang) : '';
   const tripParams = records.tripParams(leg).read() as Record<string, unknown> | undefined;
   const vehicleType =
-    leg === 'outbound' || ctx.params.is_return_trip === 'true' ? String(tripParams?.vehicle_type ?? '') : '';
+    leg === 'outbound' || paramFlag(ctx.params.is_return_trip) === true
+      ? String(tripParams?.vehicle_type ?? '')
+      : '';
   return {
     from: leg === 'outbound' ? origin : destination,
     to: leg === 'outbound' ? destination : origin,

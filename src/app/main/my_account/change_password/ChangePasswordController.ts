@@ -69,8 +69,7 @@ export function ChangePasswordController(ctx: ScreenContext) {
       banner.setErrorMessage('changePassword.flashMsg.confirmPasswordNotMatch');
       return;
     }
-    busy.setMessage('loading');
-    const shown = busy.show();
+    const shown = busy.show('loading');
     profiles.changePassword(
       { current_password: form.currentPassword, password: form.newPassword },
       () => {
