@@ -1,6 +1,6 @@
 import { APP_TEXTS, appTexts } from '@/config/appTexts';
 import { service } from '@/config/registry';
-import { stateRouter, type StateRouter } from '@/config/stateRouter';
+import { stateRouter, type StateName, type StateRouter } from '@/config/stateRouter';
 import { confirmDialog, type Confirm } from '@/platform/confirm';
 import { isVerifiable, liveUpdate, type AvailableUpdate, type LiveUpdate } from '@/platform/liveUpdate';
 import { logger, type Logger } from '@/platform/log';
@@ -22,7 +22,7 @@ export const UPDATE_PROMPT: Record<'en' | 'kh', UpdatePromptTexts> = {
 };
 
 /** Screens on which the periodic check never interrupts the user with a prompt. */
-export const SILENT_STATES: ReadonlySet<string> = new Set([
+export const SILENT_STATES: ReadonlySet<StateName> = new Set<StateName>([
   'introduction',
   'sign_in',
   'registration',

@@ -36,7 +36,7 @@ export function parseSchemeLink(url: unknown, scheme: string | undefined): Schem
 export class CustomScheme {
   constructor(
     private readonly links: UrlOpen,
-    private readonly router: () => Pick<StateRouter, 'go'>,
+    private readonly router: () => Pick<StateRouter, 'go' | 'known'>,
     private readonly config: Pick<ApiConfig, 'SCHEME' | 'ENV'>,
     private readonly log: Logger,
     private readonly defer: (run: () => void) => void = nextTurn,
@@ -52,7 +52,8 @@ export class CustomScheme {
     const link = parseSchemeLink(url, this.config.SCHEME);
     if (!link) return;
     if (this.config.ENV === 'development') this.log.debug('custom scheme:', link.state, { ...link.params });
-    this.router().go(link.state, { ...link.params });
+    const name = this.router().known(link.state);
+    if (name) this.router().go(name, { ...link.params });
   }
 }
 

@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { pinIdOf, pinNumberProblem, withMobilePrefixes } from '@/app/shared/account/accountRoads';
@@ -51,7 +52,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
   const pin = pinCode(state, banner);
   let cancelTick: (() => void) | undefined;
 
-  const purpose = () => (state.isSignIn === 'true' ? PIN_PURPOSE.SIGN_IN : PIN_PURPOSE.SIGN_UP);
+  const purpose = () => (paramFlag(state.isSignIn) === true ? PIN_PURPOSE.SIGN_IN : PIN_PURPOSE.SIGN_UP);
   const showResend = computed(() => state.resendCountDown === 0 && !state.alreadyResend);
 
   function init(): void {
@@ -61,7 +62,12 @@ export function PinCodeCheckController(ctx: ScreenContext) {
     state.alreadyResend = false;
     state.signInParams = undefined;
     state.mobile = pins.readUserMobile();
-    if (ctx.params.is_already_request !== 'true' && state.isSignIn === 'true' && state.mobile) send(false);
+    if (
+      paramFlag(ctx.params.is_already_request) !== true &&
+      paramFlag(state.isSignIn) === true &&
+      state.mobile
+    )
+      send(false);
     startCountDown();
   }
 
@@ -143,12 +149,12 @@ export function PinCodeCheckController(ctx: ScreenContext) {
   function checked(body: unknown, params: PinCheck): void {
     shown?.close();
     const result = resultOf(body);
-    if (result === PIN_RESULT.ACCEPTED && state.isSignIn === 'true') {
+    if (result === PIN_RESULT.ACCEPTED && paramFlag(state.isSignIn) === true) {
       signInWithPin(params);
     } else if (result === PIN_RESULT.ACCEPTED) {
       ctx.router.go(
         'pin_code_sign_up',
-        ctx.params.is_selected_trip === 'true' ? { is_selected_trip_sign_up: true } : {},
+        paramFlag(ctx.params.is_selected_trip) === true ? { is_selected_trip_sign_up: true } : {},
       );
     } else if (result !== undefined && RESULT_MESSAGES[result]) {
       banner.setErrorMessage(RESULT_MESSAGES[result]);
@@ -177,7 +183,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
 
   function back(): void {
     banner.reset();
-    if (state.isSignIn === 'true') ctx.router.go('sign_in');
+    if (paramFlag(state.isSignIn) === true) ctx.router.go('sign_in');
     else ctx.router.go('pin_code_request');
   }
 

@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import {
@@ -40,7 +41,7 @@ export function PinCodeRequestController(ctx: ScreenContext) {
   let shown: BusyHandle | undefined;
   const banner = r.get(flash);
   const pins = r.get(pinCodeGenerator);
-  const fromSearchResult = ctx.params.is_from_search_result === 'true';
+  const fromSearchResult = paramFlag(ctx.params.is_from_search_result) === true;
 
   const state = reactive({
     mobile: '',
@@ -56,7 +57,7 @@ export function PinCodeRequestController(ctx: ScreenContext) {
   const showMobileDigit = computed(() => state.isInvalidMobilePhone && !state.isBlankMobilePhone);
   const showMobileExist = computed(() => {
     const text = firstError(state.fieldError, 'mobile_phone');
-    return state.isSignIn === 'false' && text !== undefined && text !== BLANK;
+    return paramFlag(state.isSignIn) === false && text !== undefined && text !== BLANK;
   });
 
   function init(): void {
@@ -120,7 +121,7 @@ export function PinCodeRequestController(ctx: ScreenContext) {
         pins.generate(
           {
             mobile_number: converted,
-            type: state.isSignIn === 'true' ? PIN_PURPOSE.SIGN_IN : PIN_PURPOSE.SIGN_UP,
+            type: paramFlag(state.isSignIn) === true ? PIN_PURPOSE.SIGN_IN : PIN_PURPOSE.SIGN_UP,
           },
           (body) => {
             const id = pinIdOf(body);
@@ -176,8 +177,8 @@ export function PinCodeRequestController(ctx: ScreenContext) {
 
   function back(): void {
     banner.reset();
-    if (state.isSignIn === 'true') ctx.router.go('sign_in', { is_sign_in_via_mobile: true });
-    else if (ctx.params.is_from_session === 'false') ctx.router.go('main');
+    if (paramFlag(state.isSignIn) === true) ctx.router.go('sign_in', { is_sign_in_via_mobile: true });
+    else if (paramFlag(ctx.params.is_from_session) === false) ctx.router.go('main');
     else if (fromSearchResult) ctx.router.go('search_result');
     else ctx.router.go('session');
   }

@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { bookingTarget } from '@/app/shared/account/accountRoads';
@@ -24,7 +25,7 @@ export function PinCodeSignUpController(ctx: ScreenContext) {
   const busy = r.get(loading);
   let shown: BusyHandle | undefined;
   const banner = r.get(flash);
-  const fromSearchResult = ctx.params.is_selected_trip_sign_up === 'true';
+  const fromSearchResult = paramFlag(ctx.params.is_selected_trip_sign_up) === true;
 
   const state = reactive({
     password: undefined as string | undefined,

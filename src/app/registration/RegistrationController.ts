@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { bookingTarget } from '@/app/shared/account/accountRoads';
@@ -24,7 +25,7 @@ export function RegistrationController(ctx: ScreenContext) {
   const busy = r.get(loading);
   let shown: BusyHandle | undefined;
   const banner = r.get(flash);
-  const fromSearchResult = ctx.params.is_selected_trip === 'true';
+  const fromSearchResult = paramFlag(ctx.params.is_selected_trip) === true;
 
   const state = reactive({
     step: 'email' as 'email' | 'password',

@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { bookingTarget, mobilePrefixes, readsAsNumber } from '@/app/shared/account/accountRoads';
@@ -37,7 +38,7 @@ export function SignInController(ctx: ScreenContext) {
   let shown: BusyHandle | undefined;
   const banner = r.get(flash);
   const pins = r.get(pinCodeGenerator);
-  const fromSearchResult = ctx.params.is_from_search_result === 'true';
+  const fromSearchResult = paramFlag(ctx.params.is_from_search_result) === true;
   const target = bookingTarget(fromSearchResult);
 
   const state = reactive({
@@ -215,7 +216,7 @@ export function SignInController(ctx: ScreenContext) {
       return;
     }
     if (fromSearchResult) ctx.router.go('search_result');
-    else if (ctx.params.is_from_session === 'false') ctx.router.go('main');
+    else if (paramFlag(ctx.params.is_from_session) === false) ctx.router.go('main');
     else ctx.router.go('session');
   }
 

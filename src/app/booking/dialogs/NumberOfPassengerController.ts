@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { bookingRecords, type Leg } from '@/services/BookingRecords';
@@ -98,12 +99,12 @@ export function NumberOfPassengerController(
     const returnStatus = registry.get(tripLocation).getIsReturnStatus();
     const isReturnTrip = props.isReturnTrip ?? '';
     const hasSelectSeat = props.hasSelectSeat ?? '';
-    if (isReturnTrip === 'false' || !returnStatus) {
+    if (paramFlag(isReturnTrip) === false || !returnStatus) {
       records.reservation('outbound').write(leg);
       router.go('passenger_detail', { is_auto_assign_seat: true });
     } else if (
-      (isReturnTrip === 'true' || returnStatus === 'true') &&
-      (hasSelectSeat === 'false' || hasSelectSeat === '')
+      (paramFlag(isReturnTrip) === true || returnStatus === 'true') &&
+      (paramFlag(hasSelectSeat) === false || hasSelectSeat === '')
     ) {
       records.reservation('outbound').write(leg);
       records.seatCount.write(String(count));

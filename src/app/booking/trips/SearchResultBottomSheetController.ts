@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/app/screen';
+import type { StateName } from '@/config/stateRouter';
 import { inAppBrowser, isWebAddress, type WatchedPage } from '@/platform/inAppBrowser';
 import { logger } from '@/platform/log';
 import { apiConfig } from '@/services/ApiConfig';
@@ -13,7 +14,7 @@ import {
 import type { Leg } from '@/services/BookingRecords';
 
 /** The map each leg's sheet opens, and the results screen that map's back returns to. */
-const SHEET_STATES: Readonly<Record<Leg, { map: string; results: string }>> = {
+const SHEET_STATES: Readonly<Record<Leg, { map: StateName; results: StateName }>> = {
   outbound: { map: 'trip_map', results: 'search_result' },
   return: { map: 'trip_map_return_trip', results: 'search_result_return_trip' },
 };

@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import type { ScreenContext } from '@/app/screen';
 import { isRecord } from '@/lib/shapes';
 import { loadMethodsThenWallet } from '@/app/booking/checkout/agencyHandOver';
@@ -31,7 +32,7 @@ export function checkoutRoad(
   const records = r.get(bookingRecords);
   const reservations = r.get(tripReservation);
   const busy = r.get(loading);
-  const isReturnTrip = () => ctx.params.is_return_trip === 'true';
+  const isReturnTrip = () => paramFlag(ctx.params.is_return_trip) === true;
 
   function completeDepartureLeg(leg: ReservationParams, phone: string): void {
     const email = state.contactEmail.trim();

@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import { appText } from '@/config/appTexts';
 import { reactive } from 'vue';
 import dayjs from 'dayjs';
@@ -115,7 +116,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     const date = day.isValid() ? zelkora.dateTranslation.readableDate(day.toDate(), lang()) : '';
     const tripParams = records.tripParams(leg).read() as Record<string, unknown> | undefined;
     const vehicleType =
-      leg === 'outbound' || ctx.params.is_return_trip === 'true'
+      leg === 'outbound' || paramFlag(ctx.params.is_return_trip) === true
         ? String(tripParams?.vehicle_type ?? '')
         : '';
     return {

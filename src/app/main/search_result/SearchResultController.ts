@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import dayjs from 'dayjs';
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
@@ -87,7 +88,7 @@ export function SearchResultController(ctx: ScreenContext) {
     state.selectedTrip = undefined;
     state.searchParams = records.lastSearch('outbound').read();
     state.selectedDate =
-      ctx.params.is_return_trip === 'true' && ctx.params.has_select_seat === 'true'
+      paramFlag(ctx.params.is_return_trip) === true && paramFlag(ctx.params.has_select_seat) === true
         ? places.readSelectedReturnDate()
         : places.readSelectedDate();
     const saved = records.searchResult.read();

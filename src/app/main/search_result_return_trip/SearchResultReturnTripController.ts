@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import dayjs from 'dayjs';
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
@@ -48,7 +49,7 @@ export function SearchResultReturnTripController(ctx: ScreenContext) {
   }
 
   function ticketSearchSuccess(body: TripAvailabilityReply) {
-    if (ctx.params.is_back_return_select_seate !== 'true') showReturnTripAlert();
+    if (paramFlag(ctx.params.is_back_return_select_seate) !== true) showReturnTripAlert();
     if (body.data.length === 0) places.setIsEmptyReturnTrip();
     else places.clearIsEmptyReturnTrip();
   }
