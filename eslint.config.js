@@ -141,6 +141,31 @@ export default tseslint.config(
     },
   },
   {
+    // Waiting goes through a screen's ctx.timers or src/platform/timers.ts, so tests can drive it.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: [...TESTS, 'src/platform/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...restrictedGlobals,
+        ...['setTimeout', 'setInterval'].map((name) => ({
+          name,
+          message: 'Wait through ctx.timers (screens) or src/platform/timers.ts.',
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'localStorage', message: 'Use Store.' },
+        { object: 'window', property: 'open', message: 'Open pages through the in-app browser layer.' },
+        ...['setTimeout', 'setInterval'].map((property) => ({
+          object: 'window',
+          property,
+          message: 'Wait through ctx.timers (screens) or src/platform/timers.ts.',
+        })),
+      ],
+    },
+  },
+  {
     // The storage layer is the one wrapper around the web view's local storage.
     files: ['src/platform/storage.ts'],
     rules: { 'no-restricted-properties': 'off' },

@@ -42,6 +42,8 @@ function days(from: string, to: string): string[] {
   return out;
 }
 const dayMonthYear = (key: string) => key.split('-').reverse().join('/');
+/** The sweeps below run the rule engine thousands of times: on a loaded machine that takes seconds. */
+const SWEEP_MS = 60_000;
 
 describe('the database rules file', () => {
   it('is the one these rules build', () => {
@@ -50,30 +52,34 @@ describe('the database rules file', () => {
 });
 
 describe("a hold's time text and instant", () => {
-  it('agree for every instant from March 2000 to February 2100, leap days and year ends too', () => {
-    const agree = stampsAgree();
-    const wrong: string[] = [];
-    const check = (ms: number) => {
-      if (!agree(iso(ms), ms)) wrong.push(iso(ms));
-    };
-    // A step that is no whole number of days or hours reaches every time of day over the range.
-    for (let ms = Date.UTC(2000, 2, 1); ms < Date.UTC(2100, 2, 1); ms += 7 * DAY + 3_723_457) check(ms);
-    for (let year = 2000; year < 2100; year++) {
-      for (const [month, day] of [
-        [0, 1],
-        [1, 28],
-        [1, 29],
-        [2, 1],
-        [11, 31],
-      ] as const) {
-        const start = Date.UTC(year, month, day);
-        if (new Date(start).getUTCMonth() !== month || start < Date.UTC(2000, 2, 1)) continue;
-        check(start);
-        check(start + DAY - 1);
+  it(
+    'agree for every instant from March 2000 to February 2100, leap days and year ends too',
+    () => {
+      const agree = stampsAgree();
+      const wrong: string[] = [];
+      const check = (ms: number) => {
+        if (!agree(iso(ms), ms)) wrong.push(iso(ms));
+      };
+      // A step that is no whole number of days or hours reaches every time of day over the range.
+      for (let ms = Date.UTC(2000, 2, 1); ms < Date.UTC(2100, 2, 1); ms += 7 * DAY + 3_723_457) check(ms);
+      for (let year = 2000; year < 2100; year++) {
+        for (const [month, day] of [
+          [0, 1],
+          [1, 28],
+          [1, 29],
+          [2, 1],
+          [11, 31],
+        ] as const) {
+          const start = Date.UTC(year, month, day);
+          if (new Date(start).getUTCMonth() !== month || start < Date.UTC(2000, 2, 1)) continue;
+          check(start);
+          check(start + DAY - 1);
+        }
       }
-    }
-    expect(wrong).toEqual([]);
-  });
+      expect(wrong).toEqual([]);
+    },
+    SWEEP_MS,
+  );
 
   it.each([
     ['a millisecond later', (ms: number) => [iso(ms + 1), ms]],
@@ -93,17 +99,21 @@ describe("a hold's time text and instant", () => {
 });
 
 describe("a hold's date key and departure date", () => {
-  it('agree for each day the calendar has, centuries and leap days included', () => {
-    const agree = dateAgrees();
-    const keys = [
-      ...days('2024-01-01', '2031-12-31'),
-      ...days('1899-12-30', '1900-03-02'),
-      ...days('2000-02-27', '2000-03-01'),
-      ...days('2100-02-27', '2100-03-01'),
-      ...days('2400-02-27', '2400-03-01'),
-    ];
-    expect(keys.filter((key) => !agree(key, dayMonthYear(key)))).toEqual([]);
-  });
+  it(
+    'agree for each day the calendar has, centuries and leap days included',
+    () => {
+      const agree = dateAgrees();
+      const keys = [
+        ...days('2024-01-01', '2031-12-31'),
+        ...days('1899-12-30', '1900-03-02'),
+        ...days('2000-02-27', '2000-03-01'),
+        ...days('2100-02-27', '2100-03-01'),
+        ...days('2400-02-27', '2400-03-01'),
+      ];
+      expect(keys.filter((key) => !agree(key, dayMonthYear(key)))).toEqual([]);
+    },
+    SWEEP_MS,
+  );
 
   it('disagree for a day the calendar lacks', () => {
     const agree = dateAgrees();
@@ -112,22 +122,26 @@ describe("a hold's date key and departure date", () => {
     expect(missing.filter((key) => agree(key, dayMonthYear(key)))).toEqual([]);
   });
 
-  it('disagree when the two name other days', () => {
-    const agree = dateAgrees();
-    const pairs = days('2027-01-01', '2027-12-31').flatMap((key) => {
-      const [y, m, d] = key.split('-') as [string, string, string];
-      const other = iso(Date.parse(key) + DAY).slice(0, 10);
-      return [
-        [key, dayMonthYear(other)],
-        [key, `${m}/${d}/${y}`],
-        [key, `${d}/${m}/${Number(y) + 1}`],
-        [key, `${d}/${m}/${Number(y) - 10}`],
-        [key, `${d}/${m}/${y} `],
-        [key, `${d}-${m}-${y}`],
-      ];
-    });
-    // A day whose day and month are the same reads the same in either order.
-    const differing = pairs.filter(([key, date]) => dayMonthYear(key!) !== date);
-    expect(differing.filter(([key, date]) => agree(key!, date!))).toEqual([]);
-  });
+  it(
+    'disagree when the two name other days',
+    () => {
+      const agree = dateAgrees();
+      const pairs = days('2027-01-01', '2027-12-31').flatMap((key) => {
+        const [y, m, d] = key.split('-') as [string, string, string];
+        const other = iso(Date.parse(key) + DAY).slice(0, 10);
+        return [
+          [key, dayMonthYear(other)],
+          [key, `${m}/${d}/${y}`],
+          [key, `${d}/${m}/${Number(y) + 1}`],
+          [key, `${d}/${m}/${Number(y) - 10}`],
+          [key, `${d}/${m}/${y} `],
+          [key, `${d}-${m}-${y}`],
+        ];
+      });
+      // A day whose day and month are the same reads the same in either order.
+      const differing = pairs.filter(([key, date]) => dayMonthYear(key!) !== date);
+      expect(differing.filter(([key, date]) => agree(key!, date!))).toEqual([]);
+    },
+    SWEEP_MS,
+  );
 });

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
  */
 interface DevHandle {
   flash: { setErrorMessage(message: string): void; setInstructionMessage(message: string): void };
-  loading: { setMessage(key: string): void; show(): void };
+  loading: { show(message: string): void };
   language: { setCurrentLanguage(code: string): void };
   notifications: { load(params: { page: number }, success?: () => void, failed?: () => void): void };
 }
@@ -23,10 +23,7 @@ async function ready(page: Page): Promise<void> {
 
 export async function showLoading(page: Page, key = 'loading'): Promise<void> {
   await ready(page);
-  await page.evaluate((message) => {
-    window.__dev.loading.setMessage(message);
-    window.__dev.loading.show();
-  }, key);
+  await page.evaluate((message) => window.__dev.loading.show(message), key);
 }
 
 export async function showError(page: Page, message: string): Promise<void> {

@@ -47,15 +47,14 @@ import './styles/icons.css';
 import './styles/khmer-font.css';
 import './styles/app.css';
 import './styles/firstPaint.css';
+import { afterPaint, later } from './platform/timers';
 
 /** How long the first screen waits for its translation table before it is drawn without it. */
 const FIRST_TABLE_WAIT_MS = 3000;
 
 /** Settles after the frame that follows the first screen's rendering, that is after its first paint. */
 function afterFirstPaint(screenReady: Promise<unknown>): Promise<void> {
-  return screenReady
-    .catch(() => undefined)
-    .then(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  return screenReady.catch(() => undefined).then(() => new Promise<void>((done) => afterPaint(done)));
 }
 
 async function start() {
@@ -190,7 +189,10 @@ async function start() {
   // this event when the code did not come; the load itself still fails, and is tried again later.
   window.addEventListener('vite:preloadError', () => registry.get(appController).codeLoadFailed());
   // Drawn in the language it will keep: a screen drawn before its table would show blanks first.
-  await Promise.race([tables.shown, new Promise((done) => setTimeout(done, FIRST_TABLE_WAIT_MS))]);
+  await Promise.race([
+    tables.shown,
+    new Promise((done) => later(() => done(undefined), FIRST_TABLE_WAIT_MS)),
+  ]);
   app.mount('#app');
   firstPaint(afterFirstPaint(router.isReady()));
   // The start page's still drawing of this screen lies under it; it goes once the screen is painted.

@@ -41,7 +41,7 @@ const WRITERS = 49;
 /** The writers run apart from the database, a few to a process, as they would on their own phones. */
 const WRITER_PROCESSES = 7;
 const LOAD_MS = 5_000;
-const WARM_MS = 2_000;
+const WARM_MS = 5_000;
 /** How long the clients get after the last write before their views are compared. */
 const SETTLE_MS = 1_000;
 const SEAT = '[data-seat]';
@@ -202,8 +202,10 @@ async function bareWatcher(origin: string, stretch: Stretch): Promise<Watcher> {
   const pool = await writerPool(origin, stretch, 0, 1);
   let seen: Awaited<ReturnType<WriterPool['seen']>> | undefined;
   const lastSeen = async () => (seen ??= await pool.seen());
+  let watching: Promise<void> | undefined;
   return {
-    start: () => pool.watch('7999'),
+    // Started once: a watcher already in place before the timed load keeps watching.
+    start: () => (watching ??= pool.watch('7999')),
     async shown(holds) {
       const arrived = new Map((await lastSeen()).arrived);
       return holds.map((hold) => {
@@ -425,12 +427,14 @@ export const seatHoldFigure: Figure = {
       // The same writers and the same way of writing for both watchers; only the watcher differs.
       writers = await writerPool(origin, stretch, WRITERS, WRITER_PROCESSES);
       // Fresh processes run their first writes slowly: whichever watcher came first would be timed
-      // against cold writers. The same load, untimed, warms them for both.
-      await writers.run(Date.now() + WARM_MS);
-      await writers.release();
+      // against cold writers, and a fresh bare watcher would be cold itself. The same load, untimed,
+      // warms the writers for both and the bare watcher for its own run.
       const bare = await bareWatcher(origin, stretch);
       let bareLoad: LoadResult;
       try {
+        await bare.start();
+        await writers.run(Date.now() + WARM_MS);
+        await writers.release();
         bareLoad = await loadRun(writers, bare, stretch, databaseValue);
       } finally {
         await bare.close();

@@ -3,6 +3,7 @@ import { useRegistry, type Registry } from '@/config/registry';
 import { stateRouter, type StateParams, type StateRouter } from '@/config/stateRouter';
 import { translation } from '@/config/translation';
 import { dialogs, type Dialogs } from '@/services/Dialogs';
+import { later } from '@/platform/timers';
 
 /** The time of this moment; tests give a fixed one. */
 export interface ScreenClock {
@@ -32,12 +33,7 @@ export interface ScreenContext {
 
 export const systemClock: ScreenClock = { now: () => new Date() };
 
-export const systemTimers: ScreenTimers = {
-  later(run, ms) {
-    const timer = setTimeout(run, ms);
-    return () => clearTimeout(timer);
-  },
-};
+export const systemTimers: ScreenTimers = { later };
 
 /** The context over a registry; the page builds it from the current state, tests from the test registry. */
 export function screenContext(

@@ -1,4 +1,4 @@
-import type { StateParams } from '@/config/stateRouter';
+import type { StateName, StateParams, StateParamsOf } from '@/config/stateRouter';
 import { findState } from './states';
 
 export function toText(value: unknown): string | undefined {
@@ -18,7 +18,12 @@ export const ABSENT_SEGMENT = '-';
  * the rest dropped. An empty text counts as absent in the path, where the router cannot match an
  * empty segment.
  */
-export function routeLocation(name: string, params: Record<string, unknown> = {}) {
+export function routeLocation<N extends StateName>(name: N, params?: StateParamsOf<N>) {
+  return locate(name, params);
+}
+
+/** `routeLocation` for a name the caller has not checked: undefined when no state has it. */
+export function locate(name: string, params: Readonly<Record<string, unknown>> = {}) {
   const state = findState(name);
   if (!state) return undefined;
   const path: Record<string, string> = {};

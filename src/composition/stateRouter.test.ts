@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createAppRouter } from './router';
-import { readParams, routeLocation } from './routeLocation';
+import { locate, readParams, routeLocation } from './routeLocation';
 import { vueStateRouter } from './vueStateRouter';
 import { STATES } from './states';
 
@@ -13,6 +13,7 @@ describe('state parameters', () => {
         to: '9',
         on_date: '05/03/2024',
         is_return_trip: true,
+        // @ts-expect-error a parameter the state lacks is refused by the types and dropped at run time
         extra: 'x',
       }),
     ).toEqual({
@@ -29,6 +30,7 @@ describe('state parameters', () => {
   });
 
   it('answers nothing for a name the table lacks', () => {
+    // @ts-expect-error a name the table lacks is refused by the types, and answers nothing at run time
     expect(routeLocation('nowhere')).toBeUndefined();
   });
 
@@ -74,6 +76,7 @@ describe('router', () => {
     // The state's screen is loaded before the move completes.
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('trip_map_return_trip'));
     expect(router.currentRoute.value.path).toBe('/trip_map');
+    // @ts-expect-error a name the table lacks is refused by the types, and changes nothing at run time
     states.go('no_such_state');
     await new Promise((done) => setTimeout(done, 0));
     expect(states.current()).toEqual({
@@ -114,7 +117,7 @@ describe('addresses of states with several path parameters', () => {
     '%s with %j reads back each value under its own name, after a reload too',
     async (name, given) => {
       const router = createAppRouter(createMemoryHistory());
-      const location = routeLocation(name, given)!;
+      const location = locate(name, given)!;
       const opened = router.resolve(location);
       expect(opened.name).toBe(name);
       expect(readParams(name, opened.params, opened.query)).toEqual(given);
@@ -139,7 +142,7 @@ describe('addresses of states with several path parameters', () => {
     ['select_seat_return_trip', {}, '/select_seat_return_trip'],
   ])('%s with %j is written %s', (name, given, address) => {
     const router = createAppRouter(createMemoryHistory());
-    expect(router.resolve(routeLocation(name, given)!).fullPath).toBe(address);
+    expect(router.resolve(locate(name, given)!).fullPath).toBe(address);
   });
 
   it.each([

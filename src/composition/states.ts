@@ -1,35 +1,40 @@
 import type { Component } from 'vue';
+import type { StateName } from '@/config/stateRouter';
 
-export interface StateDef {
-  name: string;
+/** A screen's code, fetched when its state is first opened: each screen is a chunk of its own. */
+export type ScreenLoader = () => Promise<Component | { default: Component }>;
+
+/** A state as the table writes it; the path parameters are the address's `:name` segments. */
+export interface StateEntry {
+  readonly name: string;
   /** Address with path parameters written `:name`. */
-  url: string;
-  path: readonly string[];
-  query: readonly string[];
+  readonly url: string;
+  /** The parameters read from the address's query. */
+  readonly query?: readonly string[];
   /** The screen's folder under src/app/. */
-  template: string;
-  publicAccess: boolean;
+  readonly template: string;
+  readonly publicAccess: boolean;
   /** The screen; states whose screen is not built yet show a plain page with their name. */
-  component?: () => Promise<Component | { default: Component }>;
+  readonly component?: ScreenLoader;
 }
 
-const s = (
-  name: string,
-  url: string,
-  path: string[],
-  query: string[],
-  template: string,
-  publicAccess: boolean,
-  component?: StateDef['component'],
-): StateDef => ({ name, url, path, query, template, publicAccess, component });
+export interface StateDef extends StateEntry {
+  /** The path parameters, in the address's order. */
+  readonly path: readonly string[];
+  readonly query: readonly string[];
+}
 
+/**
+ * The 45 router states, in their order of definition. The names and parameters the router's `go`
+ * and `replace` accept are read from this table's type (see ./stateTypes).
+ */
 /**
  * A screen that is not a first screen. Its loader sits in a table of its own (./laterScreens),
  * with the build's list of the files each screen needs, so that neither weighs on the start; the
  * table is fetched after the first screen's paint, or at the first move before that.
  */
 const later =
-  (name: string): StateDef['component'] =>
+  (name: string): ScreenLoader =>
   () =>
     import('./laterScreens').then(({ LATER_SCREENS }) => {
       const load = LATER_SCREENS[name];
@@ -37,345 +42,360 @@ const later =
       return load();
     });
 
-/** The 45 router states, in their order of definition. */
-export const STATES: readonly StateDef[] = [
-  s(
-    'main',
-    '/',
-    [],
-    ['from', 'to', 'on_date', 'is_location_search', 'is_first_time_reload', 'destination_is_selected'],
-    'main/main',
-    true,
-    () => import('@/app/main/main/Main.vue'),
-  ),
-  s(
-    'introduction',
-    '/introduction',
-    [],
-    [],
-    'introduction',
-    true,
-    () => import('@/app/introduction/Introduction.vue'),
-  ),
-  s('session', '/session', [], ['is_from_search_result'], 'session', true, later('session')),
-  s(
-    'registration',
-    '/registration',
-    [],
-    ['fb_access_token', 'email', 'is_selected_trip'],
-    'registration',
-    true,
-    later('registration'),
-  ),
-  s(
-    'sign_in',
-    '/sign_in',
-    [],
-    ['is_sign_in_via_mobile', 'is_from_session', 'is_from_search_result', 'is_sign_out'],
-    'sign_in',
-    true,
-    later('sign_in'),
-  ),
-  s(
-    'pin_code_request',
-    '/pin_code_request',
-    [],
-    ['is_sign_in', 'is_from_session', 'is_from_search_result'],
-    'pin_code_request',
-    true,
-    later('pin_code_request'),
-  ),
-  s(
-    'pin_code_sign_up',
-    '/pin_code_sign_up/:is_selected_trip_sign_up',
-    ['is_selected_trip_sign_up'],
-    [],
-    'pin_code_sign_up',
-    true,
-    later('pin_code_sign_up'),
-  ),
-  s(
-    'pin_code_check',
-    '/pin_code_check',
-    [],
-    ['is_sign_in', 'is_already_request', 'is_selected_trip', 'is_selected_trip_sign_up'],
-    'pin_code_check',
-    true,
-    later('pin_code_check'),
-  ),
-  s('forget_password', '/forget_password', [], [], 'forget_password', true, later('forget_password')),
-  s(
-    'notification',
-    '/notification/:previous_page',
-    ['previous_page'],
-    [],
-    'main/notification',
-    false,
-    later('notification'),
-  ),
-  s(
-    'notification_detail',
-    '/notification_detail',
-    [],
-    [],
-    'main/notification_detail',
-    false,
-    later('notification_detail'),
-  ),
-  s(
-    'operator_route_map',
-    '/operator_route_map',
-    [],
-    [],
-    'main/operators/operator_departure_date',
-    true,
-    later('operator_route_map'),
-  ),
-  s(
-    'operator_branch_map',
-    '/operator_branch_map',
-    [],
-    ['section'],
-    'main/operators/operator_branch_map',
-    true,
-    later('operator_branch_map'),
-  ),
-  s('ticket_search', '/ticket_search', [], [], 'main/ticket_search', false),
-  s(
-    'location_search',
-    '/location_search',
-    [],
-    ['is_origin'],
-    'main/location_search',
-    true,
-    later('location_search'),
-  ),
-  s(
-    'search_result',
-    '/search_result',
-    [],
-    ['from', 'to', 'on_date', 'is_return_trip', 'has_select_seat'],
-    'main/search_result',
-    true,
-    later('search_result'),
-  ),
-  s(
-    'trip_map',
-    '/trip_map',
-    [],
-    ['previous_page', 'is_auto_assign_seat', 'previous_previous_page'],
-    'main/trip_map',
-    true,
-    later('trip_map'),
-  ),
-  s(
-    'trip_map_return_trip',
-    '/trip_map',
-    [],
-    ['previous_page', 'is_auto_assign_seat'],
-    'main/trip_map',
-    true,
-    later('trip_map_return_trip'),
-  ),
-  s(
-    'select_seat',
-    '/select_seat/:is_selected_trip/:is_return_trip/:has_select_seat',
-    ['is_selected_trip', 'is_return_trip', 'has_select_seat'],
-    [],
-    'main/select_seat',
-    false,
-    later('select_seat'),
-  ),
-  s(
-    'passenger_detail',
-    '/passenger_detail',
-    [],
-    ['is_auto_assign_seat', 'is_return_trip'],
-    'main/passenger_detail',
-    false,
-    later('passenger_detail'),
-  ),
-  s('request_ticket', '/request_ticket', [], [], 'main/request_ticket', false, later('request_ticket')),
-  s(
-    'trip_summary',
-    '/trip_summary',
-    [],
-    ['is_auto_assign_seat'],
-    'main/trip_summary',
-    false,
-    later('trip_summary'),
-  ),
-  s(
-    'payment_methods',
-    '/payment_methods/:token/:is_return_trip',
-    ['token', 'is_return_trip'],
-    [],
-    'main/payment_methods',
-    false,
-    later('payment_methods'),
-  ),
-  s('pay_on_board', '/pay_on_board/:token', ['token'], [], 'main/pay_on_board', false, later('pay_on_board')),
-  s(
-    'operator_profile',
-    '/operator_profile',
-    [],
-    ['operator_id', 'section'],
-    'main/operators/operator_profile',
-    true,
-    later('operator_profile'),
-  ),
-  s(
-    'operator_departure',
-    '/operator_departure',
-    [],
-    ['route_schedule_vehicle_id'],
-    'main/operators/operator_departure_date',
-    false,
-    later('operator_departure'),
-  ),
-  s(
-    'account_setting',
-    '/account_setting',
-    [],
-    [],
-    'main/my_account/account_setting',
-    false,
-    later('account_setting'),
-  ),
-  s('my_account', '/my_account', [], [], 'main/my_account', false, later('my_account')),
-  s(
-    'change_password',
-    '/change_password',
-    [],
-    [],
-    'main/my_account/change_password',
-    false,
-    later('change_password'),
-  ),
-  s('language', '/language', [], [], 'main/my_account/language', true, later('language')),
-  s(
-    'payment_success',
-    '/payment_success/:id',
-    ['id'],
-    [],
-    'main/payment_success',
-    false,
-    later('payment_success'),
-  ),
-  s(
-    'payment_receipt',
-    '/payment_receipt/:token',
-    ['token'],
-    [],
-    'main/payment_methods',
-    false,
-    later('payment_receipt'),
-  ),
-  s('instruction', '/instruction', [], [], 'main/instruction', false, later('instruction')),
-  s(
-    'reservation_list',
-    '/reservation_list',
-    [],
-    [],
-    'main/reservation_list',
-    false,
-    later('reservation_list'),
-  ),
-  s(
-    'reservation_detail',
-    '/reservation_detail/:previous_previous_page',
-    ['previous_previous_page'],
-    [],
-    'main/reservation_detail',
-    false,
-    later('reservation_detail'),
-  ),
-  s(
-    'reservation_ticket',
-    '/reservation_ticket/:previous_page/:previous_previous_page',
-    ['previous_page', 'previous_previous_page'],
-    [],
-    'main/reservation_ticket',
-    false,
-    later('reservation_ticket'),
-  ),
-  s(
-    'agent_passenger_detail',
-    '/agent_passenger_detail',
-    [],
-    [],
-    'agent/agent_passenger_detail',
-    false,
-    later('agent_passenger_detail'),
-  ),
-  s(
-    'agent_rvt_wallet',
-    '/agent_rvt_wallet',
-    [],
-    [],
-    'agent/agent_rvt_wallet',
-    false,
-    later('agent_rvt_wallet'),
-  ),
-  s(
-    'agency_reservation_list',
-    '/agency_reservation_list',
-    [],
-    [],
-    'main/agency_reservation_list',
-    false,
-    later('agency_reservation_list'),
-  ),
-  s(
-    'agency_reservation_filter',
-    '/agency_reservation_filter',
-    [],
-    [],
-    'main/agency_reservation_filter',
-    false,
-    later('agency_reservation_filter'),
-  ),
-  s(
-    'search_result_return_trip',
-    '/search_result_return_trip',
-    [],
-    ['from', 'to', 'on_date', 'is_return_trip', 'has_select_seat', 'is_back_return_select_seate'],
-    'main/search_result_return_trip',
-    false,
-    later('search_result_return_trip'),
-  ),
-  s(
-    'select_seat_return_trip',
-    '/select_seat_return_trip/:is_return_trip/:has_select_seat',
-    ['is_return_trip', 'has_select_seat'],
-    [],
-    'main/select_seat_return_trip',
-    false,
-    later('select_seat_return_trip'),
-  ),
-  s('pay_and_go', '/pay_and_go/:token', ['token'], [], 'main/payment_methods', false, later('pay_and_go')),
-  s(
-    'pay_and_go_verify',
-    '/pay_and_go_verify/:token',
-    ['token'],
-    [],
-    'main/payment_methods',
-    false,
-    later('pay_and_go_verify'),
-  ),
-  s(
-    'operator_term_and_conditions',
-    '/operator_term_and_conditions',
-    [],
-    [],
-    'main/operator_term_and_conditions',
-    false,
-    later('operator_term_and_conditions'),
-  ),
-];
+export const STATE_TABLE = [
+  {
+    name: 'main',
+    url: '/',
+    query: ['from', 'to', 'on_date', 'is_location_search', 'is_first_time_reload', 'destination_is_selected'],
+    template: 'main/main',
+    publicAccess: true,
+    component: () => import('@/app/main/main/Main.vue'),
+  },
+  {
+    name: 'introduction',
+    url: '/introduction',
+    template: 'introduction',
+    publicAccess: true,
+    component: () => import('@/app/introduction/Introduction.vue'),
+  },
+  {
+    name: 'session',
+    url: '/session',
+    query: ['is_from_search_result'],
+    template: 'session',
+    publicAccess: true,
+    component: later('session'),
+  },
+  {
+    name: 'registration',
+    url: '/registration',
+    query: ['fb_access_token', 'email', 'is_selected_trip'],
+    template: 'registration',
+    publicAccess: true,
+    component: later('registration'),
+  },
+  {
+    name: 'sign_in',
+    url: '/sign_in',
+    query: ['is_sign_in_via_mobile', 'is_from_session', 'is_from_search_result', 'is_sign_out'],
+    template: 'sign_in',
+    publicAccess: true,
+    component: later('sign_in'),
+  },
+  {
+    name: 'pin_code_request',
+    url: '/pin_code_request',
+    query: ['is_sign_in', 'is_from_session', 'is_from_search_result'],
+    template: 'pin_code_request',
+    publicAccess: true,
+    component: later('pin_code_request'),
+  },
+  {
+    name: 'pin_code_sign_up',
+    url: '/pin_code_sign_up/:is_selected_trip_sign_up',
+    template: 'pin_code_sign_up',
+    publicAccess: true,
+    component: later('pin_code_sign_up'),
+  },
+  {
+    name: 'pin_code_check',
+    url: '/pin_code_check',
+    query: ['is_sign_in', 'is_already_request', 'is_selected_trip', 'is_selected_trip_sign_up'],
+    template: 'pin_code_check',
+    publicAccess: true,
+    component: later('pin_code_check'),
+  },
+  {
+    name: 'forget_password',
+    url: '/forget_password',
+    template: 'forget_password',
+    publicAccess: true,
+    component: later('forget_password'),
+  },
+  {
+    name: 'notification',
+    url: '/notification/:previous_page',
+    template: 'main/notification',
+    publicAccess: false,
+    component: later('notification'),
+  },
+  {
+    name: 'notification_detail',
+    url: '/notification_detail',
+    template: 'main/notification_detail',
+    publicAccess: false,
+    component: later('notification_detail'),
+  },
+  {
+    name: 'operator_route_map',
+    url: '/operator_route_map',
+    template: 'main/operators/operator_departure_date',
+    publicAccess: true,
+    component: later('operator_route_map'),
+  },
+  {
+    name: 'operator_branch_map',
+    url: '/operator_branch_map',
+    query: ['section'],
+    template: 'main/operators/operator_branch_map',
+    publicAccess: true,
+    component: later('operator_branch_map'),
+  },
+  {
+    name: 'ticket_search',
+    url: '/ticket_search',
+    template: 'main/ticket_search',
+    publicAccess: false,
+  },
+  {
+    name: 'location_search',
+    url: '/location_search',
+    query: ['is_origin'],
+    template: 'main/location_search',
+    publicAccess: true,
+    component: later('location_search'),
+  },
+  {
+    name: 'search_result',
+    url: '/search_result',
+    query: ['from', 'to', 'on_date', 'is_return_trip', 'has_select_seat'],
+    template: 'main/search_result',
+    publicAccess: true,
+    component: later('search_result'),
+  },
+  {
+    name: 'trip_map',
+    url: '/trip_map',
+    query: ['previous_page', 'is_auto_assign_seat', 'previous_previous_page'],
+    template: 'main/trip_map',
+    publicAccess: true,
+    component: later('trip_map'),
+  },
+  {
+    name: 'trip_map_return_trip',
+    url: '/trip_map',
+    query: ['previous_page', 'is_auto_assign_seat'],
+    template: 'main/trip_map',
+    publicAccess: true,
+    component: later('trip_map_return_trip'),
+  },
+  {
+    name: 'select_seat',
+    url: '/select_seat/:is_selected_trip/:is_return_trip/:has_select_seat',
+    template: 'main/select_seat',
+    publicAccess: false,
+    component: later('select_seat'),
+  },
+  {
+    name: 'passenger_detail',
+    url: '/passenger_detail',
+    query: ['is_auto_assign_seat', 'is_return_trip'],
+    template: 'main/passenger_detail',
+    publicAccess: false,
+    component: later('passenger_detail'),
+  },
+  {
+    name: 'request_ticket',
+    url: '/request_ticket',
+    template: 'main/request_ticket',
+    publicAccess: false,
+    component: later('request_ticket'),
+  },
+  {
+    name: 'trip_summary',
+    url: '/trip_summary',
+    query: ['is_auto_assign_seat'],
+    template: 'main/trip_summary',
+    publicAccess: false,
+    component: later('trip_summary'),
+  },
+  {
+    name: 'payment_methods',
+    url: '/payment_methods/:token/:is_return_trip',
+    template: 'main/payment_methods',
+    publicAccess: false,
+    component: later('payment_methods'),
+  },
+  {
+    name: 'pay_on_board',
+    url: '/pay_on_board/:token',
+    template: 'main/pay_on_board',
+    publicAccess: false,
+    component: later('pay_on_board'),
+  },
+  {
+    name: 'operator_profile',
+    url: '/operator_profile',
+    query: ['operator_id', 'section'],
+    template: 'main/operators/operator_profile',
+    publicAccess: true,
+    component: later('operator_profile'),
+  },
+  {
+    name: 'operator_departure',
+    url: '/operator_departure',
+    query: ['route_schedule_vehicle_id'],
+    template: 'main/operators/operator_departure_date',
+    publicAccess: false,
+    component: later('operator_departure'),
+  },
+  {
+    name: 'account_setting',
+    url: '/account_setting',
+    template: 'main/my_account/account_setting',
+    publicAccess: false,
+    component: later('account_setting'),
+  },
+  {
+    name: 'my_account',
+    url: '/my_account',
+    template: 'main/my_account',
+    publicAccess: false,
+    component: later('my_account'),
+  },
+  {
+    name: 'change_password',
+    url: '/change_password',
+    template: 'main/my_account/change_password',
+    publicAccess: false,
+    component: later('change_password'),
+  },
+  {
+    name: 'language',
+    url: '/language',
+    template: 'main/my_account/language',
+    publicAccess: true,
+    component: later('language'),
+  },
+  {
+    name: 'payment_success',
+    url: '/payment_success/:id',
+    template: 'main/payment_success',
+    publicAccess: false,
+    component: later('payment_success'),
+  },
+  {
+    name: 'payment_receipt',
+    url: '/payment_receipt/:token',
+    template: 'main/payment_methods',
+    publicAccess: false,
+    component: later('payment_receipt'),
+  },
+  {
+    name: 'instruction',
+    url: '/instruction',
+    template: 'main/instruction',
+    publicAccess: false,
+    component: later('instruction'),
+  },
+  {
+    name: 'reservation_list',
+    url: '/reservation_list',
+    template: 'main/reservation_list',
+    publicAccess: false,
+    component: later('reservation_list'),
+  },
+  {
+    name: 'reservation_detail',
+    url: '/reservation_detail/:previous_previous_page',
+    template: 'main/reservation_detail',
+    publicAccess: false,
+    component: later('reservation_detail'),
+  },
+  {
+    name: 'reservation_ticket',
+    url: '/reservation_ticket/:previous_page/:previous_previous_page',
+    template: 'main/reservation_ticket',
+    publicAccess: false,
+    component: later('reservation_ticket'),
+  },
+  {
+    name: 'agent_passenger_detail',
+    url: '/agent_passenger_detail',
+    template: 'agent/agent_passenger_detail',
+    publicAccess: false,
+    component: later('agent_passenger_detail'),
+  },
+  {
+    name: 'agent_rvt_wallet',
+    url: '/agent_rvt_wallet',
+    template: 'agent/agent_rvt_wallet',
+    publicAccess: false,
+    component: later('agent_rvt_wallet'),
+  },
+  {
+    name: 'agency_reservation_list',
+    url: '/agency_reservation_list',
+    template: 'main/agency_reservation_list',
+    publicAccess: false,
+    component: later('agency_reservation_list'),
+  },
+  {
+    name: 'agency_reservation_filter',
+    url: '/agency_reservation_filter',
+    template: 'main/agency_reservation_filter',
+    publicAccess: false,
+    component: later('agency_reservation_filter'),
+  },
+  {
+    name: 'search_result_return_trip',
+    url: '/search_result_return_trip',
+    query: ['from', 'to', 'on_date', 'is_return_trip', 'has_select_seat', 'is_back_return_select_seate'],
+    template: 'main/search_result_return_trip',
+    publicAccess: false,
+    component: later('search_result_return_trip'),
+  },
+  {
+    name: 'select_seat_return_trip',
+    url: '/select_seat_return_trip/:is_return_trip/:has_select_seat',
+    template: 'main/select_seat_return_trip',
+    publicAccess: false,
+    component: later('select_seat_return_trip'),
+  },
+  {
+    name: 'pay_and_go',
+    url: '/pay_and_go/:token',
+    template: 'main/payment_methods',
+    publicAccess: false,
+    component: later('pay_and_go'),
+  },
+  {
+    name: 'pay_and_go_verify',
+    url: '/pay_and_go_verify/:token',
+    template: 'main/payment_methods',
+    publicAccess: false,
+    component: later('pay_and_go_verify'),
+  },
+  {
+    name: 'operator_term_and_conditions',
+    url: '/operator_term_and_conditions',
+    template: 'main/operator_term_and_conditions',
+    publicAccess: false,
+    component: later('operator_term_and_conditions'),
+  },
+] as const satisfies readonly StateEntry[];
+
+const pathOf = (url: string): string[] => [...url.matchAll(/:(\w+)/g)].map((match) => match[1]!);
+
+export const STATES: readonly StateDef[] = STATE_TABLE.map((entry: StateEntry): StateDef => ({
+  ...entry,
+  path: pathOf(entry.url),
+  query: entry.query ?? [],
+}));
 
 const byName = new Map(STATES.map((state) => [state.name, state]));
 
 export function findState(name: string): StateDef | undefined {
   return byName.get(name);
+}
+
+/** The one check of a name that arrives at run time: the state's name, or undefined when none has it. */
+export function stateName(value: unknown): StateName | undefined {
+  return typeof value === 'string' && byName.has(value) ? (value as StateName) : undefined;
+}
+
+declare module '@/config/stateRouter' {
+  interface StateTableRegister {
+    states: typeof STATE_TABLE;
+  }
 }

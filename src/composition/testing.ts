@@ -1,33 +1,34 @@
 import { ref } from 'vue';
-import type { StateParams, StateRouter } from '@/config/stateRouter';
-import { readParams, routeLocation } from './routeLocation';
-import { findState } from './states';
+import type { StateName, StateParams, StateParamsOf, StateRouter } from '@/config/stateRouter';
+import { locate, readParams } from './routeLocation';
+import { stateName } from './states';
 
 export interface FakeStateRouter extends StateRouter {
   /** Every move, `go` and `replace` alike; a replacing one is marked, and so is a history Back. */
-  visits: { name: string; params: StateParams; replaced?: true; historyBack?: true }[];
+  visits: { name: StateName; params: StateParams; replaced?: true; historyBack?: true }[];
   /** The browser's Back to the state: the history-back hooks are asked first. True when it moved. */
-  historyBack(name: string, params?: Record<string, unknown>): boolean;
+  historyBack<N extends StateName>(name: N, params?: StateParamsOf<N>): boolean;
   /** The state's name at each reload. */
-  reloads: string[];
+  reloads: StateName[];
 }
 
 /** A router for controller tests: it records every move and keeps the last as current. */
-export function fakeStateRouter(start = 'main'): FakeStateRouter {
+export function fakeStateRouter(start: StateName = 'main'): FakeStateRouter {
   const visits: FakeStateRouter['visits'] = [];
-  const reloads: string[] = [];
-  const leaveHooks = new Set<(to: string) => void>();
-  const historyBackHooks = new Set<(to: string) => boolean>();
+  const reloads: StateName[] = [];
+  const leaveHooks = new Set<(to: StateName) => void>();
+  const historyBackHooks = new Set<(to: StateName) => boolean>();
   const build = ref(0);
   const address = ref(`/${start}`);
-  let now = { name: start, params: {} as StateParams };
+  let now: { name: StateName; params: StateParams } = { name: start, params: {} };
   const move = (
-    name: string,
-    params: Record<string, unknown> | undefined,
+    given: string,
+    params: Readonly<Record<string, unknown>> | undefined,
     kind: 'go' | 'replace' | 'historyBack',
   ): boolean => {
-    const location = routeLocation(name, params);
-    if (!location) return false;
+    const name = stateName(given);
+    const location = locate(given, params);
+    if (!name || !location) return false;
     if (kind === 'historyBack' && name !== now.name) {
       let stay = false;
       for (const hook of [...historyBackHooks]) if (hook(name) === false) stay = true;
@@ -61,7 +62,7 @@ export function fakeStateRouter(start = 'main'): FakeStateRouter {
       historyBackHooks.add(hook);
       return () => void historyBackHooks.delete(hook);
     },
-    known: (name) => (findState(name) ? name : undefined),
+    known: stateName,
     current: () => now,
   };
 }

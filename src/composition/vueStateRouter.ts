@@ -1,12 +1,12 @@
 import { computed, ref } from 'vue';
 import type { Router } from 'vue-router';
-import type { StateRouter } from '@/config/stateRouter';
-import { readParams, routeLocation } from './routeLocation';
-import { findState } from './states';
+import type { StateName, StateRouter } from '@/config/stateRouter';
+import { locate, readParams } from './routeLocation';
+import { stateName } from './states';
 
 export function vueStateRouter(router: Router): StateRouter {
   const build = ref(0);
-  const historyBackHooks = new Set<(to: string) => boolean>();
+  const historyBackHooks = new Set<(to: StateName) => boolean>();
   // The history tells its moves to its listeners before the router's guards run: the move that a
   // guard then sees is known to come from the browser's history, and in which direction.
   let poppedBack: string | undefined;
@@ -19,7 +19,8 @@ export function vueStateRouter(router: Router): StateRouter {
     poppedBack = undefined;
     if (popped === undefined || popped !== to.fullPath || to.name === from.name) return true;
     let stay = false;
-    for (const hook of [...historyBackHooks]) if (hook(String(to.name ?? '')) === false) stay = true;
+    const name = stateName(to.name);
+    if (name) for (const hook of [...historyBackHooks]) if (hook(name) === false) stay = true;
     // A refused move through the history puts the address back where it was.
     return !stay;
   });
@@ -29,18 +30,19 @@ export function vueStateRouter(router: Router): StateRouter {
       build.value += 1;
     },
     go(name, params) {
-      const location = routeLocation(name, params);
+      const location = locate(name, params);
       if (!location) return;
       void router.push(location).catch(() => undefined);
     },
     replace(name, params) {
-      const location = routeLocation(name, params);
+      const location = locate(name, params);
       if (!location) return;
       void router.replace(location).catch(() => undefined);
     },
     onLeave(hook) {
       return router.beforeEach((to, from) => {
-        if (to.name !== from.name) hook(String(to.name ?? ''));
+        const name = stateName(to.name);
+        if (name && to.name !== from.name) hook(name);
       });
     },
     onHistoryBack(hook) {
@@ -48,10 +50,10 @@ export function vueStateRouter(router: Router): StateRouter {
       return () => void historyBackHooks.delete(hook);
     },
     address: computed(() => router.currentRoute.value.fullPath),
-    known: (name) => (findState(name) ? name : undefined),
+    known: stateName,
     current() {
       const route = router.currentRoute.value;
-      const name = typeof route.name === 'string' ? route.name : 'main';
+      const name = stateName(route.name) ?? 'main';
       return { name, params: readParams(name, route.params, route.query) };
     },
   };

@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import { lazyComponent } from '@/lib/lazyComponent';
 import type { Registry } from '@/config/registry';
 import { formatMoney } from '@/lib/money';
-import { stateRouter } from '@/config/stateRouter';
+import { stateRouter, type MoveParams, type StateName } from '@/config/stateRouter';
 import { apiConfig, type ApiConfig } from '@/services/ApiConfig';
 import { bookingRecords } from '@/services/BookingRecords';
 import { dialogs } from '@/services/Dialogs';
@@ -82,7 +82,7 @@ export function leftNavigationController(registry: Registry) {
   const current = r.get(language).currentLanguage();
   const notifications = r.get(userNotification);
 
-  const go = (name: string, params?: Record<string, unknown>) => {
+  const go = <N extends StateName>(name: N, params?: MoveParams<N>) => {
     nav.close();
     router.go(name, params);
   };

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestRegistry } from '@/platform/testing';
 import { fakeShell } from '@/platform/shell';
 import type { AvailableUpdate } from '@/platform/liveUpdate';
+import type { StateName } from '@/config/stateRouter';
 import { appVersion, SILENT_STATES, UPDATE_PROMPT } from './AppVersion';
 
 const verified: AvailableUpdate = {
@@ -11,7 +12,7 @@ const verified: AvailableUpdate = {
 };
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-function setUp(storage: Record<string, string> = {}, state = 'main') {
+function setUp(storage: Record<string, string> = {}, state: StateName = 'main') {
   const t = createTestRegistry({ storage, shell: fakeShell('android') });
   t.router.go(state);
   const updates = t.liveUpdate!;

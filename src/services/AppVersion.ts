@@ -1,9 +1,10 @@
 import { APP_TEXTS, appTexts } from '@/config/appTexts';
 import { service } from '@/config/registry';
-import { stateRouter, type StateRouter } from '@/config/stateRouter';
+import { stateRouter, type StateName, type StateRouter } from '@/config/stateRouter';
 import { confirmDialog, type Confirm } from '@/platform/confirm';
 import { isVerifiable, liveUpdate, type AvailableUpdate, type LiveUpdate } from '@/platform/liveUpdate';
 import { logger, type Logger } from '@/platform/log';
+import { every } from '@/platform/timers';
 import { apiConfig, type ApiConfig } from './ApiConfig';
 import { language, type Language } from './Language';
 
@@ -21,7 +22,7 @@ export const UPDATE_PROMPT: Record<'en' | 'kh', UpdatePromptTexts> = {
 };
 
 /** Screens on which the periodic check never interrupts the user with a prompt. */
-export const SILENT_STATES: ReadonlySet<string> = new Set([
+export const SILENT_STATES: ReadonlySet<StateName> = new Set<StateName>([
   'introduction',
   'sign_in',
   'registration',
@@ -57,7 +58,7 @@ interface SyncMode {
 /** Over-the-air updates of the web content, offered with a prompt in the user's language. */
 export class AppVersion {
   private syncing = false;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private stopChecks: (() => void) | undefined;
 
   constructor(
     private readonly updates: () => LiveUpdate | null,
@@ -104,8 +105,8 @@ export class AppVersion {
   /** Would run `syncUpdate` every CHECK_RATE milliseconds; nothing starts it. */
   checkForUpdate(): void {
     const rate = Number(this.config.CHECK_RATE);
-    if (this.timer !== undefined || !Number.isFinite(rate) || rate <= 0) return;
-    this.timer = setInterval(() => this.syncUpdate(), rate);
+    if (this.stopChecks !== undefined || !Number.isFinite(rate) || rate <= 0) return;
+    this.stopChecks = every(() => this.syncUpdate(), rate);
   }
 
   /** Device-ready: installs an update without asking, for the next start, retrying failed ones. */

@@ -45,6 +45,19 @@ const LEG_KEYS = {
 
 type Legged<T> = (leg: Leg) => StoredEntry<T>;
 
+/** A trip the screens can draw: a record whose stop times are a non-empty list of records. */
+export function isDrawableTrip(value: unknown): value is TripAvailabilityRecord {
+  if (!isRecord(value) || !isRecord(value.attributes)) return false;
+  const stopTimes = value.attributes.stop_times;
+  return Array.isArray(stopTimes) && stopTimes.length > 0 && stopTimes.every(isRecord);
+}
+
+/** A stored trip list of which only the trips that can still be drawn read back. */
+function storedTrips(store: Store, key: string): StoredEntry<TripAvailabilityRecord[]> {
+  const entry = storedJson<unknown[]>(store, key, isList);
+  return { ...entry, read: () => entry.read()?.filter(isDrawableTrip) };
+}
+
 /**
  * The hand-over records of the booking road: what the results, seat, passenger and payment screens
  * pass on through the Store, each under the key the other screens read. A record of a leg is asked
@@ -71,8 +84,8 @@ export class BookingRecords {
   readonly guestTripParams: StoredEntry<SelectedTripParams>;
   readonly autoAssignSeat: StoredEntry<AutoAssignSeatInfo>;
   readonly transferStops: StoredEntry<TransferStop[]>;
-  /** The list a guest left on screen to sign in. */
-  readonly searchResult: StoredEntry<unknown[]>;
+  /** The list a guest left on screen to sign in; only trips that can still be drawn come back. */
+  readonly searchResult: StoredEntry<TripAvailabilityRecord[]>;
   /** The readable departure of the chosen trip's first stop. */
   readonly departureTime: StoredEntry<string, unknown>;
   /** The state a guest's sign-in returns to. */
@@ -83,6 +96,10 @@ export class BookingRecords {
   readonly seatNotice: StoredEntry<string, unknown>;
   /** The cart the payment screens work on; the cancel dialog gives it up. */
   readonly cartId: StoredEntry<string, unknown>;
+  /** The cart whose Pay wrote the user's payment record; only that cart's success reports it. */
+  readonly paymentCart: StoredEntry<string, unknown>;
+  /** The cart whose purchase was reported last, so that a reload reports nothing twice. */
+  readonly purchaseSent: StoredEntry<string, unknown>;
 
   private readonly tripParamsOf: Legged<SelectedTripParams | SelectedReturnTripParams>;
 
@@ -105,12 +122,14 @@ export class BookingRecords {
     this.guestTripParams = storedJson(store, 'operator-selected-params', isRecord);
     this.autoAssignSeat = storedJson(store, 'trip-info-auto-assign-seat', isRecord);
     this.transferStops = storedJson(store, 'transfer-stop', isList);
-    this.searchResult = storedJson(store, 'trip-search-result', isList);
+    this.searchResult = storedTrips(store, 'trip-search-result');
     this.departureTime = storedText(store, 'time-departure');
     this.previousPage = storedText(store, 'previous-page');
     this.seatCount = storedText(store, 'num-of-selected-seat');
     this.seatNotice = storedText(store, 'allow-to-alert-seat');
     this.cartId = storedText(store, 'reservation_cart_id');
+    this.paymentCart = storedText(store, 'user-payment-cart');
+    this.purchaseSent = storedText(store, 'purchase-sent-cart');
   }
 
   /** The leg's seat-layout query. */

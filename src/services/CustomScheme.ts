@@ -3,6 +3,7 @@ import { stateRouter, type StateRouter } from '@/config/stateRouter';
 import { logger, type Logger } from '@/platform/log';
 import { urlOpen, type UrlOpen } from '@/platform/urlOpen';
 import { apiConfig, type ApiConfig } from './ApiConfig';
+import { nextTurn } from '@/platform/timers';
 
 export interface SchemeLink {
   state: string;
@@ -35,10 +36,10 @@ export function parseSchemeLink(url: unknown, scheme: string | undefined): Schem
 export class CustomScheme {
   constructor(
     private readonly links: UrlOpen,
-    private readonly router: () => Pick<StateRouter, 'go'>,
+    private readonly router: () => Pick<StateRouter, 'go' | 'known'>,
     private readonly config: Pick<ApiConfig, 'SCHEME' | 'ENV'>,
     private readonly log: Logger,
-    private readonly defer: (run: () => void) => void = (run) => void setTimeout(run, 0),
+    private readonly defer: (run: () => void) => void = nextTurn,
   ) {}
 
   /** Installs the hook; a link is handled on the next turn, after the work of the current one. */
@@ -51,7 +52,8 @@ export class CustomScheme {
     const link = parseSchemeLink(url, this.config.SCHEME);
     if (!link) return;
     if (this.config.ENV === 'development') this.log.debug('custom scheme:', link.state, { ...link.params });
-    this.router().go(link.state, { ...link.params });
+    const name = this.router().known(link.state);
+    if (name) this.router().go(name, { ...link.params });
   }
 }
 

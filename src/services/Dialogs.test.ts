@@ -28,6 +28,20 @@ describe('Dialogs', () => {
     expect(seen).toEqual([1]);
   });
 
+  it('a dismissal answers the value the dialog proposed last; a close with a value answers that', async () => {
+    const box = new Dialogs();
+    const dismissed = box.open<string>(View);
+    const closed = box.open<string>(View);
+    const [first, second] = box.stack;
+    first!.handle.propose('Kampot');
+    first!.handle.propose('Kep');
+    second!.handle.propose('Kep');
+    first!.handle.close();
+    second!.handle.close('Siem Reap');
+    expect(await dismissed).toBe('Kep');
+    expect(await closed).toBe('Siem Reap');
+  });
+
   it('show hands back the handle that closes that dialog only', () => {
     const box = new Dialogs();
     const a = box.show(View);

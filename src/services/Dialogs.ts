@@ -14,6 +14,11 @@ export interface DialogOptions {
 /** Handed to the dialog's component as its `dialog` prop; `close(value)` is the dialog's answer. */
 export interface DialogHandle<T = unknown> {
   close(result?: T): void;
+  /**
+   * The answer of a close without a value (a tap outside). A dialog whose choice holds however it
+   * closes proposes it each time it changes; the others leave a dismissal answering undefined.
+   */
+  propose(result: T): void;
   readonly closed: boolean;
 }
 
@@ -60,13 +65,17 @@ export class Dialogs {
   ): DialogHandle<T> {
     const id = this.nextId++;
     let closed = false;
+    let proposed: T | undefined;
     const handle: DialogHandle<T> = {
       close: (result?: T) => {
         if (closed) return;
         closed = true;
         const index = this.stack.findIndex((dialog) => dialog.id === id);
         if (index >= 0) this.stack.splice(index, 1);
-        options.onClose?.(result);
+        options.onClose?.(result === undefined ? proposed : result);
+      },
+      propose: (result: T) => {
+        proposed = result;
       },
       get closed() {
         return closed;

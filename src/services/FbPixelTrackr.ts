@@ -2,6 +2,7 @@ import { service } from '@/config/registry';
 import { VEHICLE_TYPE_NAME } from '@/config/analyticsEvents';
 import { analytics, type Analytics, type EventProperties } from '@/platform/analyticsKey';
 import { store, type Store } from './Store';
+import { isRecord } from '@/lib/shapes';
 
 /** The last search, repeated by the results screen's events. */
 export interface SearchActionProps {
@@ -99,7 +100,7 @@ export class FbPixelTrackr {
   /** Screens add members to what they read, so anything but a record reads as nothing. */
   private record<T>(key: string): T | undefined {
     const value = this.store.getObject<T>(key);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : undefined;
+    return isRecord(value) ? value : undefined;
   }
 }
 

@@ -12,6 +12,7 @@ import { apiConfig, type ApiConfig } from './ApiConfig';
 import { firebaseToken } from './FirebaseToken';
 import { profile } from './Profile';
 import { session } from './Session';
+import { later as platformLater } from '@/platform/timers';
 
 /** The database settings, read by these key names from the settings record. */
 const CONFIG_KEYS = [
@@ -79,6 +80,15 @@ const segment = (value: unknown): string | undefined => {
   return SEGMENT.test(text) ? text : undefined;
 };
 
+/** A stored own-hold list as outside input: only the records that name a seat. */
+export function listedHolds(list: unknown): SeatHold[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (hold): hold is SeatHold =>
+      !!hold && typeof hold === 'object' && typeof hold.label === 'string' && typeof hold.layer === 'string',
+  );
+}
+
 /** "DD/MM/YYYY" as "YYYY-MM-DD"; anything else is no date. */
 export function pathDate(departureDate: unknown): string | undefined {
   const match = typeof departureDate === 'string' ? DAY.exec(departureDate) : null;
@@ -145,10 +155,7 @@ export class FirebaseRealTime {
     private readonly log: Logger,
     private readonly clock: () => number = () => Date.now(),
     /** Runs once after the delay; the result cancels it. Tests run it when they choose. */
-    private readonly later: (run: () => void, ms: number) => () => void = (run, ms) => {
-      const timer = setTimeout(run, ms);
-      return () => clearTimeout(timer);
-    },
+    private readonly later: (run: () => void, ms: number) => () => void = platformLater,
   ) {}
 
   /** Starts the client unless this run has one already, then signs in with the stored token. */

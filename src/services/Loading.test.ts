@@ -19,24 +19,21 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('Loading', () => {
-  it('resets the banner and opens a modal dialog with the message of that moment', () => {
+  it('resets the banner and opens a modal dialog with the message it is given', () => {
     const { loading, flash, dialogs } = subject();
     flash.setErrorMessage('flashMsg.failedToLoadData');
-    loading.setMessage('sending');
-    loading.show();
-    loading.setMessage('verifying');
+    loading.show('sending');
     expect(flash.state.visible).toBe(false);
     expect(loading.displayed).toBe(true);
     expect(dialogs.stack).toHaveLength(1);
     expect(dialogs.stack[0]!.component).toBe(ZkLoading);
     expect(dialogs.stack[0]!.props.message).toBe('sending');
     expect(dialogs.stack[0]!.options.clickOutsideToClose).toBe(false);
-    expect(loading.getMessage()).toBe('verifying');
   });
 
   it('closes after the time-out and shows "Limited internet access"', () => {
     const { loading, flash, dialogs } = subject();
-    loading.show();
+    loading.show('loading');
     vi.advanceTimersByTime(179999);
     expect(dialogs.stack).toHaveLength(1);
     vi.advanceTimersByTime(1);
@@ -47,7 +44,7 @@ describe('Loading', () => {
 
   it('leaves no banner when hidden in time', () => {
     const { loading, flash, dialogs } = subject();
-    loading.show();
+    loading.show('loading');
     vi.advanceTimersByTime(1000);
     loading.hide();
     vi.advanceTimersByTime(500000);
@@ -57,11 +54,9 @@ describe('Loading', () => {
 
   it('lets a second show replace the first dialog and its timer', () => {
     const { loading, flash, dialogs } = subject();
-    loading.setMessage('loading');
-    loading.show();
+    loading.show('loading');
     vi.advanceTimersByTime(100000);
-    loading.setMessage('sending');
-    loading.show();
+    loading.show('sending');
     expect(dialogs.stack.map((d) => d.props.message)).toEqual(['sending']);
     // The first show's timer would have fired here and closed the second dialog.
     vi.advanceTimersByTime(100000);
@@ -82,7 +77,7 @@ describe('Loading', () => {
 
   it('a late hide after the busy dialog closed leaves a dialog opened since', () => {
     const { loading, dialogs } = subject();
-    loading.show();
+    loading.show('loading');
     loading.hide();
     const filter = dialogs.show(Other);
     loading.hide();
@@ -91,8 +86,8 @@ describe('Loading', () => {
 
   it('a handle closes its own busy dialog only, not one a later show opened', () => {
     const { loading, dialogs } = subject();
-    const first = loading.show();
-    const second = loading.show();
+    const first = loading.show('loading');
+    const second = loading.show('loading');
     expect(first.closed).toBe(true);
     first.close();
     expect(dialogs.stack).toHaveLength(1);
@@ -104,7 +99,7 @@ describe('Loading', () => {
 
   it('hide closes the busy dialog rather than a dialog opened above it', () => {
     const { loading, dialogs } = subject();
-    loading.show();
+    loading.show('loading');
     const sheet = dialogs.show(Other);
     loading.hide();
     expect(dialogs.stack.map((d) => d.handle)).toEqual([sheet]);
@@ -112,7 +107,7 @@ describe('Loading', () => {
 
   it.each([[undefined], [0], [-5]])('waits the usual 180000 ms when the timeout setting is %s', (timeout) => {
     const { loading, dialogs } = subject(timeout);
-    loading.show();
+    loading.show('loading');
     vi.advanceTimersByTime(179999);
     expect(dialogs.stack).toHaveLength(1);
     vi.advanceTimersByTime(1);
@@ -121,7 +116,7 @@ describe('Loading', () => {
 
   it('follows a shortened timeout setting', () => {
     const { loading, flash } = subject(2000);
-    loading.show();
+    loading.show('loading');
     vi.advanceTimersByTime(2000);
     expect(flash.state.message).toBe('Limited internet access');
   });

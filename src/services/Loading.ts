@@ -4,6 +4,7 @@ import { busyDialogView } from '@/config/views';
 import { apiConfig } from './ApiConfig';
 import { dialogs, type Dialogs, type DialogHandle } from './Dialogs';
 import { flash, type Flash } from './Flash';
+import { later as platformLater } from '@/platform/timers';
 
 /** The banner text of a busy dialog that timed out; a plain sentence, shown as it stands. */
 export const LIMITED_INTERNET_ACCESS = 'Limited internet access';
@@ -17,10 +18,10 @@ export interface BusyHandle {
 
 /** The blocking busy dialog, with a time-out that turns a hung operation into a banner. */
 export class Loading {
-  /** The translation key shown under the spinner by the next `show`. */
+  /** The translation key shown under the spinner of the busy dialog open now. */
   message = '';
   displayed = false;
-  timeoutHandler: ReturnType<typeof setTimeout> | undefined;
+  private cancelTimeout: (() => void) | undefined;
   private own: DialogHandle | undefined;
 
   constructor(
@@ -28,6 +29,7 @@ export class Loading {
     private readonly dialogs: Dialogs,
     private readonly timeoutSetting: () => number | undefined,
     private readonly view: () => Component,
+    private readonly later: (run: () => void, ms: number) => () => void = platformLater,
   ) {}
 
   /** Milliseconds a busy dialog may stay open: the settings' `timeout`. */
@@ -37,16 +39,17 @@ export class Loading {
     return typeof value === 'number' && value > 0 ? value : DEFAULT_TIMEOUT;
   }
 
-  setMessage(key: string): void {
-    this.message = key;
-  }
-
   getMessage(): string {
     return this.message;
   }
 
-  /** Resets the banner and opens the dialog with the message of this moment. */
-  show(): BusyHandle {
+  /**
+   * Resets the banner and opens the busy dialog with the translation key under its spinner. The
+   * handle closes this dialog only; `hide` is left for the services that end a road whatever
+   * screen opened its dialog (an expired session, the end of a sign-in).
+   */
+  show(message: string): BusyHandle {
+    this.message = message;
     this.flash.reset();
     this.displayed = true;
     // One busy dialog at a time: a second show replaces the first rather than stacking over it.
@@ -78,8 +81,8 @@ export class Loading {
   /** Arms the time-out; the earlier timer is cancelled, so a stale one never closes a later dialog. */
   checkTimeout(): void {
     this.cancelTimer();
-    this.timeoutHandler = setTimeout(() => {
-      this.timeoutHandler = undefined;
+    this.cancelTimeout = this.later(() => {
+      this.cancelTimeout = undefined;
       if (!this.displayed) return;
       this.hide();
       this.flash.setTimeoutMessage(LIMITED_INTERNET_ACCESS);
@@ -87,8 +90,8 @@ export class Loading {
   }
 
   private cancelTimer(): void {
-    if (this.timeoutHandler !== undefined) clearTimeout(this.timeoutHandler);
-    this.timeoutHandler = undefined;
+    this.cancelTimeout?.();
+    this.cancelTimeout = undefined;
   }
 }
 

@@ -2,6 +2,7 @@ import { service } from '@/config/registry';
 import type { RequestWrapper } from './http-types';
 import { store, type Store } from './Store';
 import { userTokenHttp } from './UserTokenHttp';
+import { isRecord } from '@/lib/shapes';
 
 /** A pickup hotel; the forms read `attributes.hotel.name`, the filter searches the whole record. */
 export interface OperatorHotelRecord {
@@ -40,9 +41,7 @@ export class OperatorHotels {
 
   readSelectedLocation(): OperatorHotelRecord | undefined {
     const stored = this.store.getObject<unknown>(SELECTED);
-    return stored && typeof stored === 'object' && !Array.isArray(stored)
-      ? (stored as OperatorHotelRecord)
-      : undefined;
+    return isRecord(stored) ? (stored as OperatorHotelRecord) : undefined;
   }
 
   clearSelectedLocation(): void {

@@ -17,6 +17,7 @@ import { ticketOverlay, type TicketOverlay } from './TicketOverlay';
 import { tripReservation, type TripReservation } from './TripReservation';
 import { deviceAccess, type DeviceAccess } from './DeviceAccess';
 import { store, type Store } from './Store';
+import { later as platformLater } from '@/platform/timers';
 
 /** The pause before a tapped reservation's ticket shows, so the screen the tap woke settles first. */
 const TICKET_DELAY_MS = 250;
@@ -139,7 +140,7 @@ export const pushService = service(
         reservations: r.get(tripReservation),
         overlay: r.get(ticketOverlay),
         prompt: r.get(appUpdatePrompt),
-        later: (run, ms) => void setTimeout(run, ms),
+        later: (run, ms) => void platformLater(run, ms),
       }),
     ),
 );

@@ -3,6 +3,7 @@ import { dateTime } from '@/lib/zelkora/dateTime';
 import type { RequestWrapper } from './http-types';
 import { store, type Store } from './Store';
 import { userTokenHttp } from './UserTokenHttp';
+import { isRecord } from '@/lib/shapes';
 
 /** One boarding or drop-off point; the longitude member is spelled `longitud` on the wire. */
 export interface RoutePointRecord {
@@ -125,9 +126,7 @@ export class RouteOperatorSelections {
 
   readTicketFare(): TicketFareRecord | undefined {
     const stored = this.store.getObject<unknown>(KEYS.fare);
-    return stored && typeof stored === 'object' && !Array.isArray(stored)
-      ? (stored as TicketFareRecord)
-      : undefined;
+    return isRecord(stored) ? (stored as TicketFareRecord) : undefined;
   }
 
   clearTicketFare(): void {

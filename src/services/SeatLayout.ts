@@ -202,7 +202,7 @@ export interface NotifiedTrip {
 
 /** What the notification road of the seat map needs beyond the layout request. */
 export interface SeatLayoutRoad {
-  loading: () => Pick<Loading, 'setMessage' | 'show'>;
+  loading: () => Pick<Loading, 'show'>;
   flash: () => Pick<Flash, 'setErrorMessage'>;
   location: () => Pick<Location, 'findById'>;
   router: () => Pick<StateRouter, 'go'>;
@@ -256,8 +256,7 @@ export class SeatLayout {
     } as SelectedTripParams;
     this.rememberSelectedTripParams(params);
     const busy = road.loading();
-    busy.setMessage('loading');
-    const shown = busy.show();
+    const shown = busy.show('loading');
     this.loadSeat(
       params,
       (body) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FULL_CHAIN, SignInCompletion, type CompletionSteps } from './SignInCompletion';
+import { FULL_CHAIN, SignInCompletion, type CompletionSteps, type SignInTarget } from './SignInCompletion';
 
 type Callback = (value?: any) => void;
 
@@ -53,7 +53,7 @@ const PROFILE = {
   email: 'e@x.co',
   mobile_phone: '012345678',
 };
-const SEAT = { name: 'select_seat', params: { is_selected_trip: true } };
+const SEAT: SignInTarget = { name: 'select_seat', params: { is_selected_trip: true } };
 
 describe('the full chain', () => {
   it('issues push, profile and realtime token at once, identifies on the profile, moves on the trip locations', () => {

@@ -1,6 +1,6 @@
 import { CURRENCY, LEAD_CATEGORY, PIXEL_EVENT } from '@/config/analyticsEvents';
 import { service } from '@/config/registry';
-import { stateRouter, type StateRouter } from '@/config/stateRouter';
+import { stateRouter, type StateMove, type StateRouter } from '@/config/stateRouter';
 import { analytics, type Analytics } from '@/platform/analyticsKey';
 import { apiConfig, type ApiConfig } from './ApiConfig';
 import { fbPixelTrackr, type FbPixelTrackr } from './FbPixelTrackr';
@@ -14,10 +14,7 @@ import { session, type Session } from './Session';
 import { tripLocation, type TripLocation } from './TripLocation';
 
 /** Where a completed sign-in goes. */
-export interface SignInTarget {
-  name: string;
-  params?: Record<string, unknown>;
-}
+export type SignInTarget = StateMove;
 
 /**
  * Which steps a sign-in or sign-up road runs once its token is stored. The full form (password

@@ -68,9 +68,7 @@ export class TicketSearch {
   /** Always a record, so a reader finds `on_date` missing rather than fails on nothing. */
   readLastSearch(): LegacySearchParams {
     const stored = this.store.getObject<unknown>(TICKET_SEARCHES);
-    return typeof stored === 'object' && stored !== null && !Array.isArray(stored)
-      ? (stored as LegacySearchParams)
-      : {};
+    return isRecord(stored) ? (stored as LegacySearchParams) : {};
   }
 
   run(params: LegacySearchParams, success?: (body: unknown) => void, failed?: (body: unknown) => void): void {

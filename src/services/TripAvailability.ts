@@ -4,7 +4,7 @@ import { service } from '@/config/registry';
 import { zelkora } from '@/lib/zelkora';
 import { calendarNumber, operatorClock } from '@/lib/zelkora/operatorClock';
 import { accessTokenHttp } from './AccessTokenHttp';
-import { bookingRecords, type BookingRecords } from './BookingRecords';
+import { bookingRecords, isDrawableTrip, type BookingRecords } from './BookingRecords';
 import type { HttpReply, RequestWrapper } from './http-types';
 import { language, type Language } from './Language';
 import { store, type Store } from './Store';
@@ -141,13 +141,6 @@ const KEYS = {
   lowFareStatus: 'low-fare-status',
   earlyDepartedStatus: 'early-departed-status',
 } as const;
-
-/** A trip the screens can draw: a record whose stop times are a non-empty list of records. */
-function isDrawableTrip(value: unknown): value is TripAvailabilityRecord {
-  if (!isRecord(value) || !isRecord(value.attributes)) return false;
-  const stopTimes = value.attributes.stop_times;
-  return Array.isArray(stopTimes) && stopTimes.length > 0 && stopTimes.every(isRecord);
-}
 
 /**
  * The body as the screens may use it, or nothing when it carries no trip list. Trips without stop
@@ -354,8 +347,7 @@ export class TripAvailability {
   readReturnPoints = () => this.records.boardingPoints('return').read();
   clearReturnPoints = () => this.records.boardingPoints('return').clear();
   rememberSearchResult = (trips: TripAvailabilityRecord[]) => this.records.searchResult.write(trips);
-  /** The list a guest left on screen; only trips that can still be drawn come back. */
-  readSearchResult = () => this.records.searchResult.read()?.filter(isDrawableTrip);
+  readSearchResult = () => this.records.searchResult.read();
   clearSearchResult = () => this.records.searchResult.clear();
 
   getLowFareStatus(): string | undefined {

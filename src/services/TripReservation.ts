@@ -4,6 +4,7 @@ import type { HttpReply, RequestWrapper } from './http-types';
 import type { ReservationParams } from './SeatLayout';
 import { store, type Store } from './Store';
 import { userTokenHttp } from './UserTokenHttp';
+import { isRecord } from '@/lib/shapes';
 
 type Id = number | string;
 
@@ -345,9 +346,7 @@ export class TripReservation {
 
   private readDeadlines(): Record<string, number> {
     const stored = this.store.getObject<unknown>(KEYS.deadlines);
-    return stored && typeof stored === 'object' && !Array.isArray(stored)
-      ? { ...(stored as Record<string, number>) }
-      : {};
+    return isRecord(stored) ? { ...(stored as Record<string, number>) } : {};
   }
 
   private endPending(requestId: string): void {

@@ -206,7 +206,7 @@ describe.each(sides)('$name', (side) => {
       vi.useFakeTimers();
       const t = setUp(side);
       const box = t.registry.get(dialogs);
-      t.registry.get(loading).show();
+      t.registry.get(loading).show('loading');
       const sheet = box.show({});
       t.send({ method: 'GET', url: 'me' }, true);
       t.http.respond(401);

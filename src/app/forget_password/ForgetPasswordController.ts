@@ -2,12 +2,13 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { flash } from '@/services/Flash';
 import { forgetPassword } from '@/services/ForgetPassword';
-import { loading } from '@/services/Loading';
+import { loading, type BusyHandle } from '@/services/Loading';
 
 /** The forgotten password: a reset link sent to an e-mail address. */
 export function ForgetPasswordController(ctx: ScreenContext) {
   const r = ctx.registry;
   const busy = r.get(loading);
+  let shown: BusyHandle | undefined;
   const banner = r.get(flash);
   const state = reactive({ email: '', view: 'request' as 'request' | 'success', sending: false });
 
@@ -34,18 +35,17 @@ export function ForgetPasswordController(ctx: ScreenContext) {
       state.email,
       () => {
         state.sending = false;
-        busy.hide();
+        shown?.close();
         banner.setSuccessMessage('forgetPassword.flashMsg.successResetLink');
         state.view = 'success';
       },
       () => {
         state.sending = false;
-        busy.hide();
+        shown?.close();
         banner.setErrorMessage('forgetPassword.flashMsg.cannotFindEmail');
       },
     );
-    busy.setMessage('loading');
-    busy.show();
+    shown = busy.show('loading');
   }
 
   function toSignIn(): void {

@@ -35,7 +35,7 @@ afterEach(() => vi.useRealTimers());
 describe('the introduction on entry', () => {
   it('closes the busy dialog left open and counts a page view', () => {
     const t = open();
-    t.registry.get(loading).show();
+    t.registry.get(loading).show('loading');
     t.screen.init();
     expect(t.openDialogs()).toBe(0);
     expect(t.analytics.of('pixel')).toEqual([

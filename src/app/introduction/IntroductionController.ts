@@ -5,7 +5,7 @@ import { accessToken } from '@/services/AccessToken';
 import { apiConfig } from '@/services/ApiConfig';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { language as languageService, type LanguageCode } from '@/services/Language';
-import { loading } from '@/services/Loading';
+import { loading, type BusyHandle } from '@/services/Loading';
 import { pushRegistrationId } from '@/services/pushRegistration';
 import { setting } from '@/services/Setting';
 import { store } from '@/services/Store';
@@ -53,6 +53,7 @@ export function IntroductionController(ctx: ScreenContext) {
   const r = ctx.registry;
   const languages = r.get(languageService);
   const busy = r.get(loading);
+  let shown: BusyHandle | undefined;
   const language = ref(languages.currentLanguage());
   /** The language the language button switches to. */
   const otherLanguage = computed<LanguageCode>(() => (language.value === 'en' ? 'kh' : 'en'));
@@ -79,8 +80,7 @@ export function IntroductionController(ctx: ScreenContext) {
   }
 
   function getStarted(): void {
-    busy.setMessage('loading');
-    busy.show();
+    shown = busy.show('loading');
     const tokens = r.get(accessToken);
     // Requests wait for the launch's application token and are dropped without one; a first start
     // without a network would otherwise keep the busy dialog up and never leave this screen.
@@ -95,7 +95,7 @@ export function IntroductionController(ctx: ScreenContext) {
   }
 
   function openHome(): void {
-    busy.hide();
+    shown?.close();
     r.get(userToken).setAppVisited();
     ctx.router.go('main');
   }

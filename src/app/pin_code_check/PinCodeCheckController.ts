@@ -1,10 +1,11 @@
+import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { pinIdOf, pinNumberProblem, withMobilePrefixes } from '@/app/shared/account/accountRoads';
 import { emptyPinCode, PIN_LENGTH, pinCode } from '@/app/shared/account/pinCode';
 import { mobileConverter } from '@/lib/zelkora/mobileConverter';
 import { flash } from '@/services/Flash';
-import { loading } from '@/services/Loading';
+import { loading, type BusyHandle } from '@/services/Loading';
 import { PIN_RESULT, pinCodeChecker, type PinCheck } from '@/services/PinCodeChecker';
 import { PIN_PURPOSE, pinCodeGenerator } from '@/services/PinCodeGenerator';
 import { signInCompletion } from '@/services/SignInCompletion';
@@ -36,6 +37,7 @@ const resultOf = (body: unknown): number | undefined => {
 export function PinCodeCheckController(ctx: ScreenContext) {
   const r = ctx.registry;
   const busy = r.get(loading);
+  let shown: BusyHandle | undefined;
   const banner = r.get(flash);
   const pins = r.get(pinCodeGenerator);
 
@@ -50,7 +52,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
   const pin = pinCode(state, banner);
   let cancelTick: (() => void) | undefined;
 
-  const purpose = () => (state.isSignIn === 'true' ? PIN_PURPOSE.SIGN_IN : PIN_PURPOSE.SIGN_UP);
+  const purpose = () => (paramFlag(state.isSignIn) === true ? PIN_PURPOSE.SIGN_IN : PIN_PURPOSE.SIGN_UP);
   const showResend = computed(() => state.resendCountDown === 0 && !state.alreadyResend);
 
   function init(): void {
@@ -60,7 +62,12 @@ export function PinCodeCheckController(ctx: ScreenContext) {
     state.alreadyResend = false;
     state.signInParams = undefined;
     state.mobile = pins.readUserMobile();
-    if (ctx.params.is_already_request !== 'true' && state.isSignIn === 'true' && state.mobile) send(false);
+    if (
+      paramFlag(ctx.params.is_already_request) !== true &&
+      paramFlag(state.isSignIn) === true &&
+      state.mobile
+    )
+      send(false);
     startCountDown();
   }
 
@@ -89,8 +96,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
         pin.clear();
         // This screen has no number field to show a hint under.
         if (pinNumberProblem(mobile, converted)) return;
-        busy.setMessage('sending');
-        busy.show();
+        shown = busy.show('sending');
         if (resend) state.alreadyResend = true;
         pins.generate(
           { mobile_number: converted as string, type: purpose() },
@@ -100,7 +106,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
               refused();
               return;
             }
-            busy.hide();
+            shown?.close();
             pins.rememberPinCodeId(id);
           },
           refused,
@@ -111,7 +117,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
   }
 
   function refused(): void {
-    busy.hide();
+    shown?.close();
     state.alreadyResend = false;
     banner.setErrorMessage('pinCodeSignIn.flashMsg.invalidMobile');
   }
@@ -119,8 +125,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
   function verify(): void {
     const code = pin.code();
     if (code === undefined) return;
-    busy.setMessage('verifying');
-    busy.show();
+    shown = busy.show('verifying');
     withMobilePrefixes(
       ctx,
       (prefixes) => {
@@ -134,7 +139,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
         r.get(pinCodeChecker).check(
           params,
           (body) => checked(body, params),
-          () => busy.hide(),
+          () => shown?.close(),
         );
       },
       refused,
@@ -142,14 +147,14 @@ export function PinCodeCheckController(ctx: ScreenContext) {
   }
 
   function checked(body: unknown, params: PinCheck): void {
-    busy.hide();
+    shown?.close();
     const result = resultOf(body);
-    if (result === PIN_RESULT.ACCEPTED && state.isSignIn === 'true') {
+    if (result === PIN_RESULT.ACCEPTED && paramFlag(state.isSignIn) === true) {
       signInWithPin(params);
     } else if (result === PIN_RESULT.ACCEPTED) {
       ctx.router.go(
         'pin_code_sign_up',
-        ctx.params.is_selected_trip === 'true' ? { is_selected_trip_sign_up: true } : {},
+        paramFlag(ctx.params.is_selected_trip) === true ? { is_selected_trip_sign_up: true } : {},
       );
     } else if (result !== undefined && RESULT_MESSAGES[result]) {
       banner.setErrorMessage(RESULT_MESSAGES[result]);
@@ -157,8 +162,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
   }
 
   function signInWithPin(params: PinCheck): void {
-    busy.setMessage('signinIn');
-    busy.show();
+    shown = busy.show('signinIn');
     r.get(userToken).signInUserViaPIN(
       { id: params.id, mobile_number: state.mobile ?? '', code: params.code },
       // Without a push plugin no device registration brings the profile: it is loaded here.
@@ -171,7 +175,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
           tripLocationsFailure: 'stay',
         }),
       () => {
-        busy.hide();
+        shown?.close();
         banner.setErrorMessage('pinCodeSignIn.flashMsg.failedToLogin');
       },
     );
@@ -179,7 +183,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
 
   function back(): void {
     banner.reset();
-    if (state.isSignIn === 'true') ctx.router.go('sign_in');
+    if (paramFlag(state.isSignIn) === true) ctx.router.go('sign_in');
     else ctx.router.go('pin_code_request');
   }
 

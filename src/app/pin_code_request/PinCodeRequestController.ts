@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import {
@@ -17,7 +18,7 @@ import {
 } from '@/services/AccountAvailabilityChecker';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { flash } from '@/services/Flash';
-import { loading } from '@/services/Loading';
+import { loading, type BusyHandle } from '@/services/Loading';
 import { PIN_PURPOSE, pinCodeGenerator } from '@/services/PinCodeGenerator';
 
 const TAKEN = 'has already been taken';
@@ -37,9 +38,10 @@ export function mobileFieldText(typed: string): string {
 export function PinCodeRequestController(ctx: ScreenContext) {
   const r = ctx.registry;
   const busy = r.get(loading);
+  let shown: BusyHandle | undefined;
   const banner = r.get(flash);
   const pins = r.get(pinCodeGenerator);
-  const fromSearchResult = ctx.params.is_from_search_result === 'true';
+  const fromSearchResult = paramFlag(ctx.params.is_from_search_result) === true;
 
   const state = reactive({
     mobile: '',
@@ -55,7 +57,7 @@ export function PinCodeRequestController(ctx: ScreenContext) {
   const showMobileDigit = computed(() => state.isInvalidMobilePhone && !state.isBlankMobilePhone);
   const showMobileExist = computed(() => {
     const text = firstError(state.fieldError, 'mobile_phone');
-    return state.isSignIn === 'false' && text !== undefined && text !== BLANK;
+    return paramFlag(state.isSignIn) === false && text !== undefined && text !== BLANK;
   });
 
   function init(): void {
@@ -80,12 +82,11 @@ export function PinCodeRequestController(ctx: ScreenContext) {
   }
 
   function checkAccountAvailability(): void {
-    busy.setMessage('loading');
-    busy.show();
+    shown = busy.show('loading');
     r.get(accountAvailabilityChecker).check(
       { mobile_phone: state.mobile },
       (body) => {
-        busy.hide();
+        shown?.close();
         const errors = availabilityErrors(body);
         if (!errors) return;
         if ('mobile_phone' in errors) {
@@ -101,7 +102,7 @@ export function PinCodeRequestController(ctx: ScreenContext) {
         }
         send();
       },
-      () => busy.hide(),
+      () => shown?.close(),
     );
   }
 
@@ -116,12 +117,11 @@ export function PinCodeRequestController(ctx: ScreenContext) {
         state.isBlankMobilePhone = problem === 'blank';
         state.isInvalidMobilePhone = problem === 'length';
         if (problem) return;
-        busy.setMessage('sending');
-        busy.show();
+        shown = busy.show('sending');
         pins.generate(
           {
             mobile_number: converted,
-            type: state.isSignIn === 'true' ? PIN_PURPOSE.SIGN_IN : PIN_PURPOSE.SIGN_UP,
+            type: paramFlag(state.isSignIn) === true ? PIN_PURPOSE.SIGN_IN : PIN_PURPOSE.SIGN_UP,
           },
           (body) => {
             const id = pinIdOf(body);
@@ -129,7 +129,7 @@ export function PinCodeRequestController(ctx: ScreenContext) {
               refused();
               return;
             }
-            busy.hide();
+            shown?.close();
             pins.rememberPinCodeId(id);
             if (fromSearchResult)
               ctx.router.go('pin_code_check', { is_selected_trip: true, is_sign_in: false });
@@ -143,7 +143,7 @@ export function PinCodeRequestController(ctx: ScreenContext) {
   }
 
   function refused(): void {
-    busy.hide();
+    shown?.close();
     banner.setErrorMessage('pinCodeSignIn.flashMsg.invalidMobile');
   }
 
@@ -177,8 +177,8 @@ export function PinCodeRequestController(ctx: ScreenContext) {
 
   function back(): void {
     banner.reset();
-    if (state.isSignIn === 'true') ctx.router.go('sign_in', { is_sign_in_via_mobile: true });
-    else if (ctx.params.is_from_session === 'false') ctx.router.go('main');
+    if (paramFlag(state.isSignIn) === true) ctx.router.go('sign_in', { is_sign_in_via_mobile: true });
+    else if (paramFlag(ctx.params.is_from_session) === false) ctx.router.go('main');
     else if (fromSearchResult) ctx.router.go('search_result');
     else ctx.router.go('session');
   }

@@ -15,7 +15,7 @@ import { apiConfig } from '@/services/ApiConfig';
 import { firebaseRealTime } from '@/services/FirebaseRealTime';
 import { firebaseToken } from '@/services/FirebaseToken';
 import { flash } from '@/services/Flash';
-import { loading } from '@/services/Loading';
+import { loading, type BusyHandle } from '@/services/Loading';
 import { pinCodeChecker } from '@/services/PinCodeChecker';
 import { PIN_PURPOSE, pinCodeGenerator } from '@/services/PinCodeGenerator';
 import { profile } from '@/services/Profile';
@@ -30,6 +30,7 @@ import { userToken } from '@/services/UserToken';
 export function PinCodeSignInController(ctx: ScreenContext) {
   const r = ctx.registry;
   const busy = r.get(loading);
+  let shown: BusyHandle | undefined;
   const banner = r.get(flash);
 
   const state = reactive({
@@ -43,11 +44,10 @@ export function PinCodeSignInController(ctx: ScreenContext) {
   const pin = pinCode(state, banner);
 
   const open = (message: string) => {
-    busy.setMessage(message);
-    busy.show();
+    shown = busy.show(message);
   };
   const refused = () => {
-    busy.hide();
+    shown?.close();
     banner.setErrorMessage('pinCodeSignIn.flashMsg.invalidMobile');
   };
 
@@ -83,7 +83,7 @@ export function PinCodeSignInController(ctx: ScreenContext) {
               refused();
               return;
             }
-            busy.hide();
+            shown?.close();
             state.signInParams = { id, mobile_number: typed, type: PIN_PURPOSE.SIGN_IN };
             pin.clear();
             state.step = 'pin';
@@ -108,10 +108,10 @@ export function PinCodeSignInController(ctx: ScreenContext) {
         r.get(pinCodeChecker).check(
           { id: sent.id, mobile_number: mobile, code, type: PIN_PURPOSE.SIGN_IN },
           () => grant(sent, code),
-          () => busy.hide(),
+          () => shown?.close(),
         );
       },
-      () => busy.hide(),
+      () => shown?.close(),
     );
   }
 
@@ -127,18 +127,18 @@ export function PinCodeSignInController(ctx: ScreenContext) {
             r.get(tripLocation).load(
               r.get(apiConfig).OPERATOR_OWNER_ID,
               () => {
-                busy.hide();
+                shown?.close();
                 const target = previousPageTarget(ctx);
                 ctx.router.go(target.name, target.params);
               },
-              () => busy.hide(),
+              () => shown?.close(),
             );
           },
-          () => busy.hide(),
+          () => shown?.close(),
         );
       },
       () => {
-        busy.hide();
+        shown?.close();
         banner.setErrorMessage('pinCodeSignIn.flashMsg.failedToLogin');
       },
     );

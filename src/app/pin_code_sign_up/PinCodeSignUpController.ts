@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { bookingTarget } from '@/app/shared/account/accountRoads';
@@ -6,7 +7,7 @@ import { firstError } from '@/services/AccountAvailabilityChecker';
 import { apiConfig } from '@/services/ApiConfig';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { flash } from '@/services/Flash';
-import { loading } from '@/services/Loading';
+import { loading, type BusyHandle } from '@/services/Loading';
 import { pinCodeGenerator } from '@/services/PinCodeGenerator';
 import { registration, type RegistrationRecord } from '@/services/Registration';
 import { session } from '@/services/Session';
@@ -22,8 +23,9 @@ const BLANK = "can't be blank";
 export function PinCodeSignUpController(ctx: ScreenContext) {
   const r = ctx.registry;
   const busy = r.get(loading);
+  let shown: BusyHandle | undefined;
   const banner = r.get(flash);
-  const fromSearchResult = ctx.params.is_selected_trip_sign_up === 'true';
+  const fromSearchResult = paramFlag(ctx.params.is_selected_trip_sign_up) === true;
 
   const state = reactive({
     password: undefined as string | undefined,
@@ -69,8 +71,7 @@ export function PinCodeSignUpController(ctx: ScreenContext) {
       state.isBlankPassword = true;
       return;
     }
-    busy.setMessage('loading');
-    busy.show();
+    shown = busy.show('loading');
     const mobile = r.get(pinCodeGenerator).readUserMobile();
     state.user = { mobile_phone: mobile, country_code: 'kh', password };
     r.get(registration).create(
@@ -85,7 +86,7 @@ export function PinCodeSignUpController(ctx: ScreenContext) {
         r.get(session).create(
           { username: mobile, password },
           () => {
-            busy.hide();
+            shown?.close();
             r.get(signInCompletion).complete({
               push: 'none',
               profile: false,
@@ -95,13 +96,13 @@ export function PinCodeSignUpController(ctx: ScreenContext) {
             });
           },
           () => {
-            busy.hide();
+            shown?.close();
             banner.setErrorMessage('signIn.flashMsg.failedToLogin');
           },
         );
       },
       (body) => {
-        busy.hide();
+        shown?.close();
         state.error = isRecord(body) ? body : {};
         banner.setErrorMessage('signUp.flashMsg.fixErrors');
       },

@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { bookingTarget } from '@/app/shared/account/accountRoads';
@@ -11,7 +12,7 @@ import {
   type FieldErrors,
 } from '@/services/AccountAvailabilityChecker';
 import { flash } from '@/services/Flash';
-import { loading } from '@/services/Loading';
+import { loading, type BusyHandle } from '@/services/Loading';
 import { registration, type RegistrationRecord } from '@/services/Registration';
 import { signInCompletion } from '@/services/SignInCompletion';
 import { isRecord } from '@/lib/shapes';
@@ -22,8 +23,9 @@ const BLANK = "can't be blank";
 export function RegistrationController(ctx: ScreenContext) {
   const r = ctx.registry;
   const busy = r.get(loading);
+  let shown: BusyHandle | undefined;
   const banner = r.get(flash);
-  const fromSearchResult = ctx.params.is_selected_trip === 'true';
+  const fromSearchResult = paramFlag(ctx.params.is_selected_trip) === true;
 
   const state = reactive({
     step: 'email' as 'email' | 'password',
@@ -91,26 +93,24 @@ export function RegistrationController(ctx: ScreenContext) {
     }
     state.requiredEmail = false;
     state.invalidEmail = false;
-    busy.setMessage('loading');
-    busy.show();
+    shown = busy.show('loading');
     record.email = state.email;
     r.get(accountAvailabilityChecker).check(
       { email: state.email ?? '' },
       (body) => {
-        busy.hide();
+        shown?.close();
         const errors = availabilityErrors(body);
         if (!errors) return;
         state.availabilityErrors = errors;
         if (!('email' in errors)) state.step = 'password';
       },
-      () => busy.hide(),
+      () => shown?.close(),
     );
   }
 
   function signup(): void {
     banner.reset();
-    busy.setMessage('loading');
-    busy.show();
+    shown = busy.show('loading');
     // A blank password goes as it is: the backend's refusal says what is missing.
     record.password = state.password ?? '';
     r.get(registration).create(
@@ -125,7 +125,7 @@ export function RegistrationController(ctx: ScreenContext) {
           tripLocationsFailure: 'navigate',
         }),
       (body) => {
-        busy.hide();
+        shown?.close();
         state.registrationErrors = isRecord(body) ? body : {};
       },
     );

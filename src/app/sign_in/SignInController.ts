@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { bookingTarget, mobilePrefixes, readsAsNumber } from '@/app/shared/account/accountRoads';
@@ -12,7 +13,7 @@ import {
 import { fbConnect, type SocialProfile } from '@/services/FbConnect';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { flash } from '@/services/Flash';
-import { loading } from '@/services/Loading';
+import { loading, type BusyHandle } from '@/services/Loading';
 import { pinCodeGenerator } from '@/services/PinCodeGenerator';
 import { registration, type RegistrationRecord } from '@/services/Registration';
 import { session } from '@/services/Session';
@@ -34,9 +35,10 @@ interface AccountRecord extends RegistrationRecord {
 export function SignInController(ctx: ScreenContext) {
   const r = ctx.registry;
   const busy = r.get(loading);
+  let shown: BusyHandle | undefined;
   const banner = r.get(flash);
   const pins = r.get(pinCodeGenerator);
-  const fromSearchResult = ctx.params.is_from_search_result === 'true';
+  const fromSearchResult = paramFlag(ctx.params.is_from_search_result) === true;
   const target = bookingTarget(fromSearchResult);
 
   const state = reactive({
@@ -108,7 +110,7 @@ export function SignInController(ctx: ScreenContext) {
         return;
       }
       open('loading');
-      checker.check({ mobile_phone: typed }, checkAccountSuccess, () => busy.hide());
+      checker.check({ mobile_phone: typed }, checkAccountSuccess, () => shown?.close());
       pins.rememberUserMobile(typed);
       return;
     }
@@ -117,11 +119,11 @@ export function SignInController(ctx: ScreenContext) {
       return;
     }
     open('loading');
-    checker.check({ email: text ?? '' }, checkAccountSuccess, () => busy.hide());
+    checker.check({ email: text ?? '' }, checkAccountSuccess, () => shown?.close());
   }
 
   function checkAccountSuccess(body: unknown): void {
-    busy.hide();
+    shown?.close();
     const errors = availabilityErrors(body);
     // A reply without `errors` says nothing about the account.
     if (!errors) return;
@@ -143,7 +145,7 @@ export function SignInController(ctx: ScreenContext) {
       record,
       () => r.get(signInCompletion).complete(FULL_CHAIN(target)),
       (body) => {
-        busy.hide();
+        shown?.close();
         if (isRecord(body) && body.error === 'invalid_grant') {
           state.incorrectPassword = true;
           banner.setErrorMessage('signIn.flashMsg.failedToLogin');
@@ -154,7 +156,7 @@ export function SignInController(ctx: ScreenContext) {
 
   function signInFb(): void {
     banner.reset();
-    r.get(fbConnect).fbData(onSocialProfile, () => busy.hide());
+    r.get(fbConnect).fbData(onSocialProfile, () => shown?.close());
   }
 
   function onSocialProfile(profile: SocialProfile): void {
@@ -166,7 +168,7 @@ export function SignInController(ctx: ScreenContext) {
       { email: record.email, fb_access_token: record.fb_access_token },
       (body) => {
         if (isEmptyRecord(availabilityErrors(body))) {
-          busy.hide();
+          shown?.close();
           open('signingUp');
           register();
           return;
@@ -175,14 +177,14 @@ export function SignInController(ctx: ScreenContext) {
           { fb_access_token: record.fb_access_token },
           () => r.get(signInCompletion).complete(FULL_CHAIN(target)),
           () => {
-            busy.hide();
+            shown?.close();
             open('signingUp');
             banner.setErrorMessage('signIn.flashMsg.cannotFindAccount');
             register();
           },
         );
       },
-      () => busy.hide(),
+      () => shown?.close(),
     );
   }
 
@@ -202,7 +204,7 @@ export function SignInController(ctx: ScreenContext) {
           target,
           tripLocationsFailure: 'stay',
         }),
-      () => busy.hide(),
+      () => shown?.close(),
     );
   }
 
@@ -214,7 +216,7 @@ export function SignInController(ctx: ScreenContext) {
       return;
     }
     if (fromSearchResult) ctx.router.go('search_result');
-    else if (ctx.params.is_from_session === 'false') ctx.router.go('main');
+    else if (paramFlag(ctx.params.is_from_session) === false) ctx.router.go('main');
     else ctx.router.go('session');
   }
 
@@ -223,8 +225,7 @@ export function SignInController(ctx: ScreenContext) {
   }
 
   function open(message: string): void {
-    busy.setMessage(message);
-    busy.show();
+    shown = busy.show(message);
   }
 
   return {

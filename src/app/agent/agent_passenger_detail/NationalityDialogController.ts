@@ -1,13 +1,14 @@
 import { appText } from '@/config/appTexts';
 import { computed, reactive } from 'vue';
-import type { Registry } from '@/config/registry';
+import type { ScreenContext } from '@/app/screen';
 import { zelkora } from '@/lib/zelkora';
 import { agentPassengerDetail } from '@/services/AgentPassengerDetail';
 import type { DialogHandle } from '@/services/Dialogs';
 import { language } from '@/services/Language';
 
 /** The country search: a chosen row is stored and answered; Cancel answers nothing. */
-export function NationalityDialogController(r: Registry, dialog: DialogHandle<string> | undefined) {
+export function NationalityDialogController(ctx: ScreenContext, dialog: DialogHandle<string> | undefined) {
+  const r = ctx.registry;
   const form = r.get(agentPassengerDetail);
   const countries = zelkora.country.getCountries();
   const state = reactive({ search: '' });

@@ -71,8 +71,7 @@ export function agentCheckout(ctx: ScreenContext, state: AgentFormState, alive: 
       return;
     }
     const busy = r.get(loading);
-    busy.setMessage('loading');
-    const handle = busy.show();
+    const shown = busy.show('loading');
     const wrapped = { reservations: [buildReservation(leg)] };
     records.reservation('outbound').write(wrapped);
     r.get(agentPassengerDetail).rememberPassengerNationalitiesLabel(state.nationalitiesLabel);
@@ -80,14 +79,14 @@ export function agentCheckout(ctx: ScreenContext, state: AgentFormState, alive: 
     r.get(tripReservation).create(
       { reservations: [...wrapped.reservations] },
       () => {
-        handle.close();
+        shown.close();
         state.isSending = false;
         state.isCreated = true;
         records.firstStop('outbound').clear();
         if (alive()) toWallet();
       },
       () => {
-        handle.close();
+        shown.close();
         state.isSending = false;
         // A seat may have gone to someone else since it was chosen: the seat map asks again.
         records.layoutOutdated('outbound').write('true');

@@ -4,6 +4,7 @@ import I18NextVue from 'i18next-vue';
 import en from '../../../../public/js/locale/en.json';
 import kh from '../../../../public/js/locale/kh.json';
 import { registryKey } from '@/config/registry';
+import { testContext } from '@/app/testing';
 import { createTranslation, translation } from '@/config/translation';
 import { createTestRegistry, type TestRegistry } from '@/platform/testing';
 import { dialogs, type DialogHandle } from '@/services/Dialogs';
@@ -39,7 +40,7 @@ describe('the country search', () => {
     ['qqq', 0, undefined],
   ])('%j lists %i rows, the first %j', (search, count, first) => {
     const { handle } = opened();
-    const dialog = NationalityDialogController(t.registry, handle);
+    const dialog = NationalityDialogController(testContext(t), handle);
     dialog.state.search = search;
     expect(dialog.rows.value).toHaveLength(count);
     expect(dialog.rows.value[0]?.[0]).toBe(first);
@@ -47,12 +48,12 @@ describe('the country search', () => {
 
   it('a tapped row is stored and answered; Cancel answers nothing and stores nothing', async () => {
     const first = opened();
-    NationalityDialogController(t.registry, first.handle).choose('Thailand');
+    NationalityDialogController(testContext(t), first.handle).choose('Thailand');
     expect(await first.answer).toBe('Thailand');
     expect(t.storage.getItem('passenger-nationality')).toBe('Thailand');
 
     const second = opened();
-    NationalityDialogController(t.registry, second.handle).close();
+    NationalityDialogController(testContext(t), second.handle).close();
     expect(await second.answer).toBeUndefined();
     expect(t.storage.getItem('passenger-nationality')).toBeNull();
   });
@@ -66,7 +67,7 @@ describe('the two address dialogs', () => {
     'the %s dialog opens with the stored place, holds 250 characters and stores on OK',
     async (_name, controller, ok) => {
       const { answer, handle } = opened({ 'pick-up-address': JSON.stringify('No. 23, Street 271') });
-      const dialog = controller(t.registry, handle) as ReturnType<typeof controller> &
+      const dialog = controller(testContext(t), handle) as ReturnType<typeof controller> &
         Record<string, () => void>;
       dialog.init();
       expect(dialog.state.address).toBe('No. 23, Street 271');
@@ -79,7 +80,7 @@ describe('the two address dialogs', () => {
 
   it('closing without OK keeps the place stored before, also an empty OK stores the empty text', async () => {
     const first = opened({ 'pick-up-address': JSON.stringify('Riverside Inn') });
-    const dialog = AddressDialogController(t.registry, first.handle);
+    const dialog = AddressDialogController(testContext(t), first.handle);
     dialog.init();
     dialog.state.address = 'something else';
     dialog.close();
@@ -87,7 +88,7 @@ describe('the two address dialogs', () => {
     expect(JSON.parse(t.storage.getItem('pick-up-address')!)).toBe('Riverside Inn');
 
     const second = opened({ 'pick-up-address': JSON.stringify('Riverside Inn') });
-    const cleared = PickUpAddressDialogController(t.registry, second.handle);
+    const cleared = PickUpAddressDialogController(testContext(t), second.handle);
     cleared.init();
     cleared.state.address = '';
     cleared.savePickUpAddress();

@@ -115,15 +115,14 @@ export function AgentRvtWalletController(ctx: ScreenContext) {
       return;
     }
     const busy = r.get(loading);
-    busy.setMessage('loading');
-    const handle = busy.show();
+    const shown = busy.show('loading');
     records.firstStop('outbound').clear();
     const paid = () => {
-      handle.close();
+      shown.close();
       if (alive) ctx.router.go('payment_success', { id: cartId });
     };
     const failed = (message: string) => {
-      handle.close();
+      shown.close();
       if (alive) banner.setErrorMessage(message);
     };
     r.get(payment).request(

@@ -2,18 +2,9 @@ import type { ScreenContext } from '@/app/screen';
 import type { DialogHandle } from '@/services/Dialogs';
 import { bookingRecords } from '@/services/BookingRecords';
 import { checkoutCountdown } from '@/services/CheckoutCountdown';
-import { firebaseRealTime, type SeatHold } from '@/services/FirebaseRealTime';
+import { firebaseRealTime, listedHolds } from '@/services/FirebaseRealTime';
 import { payment } from '@/services/Payment';
 import { tripReservation } from '@/services/TripReservation';
-
-/** A stored own-hold list as outside input: only the records that name a seat. */
-function listedHolds(list: unknown): SeatHold[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (hold): hold is SeatHold =>
-      !!hold && typeof hold === 'object' && typeof hold.label === 'string' && typeof hold.layer === 'string',
-  );
-}
 
 export interface CancelDialogProps {
   dialog?: DialogHandle;

@@ -32,7 +32,7 @@ function setUp(storage: Record<string, string> = {}) {
 }
 
 function open(props: NumberOfPassengerProps = {}) {
-  return NumberOfPassengerController(testContext(t), { seatsLeft: 9, ...props, dialog: handle });
+  return NumberOfPassengerController(testContext(t), { seatsLeft: 9, info, ...props, dialog: handle });
 }
 
 const stored = (key: string) => {

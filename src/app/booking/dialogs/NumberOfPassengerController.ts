@@ -1,11 +1,12 @@
+import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { bookingRecords, type Leg } from '@/services/BookingRecords';
 import { showAllowToSelectAlert } from './InformDialogController';
 import type { DialogHandle } from '@/services/Dialogs';
 import { profile } from '@/services/Profile';
-import { seatLayout, type ReservationParams, type ReservedSeat } from '@/services/SeatLayout';
-import { tripAvailability, type AutoAssignSeatInfo } from '@/services/TripAvailability';
+import type { ReservationParams, ReservedSeat } from '@/services/SeatLayout';
+import type { AutoAssignSeatInfo } from '@/services/TripAvailability';
 import { tripLocation } from '@/services/TripLocation';
 
 /** What the results screen that opens the dialog tells it. */
@@ -14,6 +15,8 @@ export interface NumberOfPassengerProps {
   leg?: Leg;
   /** The trip's seats left: no count above it can be booked. */
   seatsLeft?: number;
+  /** The trip and stops the operator seats the passengers on. */
+  info?: AutoAssignSeatInfo;
   /** The opening screen's router parameters, as texts. */
   isReturnTrip?: string;
   hasSelectSeat?: string;
@@ -66,8 +69,8 @@ export function NumberOfPassengerController(
 ) {
   const { registry, router } = ctx;
   const dialog = props.dialog;
-  const layouts = registry.get(seatLayout);
-  const info = registry.get(tripAvailability).readTripInfoForAutoAssignSeat();
+  const records = registry.get(bookingRecords);
+  const info = props.info;
   const state = reactive({ numOfPassenger: '', isEmptyNumOfPassenger: false });
   const isZero = computed(() => readsAsZero(state.numOfPassenger));
 
@@ -81,11 +84,11 @@ export function NumberOfPassengerController(
 
   /** The return leg: as many passengers as the trip out, then on to the passenger details. */
   function bookReturn(leg: ReservationParams, count: number) {
-    if (Number(layouts.readNumberOfSelectedSeat()) !== count) {
+    if (Number(records.seatCount.read()) !== count) {
       showAllowToSelectAlert(registry, 'notEqualSeat');
       return;
     }
-    layouts.rememberSelectedReturnTripInfo(leg);
+    records.reservation('return').write(leg);
     if (registry.get(profile).getIsUserAgency()) router.go('agent_passenger_detail');
     else router.go('passenger_detail', { is_return_trip: true, is_auto_assign_seat: true });
     closeDialog();
@@ -96,16 +99,16 @@ export function NumberOfPassengerController(
     const returnStatus = registry.get(tripLocation).getIsReturnStatus();
     const isReturnTrip = props.isReturnTrip ?? '';
     const hasSelectSeat = props.hasSelectSeat ?? '';
-    if (isReturnTrip === 'false' || !returnStatus) {
-      layouts.rememberSelectedTripInfo(leg);
+    if (paramFlag(isReturnTrip) === false || !returnStatus) {
+      records.reservation('outbound').write(leg);
       router.go('passenger_detail', { is_auto_assign_seat: true });
     } else if (
-      (isReturnTrip === 'true' || returnStatus === 'true') &&
-      (hasSelectSeat === 'false' || hasSelectSeat === '')
+      (paramFlag(isReturnTrip) === true || returnStatus === 'true') &&
+      (paramFlag(hasSelectSeat) === false || hasSelectSeat === '')
     ) {
-      layouts.rememberSelectedTripInfo(leg);
-      layouts.rememberNumberOfSelectedSeat(String(count));
-      registry.get(bookingRecords).seatNotice.write('false');
+      records.reservation('outbound').write(leg);
+      records.seatCount.write(String(count));
+      records.seatNotice.write('false');
       router.go('search_result_return_trip', { is_return_trip: true, has_select_seat: true });
     } else {
       return;

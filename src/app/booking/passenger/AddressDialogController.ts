@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
-import type { Registry } from '@/config/registry';
+import type { ScreenContext } from '@/app/screen';
 import { agentPassengerDetail } from '@/services/AgentPassengerDetail';
 import type { DialogHandle } from '@/services/Dialogs';
 
 export const ADDRESS_MAX_LENGTH = 250;
 
 /** A free-text pickup place: OK stores it under the pickup address and answers with it. */
-function addressDialog(r: Registry, dialog: DialogHandle<string> | undefined) {
-  const form = r.get(agentPassengerDetail);
+function addressDialog(ctx: ScreenContext, dialog: DialogHandle<string> | undefined) {
+  const form = ctx.registry.get(agentPassengerDetail);
   const state = reactive({ address: '' });
 
   function init(): void {
@@ -28,13 +28,13 @@ function addressDialog(r: Registry, dialog: DialogHandle<string> | undefined) {
 }
 
 /** The agent form's pickup address dialog. */
-export function PickUpAddressDialogController(r: Registry, dialog: DialogHandle<string> | undefined) {
-  const core = addressDialog(r, dialog);
+export function PickUpAddressDialogController(ctx: ScreenContext, dialog: DialogHandle<string> | undefined) {
+  const core = addressDialog(ctx, dialog);
   return { ...core, savePickUpAddress: core.save };
 }
 
 /** The passenger details' address dialog: the same dialog under another label. */
-export function AddressDialogController(r: Registry, dialog: DialogHandle<string> | undefined) {
-  const core = addressDialog(r, dialog);
+export function AddressDialogController(ctx: ScreenContext, dialog: DialogHandle<string> | undefined) {
+  const core = addressDialog(ctx, dialog);
   return { ...core, saveNotice: core.save };
 }

@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
-import type { Registry } from '@/config/registry';
+import type { ScreenContext } from '@/app/screen';
 import { agentPassengerDetail } from '@/services/AgentPassengerDetail';
 import type { DialogHandle } from '@/services/Dialogs';
 
 export const NOTE_MAX_LENGTH = 250;
 
 /** The pickup note: OK stores it and answers with it; closing otherwise answers nothing. */
-export function NoticeDialogController(r: Registry, dialog: DialogHandle<string> | undefined) {
-  const form = r.get(agentPassengerDetail);
+export function NoticeDialogController(ctx: ScreenContext, dialog: DialogHandle<string> | undefined) {
+  const form = ctx.registry.get(agentPassengerDetail);
   const state = reactive({ notice: '' });
 
   function init(): void {

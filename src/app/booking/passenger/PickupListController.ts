@@ -1,12 +1,16 @@
 import { computed, reactive } from 'vue';
-import type { Registry } from '@/config/registry';
+import type { ScreenContext } from '@/app/screen';
 import type { DialogHandle } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
 import { hotelMatches, operatorHotels, type OperatorHotelRecord } from '@/services/OperatorHotels';
-import { tripAvailability } from '@/services/TripAvailability';
+import { bookingRecords } from '@/services/BookingRecords';
 
 /** The pickup hotels of the journey's origin; the dialog answers with the chosen hotel. */
-export function PickupListController(r: Registry, dialog: DialogHandle<OperatorHotelRecord> | undefined) {
+export function PickupListController(
+  ctx: ScreenContext,
+  dialog: DialogHandle<OperatorHotelRecord> | undefined,
+) {
+  const r = ctx.registry;
   const hotels = r.get(operatorHotels);
   const state = reactive({
     locations: [] as OperatorHotelRecord[],
@@ -23,7 +27,7 @@ export function PickupListController(r: Registry, dialog: DialogHandle<OperatorH
     state.location = '';
     state.isLoading = true;
     state.isErrorLoading = false;
-    const origin = r.get(tripAvailability).readLastSearch()?.origin_id;
+    const origin = r.get(bookingRecords).lastSearch('outbound').read()?.origin_id;
     hotels.fetch(
       origin,
       (body) => {

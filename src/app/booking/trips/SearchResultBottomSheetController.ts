@@ -1,14 +1,20 @@
 import type { ScreenContext } from '@/app/screen';
+import type { StateName } from '@/config/stateRouter';
 import { inAppBrowser, isWebAddress, type WatchedPage } from '@/platform/inAppBrowser';
 import { logger } from '@/platform/log';
 import { apiConfig } from '@/services/ApiConfig';
 import type { DialogHandle } from '@/services/Dialogs';
 import { mapLocation } from '@/services/MapLocation';
-import { firstStopTime, lastStopTime, type StopRecord } from '@/services/TripAvailability';
-import { bookingRecords, type Leg } from '@/services/BookingRecords';
+import {
+  firstStopTime,
+  lastStopTime,
+  type StopRecord,
+  type TripAvailabilityRecord,
+} from '@/services/TripAvailability';
+import type { Leg } from '@/services/BookingRecords';
 
 /** The map each leg's sheet opens, and the results screen that map's back returns to. */
-const SHEET_STATES: Readonly<Record<Leg, { map: string; results: string }>> = {
+const SHEET_STATES: Readonly<Record<Leg, { map: StateName; results: StateName }>> = {
   outbound: { map: 'trip_map', results: 'search_result' },
   return: { map: 'trip_map_return_trip', results: 'search_result_return_trip' },
 };
@@ -50,17 +56,21 @@ export function amenityIcon(name: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(AMENITY_ICONS, name) ? AMENITY_ICONS[name] : undefined;
 }
 
+/** What the results hand the sheet: the trip it shows, and the leg whose map it opens. */
+export interface TripSheetProps {
+  dialog?: DialogHandle;
+  leg?: Leg;
+  trip?: TripAvailabilityRecord;
+}
+
 /**
- * A chosen trip's amenities and the maps of its departure and arrival stations. Each leg keeps its
- * sheet's trip under its own key and opens its own map, whose back returns to that leg's results.
+ * A chosen trip's amenities and the maps of its departure and arrival stations. Each leg opens its
+ * own map, whose back returns to that leg's results.
  */
-export function SearchResultBottomSheetController(
-  ctx: ScreenContext,
-  props: { dialog?: DialogHandle; leg?: Leg } = {},
-) {
+export function SearchResultBottomSheetController(ctx: ScreenContext, props: TripSheetProps = {}) {
   const { registry, router } = ctx;
   const leg = props.leg ?? 'outbound';
-  const trip = registry.get(bookingRecords).sheetTrip(leg).read();
+  const trip = props.trip;
   const states = SHEET_STATES[leg];
   const names = trip?.attributes.vehicle_type?.amenities;
   const amenities: Amenity[] = (Array.isArray(names) ? names : [])
@@ -128,7 +138,7 @@ export function SearchResultBottomSheetController(
 /** The return leg's sheet. */
 export function SearchResultBottomSheetReturnTripController(
   ctx: ScreenContext,
-  props: { dialog?: DialogHandle } = {},
+  props: Omit<TripSheetProps, 'leg'> = {},
 ) {
   return SearchResultBottomSheetController(ctx, { ...props, leg: 'return' });
 }

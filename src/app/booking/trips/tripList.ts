@@ -211,19 +211,18 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
   }
 
   function search(params: TripSearchParams, hooks: SearchHooks = {}) {
-    busy.setMessage('loading');
-    const busyDialog = busy.show();
+    const shown = busy.show('loading');
     trips$.find(
       params,
       (body) => {
-        busyDialog.close();
+        shown.close();
         hooks.settled?.();
         allTrips = zelkora.sortNestedObject(body.data, departureOf, false);
         trips.value = defaultOrder(allTrips);
         hooks.success?.(body);
       },
       () => {
-        busyDialog.close();
+        shown.close();
         hooks.settled?.();
         banner.setErrorMessage('flashMsg.failedToLoadOpeatorDeparture');
         if (hooks.clearOnFailure) {
@@ -243,17 +242,21 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
     if (trips.value) trips.value = zelkora.sortNestedObject(trips.value, sortKey(field), state.reverse);
   }
 
-  function applyFilter() {
-    const name = trips$.filterOptions.name;
+  function applyFilter(name: string | undefined) {
     if (!trips.value) return;
     trips.value = name
       ? allTrips.filter((trip) => trip.attributes.vehicle_type?.name === name)
       : [...allTrips];
   }
 
-  function openFilterDialog() {
+  async function openFilterDialog() {
     state.menuOpen = false;
-    ctx.dialogs.show(FilterResultDialog, {}, { clickOutsideToClose: true, onClose: applyFilter });
+    const name = await ctx.dialogs.open<string>(
+      FilterResultDialog,
+      { name: trips$.filterOptions.name ?? '' },
+      { clickOutsideToClose: true },
+    );
+    applyFilter(name);
   }
 
   function showBottomSheet(trip: TripAvailabilityRecord, event?: Event) {
@@ -261,7 +264,7 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
     records.sheetTrip(which).write(trip);
     ctx.dialogs.show(
       SearchResultBottomSheet,
-      { leg: which },
+      { leg: which, trip },
       { clickOutsideToClose: true, position: 'bottom' },
     );
   }
@@ -286,16 +289,16 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
    * names, or the passenger count when the operator assigns the seats.
    */
   function loadTrip(trip: TripAvailabilityRecord, params: LegTripParams, toSeats: () => void) {
-    const busyDialog = busy.show();
+    const shown = busy.show('loading');
     layouts.loadSeat(
       params,
       (body) => {
-        busyDialog.close();
+        shown.close();
         handOver(trip, body.data);
         if (trip.attributes.auto_assigned_seat !== true) toSeats();
       },
       () => {
-        busyDialog.close();
+        shown.close();
         banner.setErrorMessage('flashMsg.failedToLoadTrip');
       },
     );
@@ -308,11 +311,13 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
         buildOperatorSelectedTripInfo(layout, ...leg.places(), onDate(), state.selectedDepartureTime ?? ''),
       );
     if (trip.attributes.auto_assigned_seat !== true) return;
-    trips$.rememberTripInfoForAutoAssignSeat(buildAutoAssignSeatInfo(trip, onDate()));
+    const info = buildAutoAssignSeatInfo(trip, onDate());
+    records.autoAssignSeat.write(info);
     ctx.dialogs.show(
       NumberOfPassenger,
       {
         leg: which,
+        info,
         seatsLeft: Number(trip.attributes.seats_remaining),
         isReturnTrip: ctx.params.is_return_trip ?? '',
         hasSelectSeat: ctx.params.has_select_seat ?? '',

@@ -37,8 +37,7 @@ export function AgencyReservationListController(ctx: ScreenContext) {
   function init(): void {
     banner.reset();
     sales.value = [];
-    busy.setMessage('loading');
-    const shown = busy.show();
+    const shown = busy.show('loading');
     let report = storedReport(reports);
     if (!report) {
       report = reportDefaults(ctx.clock.now());

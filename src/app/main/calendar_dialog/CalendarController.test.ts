@@ -20,7 +20,10 @@ function open(stored: { departure?: Date; return?: Date; tab?: string } = {}) {
   let closes = 0;
   const dialogs = new Dialogs();
   const dialog = dialogs.show({}, {}, { onClose: () => (closes += 1) });
-  const calendar = CalendarController(testContext(t, {}, { clock: fixedClock(NOW) }), { dialog });
+  const calendar = CalendarController(testContext(t, {}, { clock: fixedClock(NOW) }), {
+    dialog,
+    tab: stored.tab,
+  });
   return { ...t, trips, calendar, closes: () => closes };
 }
 

@@ -28,15 +28,27 @@ export interface CalendarState {
   returnRange: DayRange;
 }
 
+/** The dialog's answer: the days chosen; a return only when the return tab chose one. */
+export interface TravelDates {
+  departure: Date;
+  return?: Date;
+}
+
+/** What the opener hands the dialog: its handle, and the tab to show first (`tab1`: departure). */
+export interface CalendarProps {
+  dialog?: DialogHandle<TravelDates>;
+  tab?: string;
+}
+
 const startOfDay = (date: Date) => dayjs(date).startOf('day').toDate();
 const later = (a: Date, b: Date) => (a.getTime() >= b.getTime() ? a : b);
 
 /**
  * The travel-date dialog: a departure tab and a return tab over the stored selection. It reads the
- * stored dates once per opening (the calendars' limits must not change under the user's finger) and
- * writes only when a day is chosen.
+ * stored dates once per opening (the calendars' limits must not change under the user's finger),
+ * writes only when a day is chosen, and answers with the days chosen.
  */
-export function CalendarController(ctx: ScreenContext, props: { dialog?: DialogHandle } = {}) {
+export function CalendarController(ctx: ScreenContext, props: CalendarProps = {}) {
   const { registry } = ctx;
   const dialog = props.dialog;
   const now = () => ctx.clock.now();
@@ -55,7 +67,7 @@ export function CalendarController(ctx: ScreenContext, props: { dialog?: DialogH
     // and no stored date makes a day in the past choosable.
     const returnFloor = later(startOfDay(storedDeparture ?? departureDate), todayStart);
     Object.assign(state, {
-      isTab: trips.readTabNumber() === 'tab1' ? 0 : 1,
+      isTab: props.tab === 'tab1' ? 0 : 1,
       minDate: today,
       maxDate: storedReturn,
       minReturnDate: storedDeparture,
@@ -72,14 +84,14 @@ export function CalendarController(ctx: ScreenContext, props: { dialog?: DialogH
 
   function selectDate(date: Date): void {
     trips.rememberSelectedDate(date);
-    dialog?.close();
+    dialog?.close({ departure: date });
   }
 
   function selectReturnDate(date: Date): void {
     trips.rememberSelectedReturnDate(date);
     trips.rememberSelectedDate(state.departureDate);
     trips.setIsReturnStatus();
-    dialog?.close();
+    dialog?.close({ departure: state.departureDate, return: date });
   }
 
   function closeDialog(): void {

@@ -2,7 +2,12 @@ import dayjs from 'dayjs';
 import type { ScreenContext } from '@/app/screen';
 import type { DialogHandle } from '@/services/Dialogs';
 import { tripLocation } from '@/services/TripLocation';
-import { CALENDAR_HORIZON_DAYS, DEFAULT_DEPARTURE_DAYS, type DayRange } from './CalendarController';
+import {
+  CALENDAR_HORIZON_DAYS,
+  DEFAULT_DEPARTURE_DAYS,
+  type DayRange,
+  type TravelDates,
+} from './CalendarController';
 
 export interface DepartureCalendarState {
   departureDate: Date;
@@ -13,7 +18,10 @@ export interface DepartureCalendarState {
  * The single-calendar travel-date dialog: one month calendar of departure days from today on. No
  * screen opens it; the home form opens the two-tab dialog instead.
  */
-export function DepartureCalendarController(ctx: ScreenContext, props: { dialog?: DialogHandle } = {}) {
+export function DepartureCalendarController(
+  ctx: ScreenContext,
+  props: { dialog?: DialogHandle<TravelDates> } = {},
+) {
   const trips = ctx.registry.get(tripLocation);
   const today = ctx.clock.now();
   const departureDate = trips.readSelectedDate() ?? dayjs(today).add(DEFAULT_DEPARTURE_DAYS, 'day').toDate();
@@ -28,7 +36,7 @@ export function DepartureCalendarController(ctx: ScreenContext, props: { dialog?
 
   function selectDate(date: Date): void {
     trips.rememberSelectedDate(date);
-    props.dialog?.close();
+    props.dialog?.close({ departure: date });
   }
 
   function clear(): void {

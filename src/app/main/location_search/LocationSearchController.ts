@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { locationLegRender, type LegMap } from '@/lib/zelkora/LocationLegRender';
@@ -52,7 +53,7 @@ export function LocationSearchController(ctx: ScreenContext) {
   const r = ctx.registry;
   const index = r.get(locationLegRender);
   const trips = r.get(tripLocation);
-  const isOrigin = ctx.params.is_origin === 'true';
+  const isOrigin = paramFlag(ctx.params.is_origin) === true;
 
   const state = reactive({
     locations: [] as LegLocation[],

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/app/screen';
+import { afterPaint as platformAfterPaint } from '@/platform/timers';
 import { session } from '@/services/Session';
 
 // The notifications service loads with the count's first load, not with the home screen's code.
@@ -16,8 +17,7 @@ export function MainController(
   } = {},
 ) {
   const registry = ctx.registry;
-  const afterPaint =
-    options.afterPaint ?? ((run: () => void) => requestAnimationFrame(() => setTimeout(run, 0)));
+  const afterPaint = options.afterPaint ?? platformAfterPaint;
   function init(): void {
     if (!registry.get(session).hasProfile()) return;
     // The count is not drawn by the first paint: its code and request go out beside it.

@@ -346,12 +346,13 @@ describe('return date and date dialog', () => {
     expect(dialogs.stack[0]?.props.fullscreen).toBe(fullscreen);
   });
 
-  it('after the dialog closes the form shows the stored dates and the return check again', () => {
+  it('after the dialog closes the form shows the stored dates and the return check again', async () => {
     const { form, trips, dialogs } = home();
-    form.openDepartureDateDialog('returnTrip');
+    const closed = form.openDepartureDateDialog('returnTrip');
     trips.rememberSelectedDate(day(16));
     trips.rememberSelectedReturnDate(day(21));
-    dialogs.stack[0]?.handle.close();
+    dialogs.stack[0]?.handle.close({ departure: day(16), return: day(21) });
+    await closed;
     expect(form.state.departureDate).toEqual(day(16));
     expect(form.state.returnDate).toEqual(day(21));
     expect(form.state.isReturn).toBe(true);

@@ -3,7 +3,6 @@ import { lazyComponent } from '@/lib/lazyComponent';
 import dayjs from 'dayjs';
 import type { ScreenContext } from '@/app/screen';
 import { apiConfig } from '@/services/ApiConfig';
-import type { DialogHandle } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
 import { session } from '@/services/Session';
 import { tripLocation, type SelectedLocation } from '@/services/TripLocation';
@@ -13,6 +12,8 @@ import { homeDates } from './homeDates';
 import { homePlaces } from './homePlaces';
 import type { PopupHost } from './promotionPopup';
 import { pickerDateFormat } from '@/services/datePicker';
+import type { TravelDates } from '@/app/main/calendar_dialog/CalendarController';
+import { afterPaint as platformAfterPaint } from '@/platform/timers';
 
 /** From this window width on the date dialog is a dialog; below it, a full screen. */
 const DIALOG_MIN_WIDTH = 768;
@@ -57,8 +58,7 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
   const reload = options.reload ?? ((params) => ctx.router.replace('main', params));
   const viewportWidth = options.viewportWidth ?? (() => window.innerWidth);
   // After the frame that paints the page: what the first paint does not draw waits for it.
-  const afterPaint =
-    options.afterPaint ?? ((run: () => void) => requestAnimationFrame(() => setTimeout(run, 0)));
+  const afterPaint = options.afterPaint ?? platformAfterPaint;
   const wireFormat = pickerDateFormat(r.get(apiConfig));
   const operatorId = r.get(apiConfig).OPERATOR_OWNER_ID ?? '';
 
@@ -74,7 +74,7 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
   // What must end with this opening of the screen.
   const stops = new Set<() => void>();
   let ended = false;
-  let dateDialog: DialogHandle | undefined;
+  let dateDialogOpen = false;
 
   banner.reset();
 
@@ -126,7 +126,7 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
     if (ended || ctx.params.is_first_time_reload !== undefined) return;
     const reloadNow = () => {
       // A date dialog opened in the first moments reports its choice to this opening only.
-      if (dateDialog && !dateDialog.closed) return;
+      if (dateDialogOpen) return;
       reload({ ...ctx.params, is_first_time_reload: true });
     };
     stops.add(later(reloadNow, RELOAD_DELAY_MS));
@@ -139,19 +139,21 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
     stops.clear();
   }
 
-  function openDepartureDateDialog(which: DateTab): void {
-    trips.rememberTabNumber(which === 'dpartureTrip' ? 'tab1' : 'tab2');
+  async function openDepartureDateDialog(which: DateTab): Promise<void> {
+    const tab = which === 'dpartureTrip' ? 'tab1' : 'tab2';
+    trips.rememberTabNumber(tab);
     const fullscreen = viewportWidth() < DIALOG_MIN_WIDTH;
-    dateDialog = ctx.dialogs.show(
+    dateDialogOpen = true;
+    const chosen = await ctx.dialogs.open<TravelDates>(
       options.calendarDialog ?? CalendarDialog,
-      { fullscreen },
-      { clickOutsideToClose: false, fullscreen, onClose: afterDateDialog },
+      { fullscreen, tab },
+      { clickOutsideToClose: false, fullscreen },
     );
-  }
-
-  function afterDateDialog(): void {
-    state.departureDate = trips.readSelectedDate();
-    state.returnDate = trips.readSelectedReturnDate();
+    dateDialogOpen = false;
+    if (chosen) {
+      state.departureDate = chosen.departure;
+      if (chosen.return) state.returnDate = chosen.return;
+    }
     checkIsReturn();
   }
 

@@ -37,8 +37,7 @@ export function homeOlderMembers(ctx: ScreenContext, form: HomeForm) {
   function refresh(): void {
     const operatorId = r.get(apiConfig).OPERATOR_OWNER_ID ?? '';
     const busy = r.get(loading);
-    busy.setMessage('loading');
-    const shown = busy.show();
+    const shown = busy.show('loading');
     trips.load(operatorId);
     r.get(operatorProfile).run({ id: operatorId }, undefined, () =>
       banner.setErrorMessage(appText(currentLanguage(), 'home.refreshFailed')),

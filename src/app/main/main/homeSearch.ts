@@ -2,8 +2,8 @@ import dayjs from 'dayjs';
 import type { Registry } from '@/config/registry';
 import { PIXEL_EVENT } from '@/config/analyticsEvents';
 import { buildSearchActionProps, fbPixelTrackr } from '@/services/FbPixelTrackr';
-import { seatLayout } from '@/services/SeatLayout';
-import { tripAvailability, type TripSearchParams } from '@/services/TripAvailability';
+import type { TripSearchParams } from '@/services/TripAvailability';
+import { bookingRecords } from '@/services/BookingRecords';
 import { tripLocation, type SelectedLocation } from '@/services/TripLocation';
 
 type Id = number | string;
@@ -57,23 +57,21 @@ export function storeSearch(registry: Registry, input: SearchInput): void {
   pixel.track(PIXEL_EVENT.SEARCH, record);
 
   const trips = registry.get(tripLocation);
-  const searches = registry.get(tripAvailability);
+  const records = registry.get(bookingRecords);
   const back = input.returnDate ? dayjs(input.returnDate).format(input.wireFormat) : NO_RETURN_DATE;
   trips.setIsEmptyReturnTrip();
-  searches.rememberLastSearch(
-    searchParams(input.origin, wholeNumber(input.destination), day, input.operatorId),
-  );
-  searches.rememberLastReturnTripSearch(
-    searchParams(input.destination, input.origin, back, input.operatorId),
-  );
+  records
+    .lastSearch('outbound')
+    .write(searchParams(input.origin, wholeNumber(input.destination), day, input.operatorId));
+  records.lastSearch('return').write(searchParams(input.destination, input.origin, back, input.operatorId));
   // A guest's list of the last route must not come back for the new one.
-  searches.clearSearchResult();
+  records.searchResult.clear();
   if (input.shownDestination) {
     trips.rememberSelectedDestination(input.shownDestination);
     trips.rememberReturnOrigin(input.shownDestination);
   }
-  registry.get(seatLayout).clearSelectedTripInfo();
-  registry.get(seatLayout).clearSelectedReturnTripInfo();
+  records.reservation('outbound').clear();
+  records.reservation('return').clear();
 }
 
 /** After a swap: the exchanged outbound search and its reverse, both on the departure day. */
@@ -84,7 +82,7 @@ export function storeSwappedSearch(
   day: string,
   operatorId: string,
 ) {
-  const searches = registry.get(tripAvailability);
-  searches.rememberLastSearch(searchParams(origin, wholeNumber(destination), day, operatorId));
-  searches.rememberLastReturnTripSearch(searchParams(destination, origin, day, operatorId));
+  const records = registry.get(bookingRecords);
+  records.lastSearch('outbound').write(searchParams(origin, wholeNumber(destination), day, operatorId));
+  records.lastSearch('return').write(searchParams(destination, origin, day, operatorId));
 }

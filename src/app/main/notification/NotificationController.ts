@@ -52,21 +52,20 @@ export function NotificationController(ctx: ScreenContext) {
     r.get(flash).setErrorMessage(FAILED_TO_LOAD_DATA);
   }
 
-  const shown = () => r.get(translation).shown();
+  const shownLanguage = () => r.get(translation).shown();
 
   function init(): void {
     r.get(flash).reset();
     const busy = r.get(loading);
-    busy.setMessage('loading');
-    const handle = busy.show();
+    const shown = busy.show('loading');
     notifications.load(
       { page: 1 },
       (body) => {
-        handle.close();
+        shown.close();
         received(body);
       },
       () => {
-        handle.close();
+        shown.close();
         loadFailed();
       },
     );
@@ -149,7 +148,7 @@ export function NotificationController(ctx: ScreenContext) {
         if (isRead === false) notifications.lowerBadgeNumber();
       },
       () => {
-        r.get(flash).setErrorMessage(appText(shown(), 'notification.deleteFailed'));
+        r.get(flash).setErrorMessage(appText(shownLanguage(), 'notification.deleteFailed'));
       },
     );
   }
@@ -169,7 +168,8 @@ export function NotificationController(ctx: ScreenContext) {
     showNotificationTypeDiscount,
     ...notificationRedirects(ctx),
     icon: (item: NotificationRecord) => notificationIcon(item.type),
-    age: (item: NotificationRecord) => relativeAge(item.attributes.created_at, shown(), ctx.clock.now()),
-    deleteLabel: () => appText(shown(), 'notification.delete'),
+    age: (item: NotificationRecord) =>
+      relativeAge(item.attributes.created_at, shownLanguage(), ctx.clock.now()),
+    deleteLabel: () => appText(shownLanguage(), 'notification.delete'),
   };
 }

@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import type { ScreenContext } from '@/app/screen';
 import { isRecord } from '@/lib/shapes';
 import { firstStopSeats, legOf } from '@/app/booking/checkout/reservationLeg';
@@ -162,13 +163,13 @@ export function PassengerDetailController(ctx: ScreenContext) {
     const isReturn = ctx.params.is_return_trip ?? '';
     const status = r.get(tripLocation).getIsReturnStatus();
     // A leg whose seats the operator assigned has no seat map to return to: its results open instead.
-    if (isReturn === 'false' || status === undefined || status === '') {
+    if (paramFlag(isReturn) === false || status === undefined || status === '') {
       if (isOperatorAssignedLeg(records.reservation('outbound').read())) {
         ctx.router.go('search_result', { is_return_trip: ctx.params.is_return_trip });
       } else {
         ctx.router.go('select_seat', { is_return_trip: ctx.params.is_return_trip });
       }
-    } else if (isReturn === 'true') {
+    } else if (paramFlag(isReturn) === true) {
       if (isOperatorAssignedLeg(records.reservation('return').read())) {
         ctx.router.go('search_result_return_trip', {
           is_return_trip: true,

@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import type { ScreenContext } from '@/app/screen';
 import { isRecord } from '@/lib/shapes';
 import { loadMethodsThenWallet } from '@/app/booking/checkout/agencyHandOver';
@@ -31,7 +32,7 @@ export function checkoutRoad(
   const records = r.get(bookingRecords);
   const reservations = r.get(tripReservation);
   const busy = r.get(loading);
-  const isReturnTrip = () => ctx.params.is_return_trip === 'true';
+  const isReturnTrip = () => paramFlag(ctx.params.is_return_trip) === true;
 
   function completeDepartureLeg(leg: ReservationParams, phone: string): void {
     const email = state.contactEmail.trim();
@@ -101,8 +102,7 @@ export function checkoutRoad(
       records.reservation('return').write({ reservations: [returnLeg] });
     }
 
-    busy.setMessage('loading');
-    const handle = busy.show();
+    const shown = busy.show('loading');
     state.isSending = true;
     const params = records.reservation('outbound').read() as TripReservationParams;
     if (isReturnTrip()) {
@@ -111,8 +111,8 @@ export function checkoutRoad(
     }
     reservations.create(
       params,
-      (body) => reservationCreated(body, handle),
-      () => reservationFailed(handle),
+      (body) => reservationCreated(body, shown),
+      () => reservationFailed(shown),
     );
   }
 
@@ -136,10 +136,10 @@ export function checkoutRoad(
     }
   }
 
-  function reservationCreated(body: unknown, handle: BusyHandle): void {
+  function reservationCreated(body: unknown, shown: BusyHandle): void {
     hooks.created();
     releaseHolds();
-    handle.close();
+    shown.close();
     records.firstStop('outbound').clear();
     records.firstStop('return').clear();
     reservations.clearTripCountDownTime();
@@ -159,8 +159,8 @@ export function checkoutRoad(
   /** The cart is made; an agency account pays from its wallet once the methods are in. */
   const toWallet = () => loadMethodsThenWallet(ctx, state, hooks.alive);
 
-  function reservationFailed(handle: BusyHandle): void {
-    handle.close();
+  function reservationFailed(shown: BusyHandle): void {
+    shown.close();
     state.isSending = false;
     // A seat may have gone to someone else since it was chosen (its hold ran out): the seat maps of
     // the booking draw the backend's layout again, not the one stored with the trip.

@@ -77,19 +77,18 @@ export function PayOnBoardController(ctx: ScreenContext) {
   function pay(): void {
     if (state.isAgree !== 'true' || sending) return;
     sending = true;
-    r.get(loading).setMessage('loading');
-    const busy = r.get(loading).show();
+    const shown = r.get(loading).show('loading');
     const cartId = reservations.reservationCartId;
     r.get(payOnBoard).pay(
       { reservation_cart_id: cartId, access_token: r.get(accessToken).getAppToken() },
       () => {
         sending = false;
-        busy.close();
+        shown.close();
         if (alive) ctx.router.go('payment_success', { id: String(cartId ?? '') });
       },
       () => {
         sending = false;
-        busy.close();
+        shown.close();
         if (alive) banner.setErrorMessage('paymentMethods.flashMsg.failedToMakePayment');
       },
     );

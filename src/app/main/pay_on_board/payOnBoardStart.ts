@@ -14,10 +14,9 @@ export function openPayOnBoard(ctx: ScreenContext, stillHere: () => boolean): vo
     ctx.router.go('pay_on_board', {});
     return;
   }
-  r.get(loading).setMessage('loading');
-  const busy = r.get(loading).show();
+  const shown = r.get(loading).show('loading');
   const onward = () => {
-    busy.close();
+    shown.close();
     if (stillHere()) ctx.router.go('pay_on_board', {});
   };
   // The profile request sends the operator's id alone.

@@ -33,14 +33,13 @@ function payGoScreen(ctx: ScreenContext) {
     onward: () => void,
     settle?: (paid: () => void, otherwise: () => void) => void,
   ) {
-    r.get(loading).setMessage('loading');
-    const busy = r.get(loading).show();
+    const shown = r.get(loading).show('loading');
     const success = () => {
-      busy.close();
+      shown.close();
       if (alive) onward();
     };
     const refused = (body: unknown) => {
-      busy.close();
+      shown.close();
       const description = payGoRefusal(body);
       if (alive && description) banner.setErrorMessage(description);
     };

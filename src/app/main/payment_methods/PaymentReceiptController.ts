@@ -114,8 +114,7 @@ export function PaymentReceiptController(ctx: ScreenContext) {
       return;
     }
     const busy = r.get(loading);
-    busy.setMessage('loading');
-    const shown = busy.show();
+    const shown = busy.show('loading');
     r.get(rvtCredit).request(
       { order: token },
       () => {

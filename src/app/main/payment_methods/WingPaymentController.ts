@@ -9,7 +9,7 @@ import { bookingRecords } from '@/services/BookingRecords';
 import { coupon } from '@/services/Coupon';
 import { flash } from '@/services/Flash';
 import type { HttpReply } from '@/services/http-types';
-import { loading } from '@/services/Loading';
+import { loading, type BusyHandle } from '@/services/Loading';
 import { profile } from '@/services/Profile';
 import { routeOperatorSelections } from '@/services/RouteOperatorSelections';
 import { ticketCarts } from '@/services/TicketCarts';
@@ -38,6 +38,8 @@ export function WingPaymentController(ctx: ScreenContext) {
   const r = ctx.registry;
   const banner = r.get(flash);
   const busy = r.get(loading);
+  /** The busy dialog of the step under way; the end of the count-down closes it. */
+  let stepShown: BusyHandle | undefined;
   const token = ctx.params.token ?? '';
   let alive = true;
   let stopTick: () => void = () => undefined;
@@ -79,7 +81,7 @@ export function WingPaymentController(ctx: ScreenContext) {
       if (!alive) return;
       state.countDownTime = Math.max(0, state.countDownTime - WING_TICK_MS);
       if (state.countDownTime === 0) {
-        busy.hide();
+        stepShown?.close();
         cancel();
         return;
       }
@@ -107,8 +109,8 @@ export function WingPaymentController(ctx: ScreenContext) {
     call: (success: (body: T) => void, failure: (reply: HttpReply) => void) => void,
     onward: (body: T) => void,
   ): void {
-    busy.setMessage(message);
-    const shown = busy.show();
+    const shown = busy.show(message);
+    stepShown = shown;
     call(
       (body) => {
         shown.close();

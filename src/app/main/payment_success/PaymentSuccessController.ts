@@ -1,23 +1,19 @@
 import type { ScreenContext } from '@/app/screen';
 import { EVENT_STATUS, PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
+import { bookingRecords } from '@/services/BookingRecords';
 import { checkoutCountdown } from '@/services/CheckoutCountdown';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import { flash } from '@/services/Flash';
 import { loading } from '@/services/Loading';
-import { store } from '@/services/Store';
 import { tripLocation } from '@/services/TripLocation';
 import { tripReservation } from '@/services/TripReservation';
-
-/** The cart whose Pay wrote `user-payment`, and the cart whose purchase was reported last. */
-export const PAYMENT_CART = 'user-payment-cart';
-export const PURCHASE_SENT = 'purchase-sent-cart';
 
 /** `payment_success`: reports the purchase once per paid cart and offers the ticket or a new search. */
 export function PaymentSuccessController(ctx: ScreenContext) {
   const r = ctx.registry;
   const reservations = r.get(tripReservation);
   const pixel = r.get(fbPixelTrackr);
-  const entries = r.get(store);
+  const records = r.get(bookingRecords);
 
   function init(): void {
     r.get(flash).reset();
@@ -27,9 +23,9 @@ export function PaymentSuccessController(ctx: ScreenContext) {
     r.get(checkoutCountdown).end(cartId);
     const record = pixel.readUserPayment();
     // A reload, or a payment that never went through the payment screen (an agent's), reports nothing.
-    const forThisCart = cartId !== undefined && entries.get(PAYMENT_CART) === String(cartId);
-    if (record && forThisCart && entries.get(PURCHASE_SENT) !== String(cartId)) {
-      entries.set(PURCHASE_SENT, String(cartId));
+    const forThisCart = cartId !== undefined && records.paymentCart.read() === String(cartId);
+    if (record && forThisCart && records.purchaseSent.read() !== String(cartId)) {
+      records.purchaseSent.write(String(cartId));
       pixel.track(PIXEL_EVENT.PURCHASE, { ...record, status: EVENT_STATUS.SUCCESS } as never);
     }
   }

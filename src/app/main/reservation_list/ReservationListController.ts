@@ -77,8 +77,7 @@ export function ReservationListController(ctx: ScreenContext) {
 
   function init(): void {
     banner.reset();
-    busy.setMessage('loading');
-    const shown = busy.show();
+    const shown = busy.show('loading');
     load(1, () => shown.close());
   }
 

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
+import type { StateName } from '@/config/stateRouter';
 import { reservationSeat, type ReservationLeg } from '@/lib/zelkora/reservationSeat';
 import { safeImageAddress } from '@/directives/safeImageAddress';
 import { apiConfig } from '@/services/ApiConfig';
@@ -182,7 +183,7 @@ export function ReservationTicketController(ctx: ScreenContext, props: TicketPro
   }
 
   /** Where the back arrow leads: the state the ticket was opened from, else the trip list. */
-  const backState = (): string => {
+  const backState = (): StateName => {
     const page = ctx.params.previous_previous_page ?? '';
     return (page && ctx.router.known(page)) || 'reservation_list';
   };

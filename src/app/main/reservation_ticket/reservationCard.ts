@@ -3,6 +3,7 @@ import { dateTranslation } from '@/lib/zelkora/dateTranslation';
 import { mobileConverter } from '@/lib/zelkora/mobileConverter';
 import type { ReservationLeg } from '@/lib/zelkora/reservationSeat';
 import type { ReservationRecord } from '@/services/TripReservation';
+import { isRecord } from '@/lib/shapes';
 
 /**
  * The calendar day at the start of a text ("2026-01-05" or "2026-01-05T09:30:00+07:00"), as local
@@ -76,11 +77,7 @@ export function seatRows(leg: ReservationLeg): SeatRow[] {
 
 /** The members of the reply that name reservations; anything else in the list is dropped. */
 export function reservationsOf(list: unknown): ReservationRecord[] {
-  return Array.isArray(list)
-    ? list.filter(
-        (item): item is ReservationRecord => !!item && typeof item === 'object' && !Array.isArray(item),
-      )
-    : [];
+  return Array.isArray(list) ? list.filter((item): item is ReservationRecord => isRecord(item)) : [];
 }
 
 /** The formatters both reservation screens offer, in the language taken at the screen's start. */

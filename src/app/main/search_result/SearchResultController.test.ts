@@ -111,14 +111,16 @@ describe('opening the results', () => {
     expect(again.trips.value).toEqual([]);
   });
 
-  it('after a failed first search neither a sort nor the filter claims an empty list', () => {
+  it('after a failed first search neither a sort nor the filter claims an empty list', async () => {
     const screen = open();
     publicHttp.fail({});
     screen.setSortOption('local_price');
     expect(screen.trips.value).toBeUndefined();
     expect(screen.state.sortOption).toEqual({ field: 'local_price', reverse: true });
-    screen.openFilterDialog();
+    const filtered = screen.openFilterDialog();
+    FilterResultController(testContext(t), box.stack.at(-1)!.props);
     box.closeAll();
+    await filtered;
     expect(screen.trips.value).toBeUndefined();
   });
 
@@ -206,19 +208,21 @@ describe('sorting', () => {
     expect(ids(screen.trips.value)).toEqual(['d', 'c', 'b', 'a']);
   });
 
-  it('acts on the list as filtered', () => {
+  it('acts on the list as filtered', async () => {
     const screen = open();
     answer([...list(), trip('e', 11, { localPrice: 20, vehicle: 'Sleeper Bus' })]);
     t.registry.get(tripAvailability).filterOptions.name = 'Sleeper Bus';
-    screen.openFilterDialog();
+    const filtered = screen.openFilterDialog();
+    FilterResultController(testContext(t), box.stack.at(-1)!.props);
     box.closeAll();
+    await filtered;
     screen.setSortOption('local_price');
     expect(ids(screen.trips.value)).toEqual(['e', 'd']);
   });
 });
 
 describe('the vehicle filter', () => {
-  it('opens the filter dialog and filters however it closes; no choice gives every trip by departure', () => {
+  it('opens the filter dialog and filters however it closes; no choice gives every trip by departure', async () => {
     const screen = open();
     answer([
       trip('full', 7, { seats: 0 }),
@@ -226,21 +230,25 @@ describe('the vehicle filter', () => {
       trip('coach', 9),
     ]);
     screen.setSortOption('local_price');
-    screen.openFilterDialog();
+    const filtered = screen.openFilterDialog();
     expect(box.stack.map((d) => d.component)).toEqual([FilterResultDialog]);
     expect(box.stack[0]!.options.clickOutsideToClose).toBe(true);
+    FilterResultController(testContext(t), box.stack.at(-1)!.props);
     box.closeAll();
+    await filtered;
     expect(ids(screen.trips.value)).toEqual(['full', 'van', 'coach']);
     expect(screen.state.sortOption).toEqual({ field: 'local_price', reverse: true });
 
     t.registry.get(tripAvailability).filterOptions.name = 'Mini Van 15 Seats';
-    screen.openFilterDialog();
+    const again = screen.openFilterDialog();
+    FilterResultController(testContext(t), box.stack.at(-1)!.props);
     box.closeAll();
+    await again;
     expect(ids(screen.trips.value)).toEqual(['van']);
   });
 
   it('offers "All Vehicles" as no filter and writes the choice into the shared filter', () => {
-    open();
+    const screen = open();
     answer([trip('van', 8, { vehicle: 'Mini Van 15 Seats' })]);
     const filter = FilterResultController(testContext(t));
     expect(filter.options).toEqual([
@@ -249,7 +257,8 @@ describe('the vehicle filter', () => {
     ]);
     filter.name = 'Mini Van 15 Seats';
     expect(t.registry.get(tripAvailability).filterOptions.name).toBe('Mini Van 15 Seats');
-    expect(FilterResultController(testContext(t)).name).toBe('Mini Van 15 Seats');
+    void screen.openFilterDialog();
+    expect(FilterResultController(testContext(t), box.stack.at(-1)!.props).name).toBe('Mini Van 15 Seats');
   });
 });
 
@@ -496,7 +505,7 @@ describe('the trip sheet', () => {
     expect(box.stack.map((d) => d.component)).toEqual([SearchResultBottomSheet]);
     expect(box.stack[0]!.options.position).toBe('bottom');
 
-    const sheet = SearchResultBottomSheetController(testContext(t), { dialog: box.stack[0]!.handle });
+    const sheet = SearchResultBottomSheetController(testContext(t), box.stack[0]!.props);
     expect(sheet.amenities).toEqual([
       { name: 'wifi', icon: 'wifi' },
       { name: 'lunch-box', icon: 'restaurant' },

@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import dayjs from 'dayjs';
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
@@ -10,11 +11,7 @@ import { type SelectedTripParams } from '@/services/SeatLayout';
 import { session } from '@/services/Session';
 import { bookingRecords } from '@/services/BookingRecords';
 import { tripLocation } from '@/services/TripLocation';
-import {
-  tripAvailability,
-  type TripAvailabilityRecord,
-  type TripSearchParams,
-} from '@/services/TripAvailability';
+import type { TripAvailabilityRecord, TripSearchParams } from '@/services/TripAvailability';
 import SignInInfoDialog from './SignInInfoDialog.vue';
 import { TripList, tripListState, withTripList } from '@/app/booking/trips/tripList';
 import { buildSelectedTripActionProps } from '@/services/tripRecords';
@@ -31,7 +28,6 @@ export {
 
 export function SearchResultController(ctx: ScreenContext) {
   const r = ctx.registry;
-  const trips$ = r.get(tripAvailability);
   const places = r.get(tripLocation);
   const pixel = r.get(fbPixelTrackr);
   const banner = r.get(flash);
@@ -86,19 +82,19 @@ export function SearchResultController(ctx: ScreenContext) {
       cancelBannerTimer = undefined;
       banner.reset();
     }, 700);
-    trips$.clearFirstStop();
+    records.firstStop('outbound').clear();
     state.minDate = ctx.clock.now();
     state.maxDate = places.readSelectedReturnDate();
     state.selectedTrip = undefined;
-    state.searchParams = trips$.readLastSearch();
+    state.searchParams = records.lastSearch('outbound').read();
     state.selectedDate =
-      ctx.params.is_return_trip === 'true' && ctx.params.has_select_seat === 'true'
+      paramFlag(ctx.params.is_return_trip) === true && paramFlag(ctx.params.has_select_seat) === true
         ? places.readSelectedReturnDate()
         : places.readSelectedDate();
-    const saved = trips$.readSearchResult();
+    const saved = records.searchResult.read();
     if (saved) list.showSaved(saved);
     else search();
-    trips$.clearSearchResult();
+    records.searchResult.clear();
   }
 
   function selectDate(date: Date) {
@@ -107,7 +103,7 @@ export function SearchResultController(ctx: ScreenContext) {
     if (dayjs(date).isBefore(dayjs(ctx.clock.now())) && backendDay(date) !== today) return;
     if (!state.searchParams) return;
     state.searchParams = { ...state.searchParams, on_date: backendDay(date) };
-    trips$.rememberLastSearch(state.searchParams);
+    records.lastSearch('outbound').write(state.searchParams);
     state.selectedDate = date;
     state.selectedIndex = undefined;
     search({ clearOnFailure: true });
@@ -129,7 +125,7 @@ export function SearchResultController(ctx: ScreenContext) {
   }
 
   function selectTrip(trip: TripAvailabilityRecord, _event?: Event) {
-    trips$.rememberTripInfoForBottomSheet(trip);
+    records.sheetTrip('outbound').write(trip);
     const params = list.takeTrip(trip) as SelectedTripParams | undefined;
     if (!params) return;
     records.departureTime.write(state.selectedDepartureTime);
@@ -145,7 +141,7 @@ export function SearchResultController(ctx: ScreenContext) {
     pixel.rememberSelectedTrip(action);
     pixel.track(PIXEL_EVENT.ADD_TO_CART, action);
     if (!r.get(session).hasProfile()) {
-      trips$.rememberSearchResult(trips.value ?? []);
+      records.searchResult.write(trips.value ?? []);
       records.previousPage.write('search_result');
       records.guestTripParams.write(params);
       ctx.dialogs.show(SignInInfoDialog, {}, { clickOutsideToClose: true });

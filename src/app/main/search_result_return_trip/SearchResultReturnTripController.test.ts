@@ -14,11 +14,15 @@ import {
   type ResultsHarness,
 } from '@/app/booking/trips/resultsHarness';
 import SearchResultBottomSheet from '@/app/booking/trips/SearchResultBottomSheet.vue';
-import { SearchResultBottomSheetReturnTripController } from '@/app/booking/trips/SearchResultBottomSheetController';
+import {
+  SearchResultBottomSheetReturnTripController,
+  type TripSheetProps,
+} from '@/app/booking/trips/SearchResultBottomSheetController';
 import { flash } from '@/services/Flash';
 import { mapLocation } from '@/services/MapLocation';
 import { makeTrip } from '@/services/testing/trips';
 import { tripAvailability } from '@/services/TripAvailability';
+import { FilterResultController } from '@/app/booking/trips/FilterResultController';
 import { InformDialogController } from '@/app/booking/dialogs/InformDialogController';
 import { SearchResultReturnTripController } from './SearchResultReturnTripController';
 
@@ -157,7 +161,7 @@ describe('moving the return date', () => {
 });
 
 describe('sorting and the shared vehicle filter', () => {
-  it('sorts as the one-way list does and filters with the choice only when its dialog closes', () => {
+  it('sorts as the one-way list does and filters with the choice only when its dialog closes', async () => {
     const screen = open();
     answer([
       trip('coach', 7, { localPrice: 10 }),
@@ -169,8 +173,10 @@ describe('sorting and the shared vehicle filter', () => {
     // A choice made on the one-way screen is held by the shared filter, not applied here yet.
     h.t.registry.get(tripAvailability).filterOptions.name = 'Mini Van 15 Seats';
     expect(ids(screen.trips.value)).toEqual(['van', 'full', 'coach']);
-    screen.openFilterDialog();
+    const filtered = screen.openFilterDialog();
+    FilterResultController(testContext(h.t), h.box.stack.at(-1)!.props);
     h.box.closeAll();
+    await filtered;
     expect(ids(screen.trips.value)).toEqual(['van']);
   });
 });
@@ -289,9 +295,8 @@ describe('the return trip sheet', () => {
     expect(h.t.storage.getItem('trip-info-bottom-sheet')).toBeNull();
     expect(h.box.stack.map((d) => [d.component, d.props.leg])).toEqual([[SearchResultBottomSheet, 'return']]);
 
-    const sheet = SearchResultBottomSheetReturnTripController(testContext(h.t), {
-      dialog: h.box.stack[0]!.handle,
-    });
+    const { dialog, trip } = h.box.stack[0]!.props as TripSheetProps;
+    const sheet = SearchResultBottomSheetReturnTripController(testContext(h.t), { dialog, trip });
     sheet.showDepartureMap();
     vi.advanceTimersByTime(500);
     const stop = chosen.attributes.stop_times[0]!.stop;

@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import dayjs from 'dayjs';
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
@@ -5,10 +6,9 @@ import { isOperatorAssignedLeg } from '@/services/tripRecords';
 import { TripList, tripListState, withTripList } from '@/app/booking/trips/tripList';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
-import { seatLayout } from '@/services/SeatLayout';
 import { tripLocation } from '@/services/TripLocation';
+import { bookingRecords } from '@/services/BookingRecords';
 import {
-  tripAvailability,
   type TripAvailabilityRecord,
   type TripAvailabilityReply,
   type TripSearchParams,
@@ -23,7 +23,7 @@ import { backendDay } from '@/lib/backendDay';
 export function SearchResultReturnTripController(ctx: ScreenContext) {
   const { registry: r } = ctx;
   const places = r.get(tripLocation);
-  const trips$ = r.get(tripAvailability);
+  const records = r.get(bookingRecords);
 
   const state = reactive({
     ...tripListState(),
@@ -49,7 +49,7 @@ export function SearchResultReturnTripController(ctx: ScreenContext) {
   }
 
   function ticketSearchSuccess(body: TripAvailabilityReply) {
-    if (ctx.params.is_back_return_select_seate !== 'true') showReturnTripAlert();
+    if (paramFlag(ctx.params.is_back_return_select_seate) !== true) showReturnTripAlert();
     if (body.data.length === 0) places.setIsEmptyReturnTrip();
     else places.clearIsEmptyReturnTrip();
   }
@@ -66,12 +66,12 @@ export function SearchResultReturnTripController(ctx: ScreenContext) {
 
   function init() {
     r.get(flash).reset();
-    trips$.clearFirstStopReturnTrip();
+    records.firstStop('return').clear();
     state.selectedDate = places.readSelectedDate();
     state.minDate = state.selectedDate ?? '';
     state.maxDate = undefined;
     state.selectedTrip = undefined;
-    state.searchReturnTripParams = trips$.readLastReturnTripSearch();
+    state.searchReturnTripParams = records.lastSearch('return').read();
     state.selectedReturnDate = places.readSelectedReturnDate();
     search();
   }
@@ -87,7 +87,7 @@ export function SearchResultReturnTripController(ctx: ScreenContext) {
       ...state.searchReturnTripParams,
       on_date: backendDay(date),
     };
-    trips$.rememberLastReturnTripSearch(state.searchReturnTripParams);
+    records.lastSearch('return').write(state.searchReturnTripParams);
     state.selectedReturnDate = date;
     state.selectedIndex = undefined;
     search({ clearOnFailure: true });
@@ -106,7 +106,7 @@ export function SearchResultReturnTripController(ctx: ScreenContext) {
    * to go back to, so the outbound results open instead.
    */
   function back() {
-    if (isOperatorAssignedLeg(r.get(seatLayout).readSelectedTripInfo())) {
+    if (isOperatorAssignedLeg(records.reservation('outbound').read())) {
       ctx.router.go('search_result', { is_return_trip: ctx.params.is_return_trip });
       return;
     }

@@ -1,3 +1,4 @@
+import { paramFlag } from '@/config/stateRouter';
 import { APP_TEXTS, appText } from '@/config/appTexts';
 import dayjs from 'dayjs';
 import type { ScreenContext } from '@/app/screen';
@@ -40,7 +41,7 @@ export function SelectSeatController(
 
   function init(): void {
     core.reset();
-    if (ctx.params.is_selected_trip === 'true') {
+    if (paramFlag(ctx.params.is_selected_trip) === true) {
       rememberScreen();
     } else {
       const pixel = r.get(fbPixelTrackr);
@@ -87,9 +88,9 @@ export function SelectSeatController(
   function next(): void {
     if (!core.isValid()) return;
     const leg = core.addSeatParams();
-    layouts.rememberNumberOfSelectedSeat(core.seatCount(leg.reserved_seats));
-    const range = layouts.readSelectedStopTimes();
-    layouts.rememberSelectedTripInfo({
+    records.seatCount.write(core.seatCount(leg.reserved_seats));
+    const range = records.stopTimes('outbound').read();
+    records.reservation('outbound').write({
       trip_id: leg.trip_id,
       from_stop_time_id: range?.from_stop_time_id as never,
       to_stop_time_id: range?.to_stop_time_id as never,
@@ -99,14 +100,14 @@ export function SelectSeatController(
     const isReturnTrip = ctx.params.is_return_trip ?? '';
     const returnStatus = places.getIsReturnStatus();
     const hasSelectSeat = ctx.params.has_select_seat ?? '';
-    if (isReturnTrip === 'false' || returnStatus === undefined || returnStatus === null) {
+    if (paramFlag(isReturnTrip) === false || returnStatus === undefined || returnStatus === null) {
       ctx.router.go('passenger_detail', {
         is_auto_assign_seat: false,
         is_return_trip: ctx.params.is_return_trip,
       });
     } else if (
-      (isReturnTrip === 'true' || returnStatus === 'true') &&
-      (hasSelectSeat === 'false' || hasSelectSeat === '')
+      (paramFlag(isReturnTrip) === true || returnStatus === 'true') &&
+      (paramFlag(hasSelectSeat) === false || hasSelectSeat === '')
     ) {
       records.seatNotice.write('false');
       ctx.router.go('search_result_return_trip', { is_return_trip: true, has_select_seat: true });

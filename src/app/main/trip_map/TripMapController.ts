@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/app/screen';
-import type { StateRouter } from '@/config/stateRouter';
+import type { StateName, StateRouter } from '@/config/stateRouter';
 import { mapLocation as mapLocationDef, type MapLocation } from '@/services/MapLocation';
 
 /** The first point's title, shown in the toolbar; nothing while no point is held. */
@@ -12,7 +12,7 @@ export function firstTitle(mapLocation: MapLocation): string {
  * The state the map returns to. An address typed by hand may name no state, or none at all; the
  * close button then leads home instead of doing nothing.
  */
-export function backTarget(router: StateRouter, previousPage: string | undefined): string {
+export function backTarget(router: StateRouter, previousPage: string | undefined): StateName {
   return (previousPage && router.known(previousPage)) || 'main';
 }
 

@@ -149,13 +149,12 @@ export function TripSummaryController(ctx: ScreenContext) {
       banner.setErrorMessage('flashMsg.failedToCheckout');
       return;
     }
-    busy.setMessage('loading');
-    const handle = busy.show();
+    const shown = busy.show('loading');
     state.isSending = true;
     reservations.create(
       params,
       (body) => {
-        handle.close();
+        shown.close();
         state.isSending = false;
         state.isCreated = true;
         records.firstStop('outbound').clear();
@@ -169,7 +168,7 @@ export function TripSummaryController(ctx: ScreenContext) {
         else ctx.router.go('payment_methods');
       },
       () => {
-        handle.close();
+        shown.close();
         state.isSending = false;
         if (!disposed) banner.setErrorMessage('flashMsg.failedToCheckout');
         checkoutEvent(EVENT_STATUS.FAILED);

@@ -40,7 +40,7 @@ export function bookingTarget(fromSearchResult: boolean): SignInTarget {
 /** The state stored under `previous-page` when it names one, else `main`. */
 export function previousPageTarget(ctx: ScreenContext): SignInTarget {
   const previous = ctx.registry.get(bookingRecords).previousPage.read();
-  const name = previous === undefined ? undefined : ctx.router.known(previous);
+  const name = ctx.router.known(previous);
   return name ? { name } : { name: 'main' };
 }
 

@@ -2,7 +2,7 @@ import type { ScreenContext } from '@/app/screen';
 import { accountAvailabilityChecker, availabilityErrors } from '@/services/AccountAvailabilityChecker';
 import { fbConnect, type SocialProfile } from '@/services/FbConnect';
 import { flash } from '@/services/Flash';
-import { loading } from '@/services/Loading';
+import { loading, type BusyHandle } from '@/services/Loading';
 import { registration } from '@/services/Registration';
 import { session } from '@/services/Session';
 import { signInCompletion, type CompletionSteps } from '@/services/SignInCompletion';
@@ -30,12 +30,12 @@ export interface SocialSignUpRoad {
 export function socialSignUp(ctx: ScreenContext, road: SocialSignUpRoad): void {
   const r = ctx.registry;
   const busy = r.get(loading);
+  let shown: BusyHandle | undefined;
   const banner = r.get(flash);
   let record: { fb_access_token?: string; email?: string } = {};
 
   const open = (message: string) => {
-    busy.setMessage(message);
-    busy.show();
+    shown = busy.show(message);
   };
 
   function grant(): void {
@@ -43,7 +43,7 @@ export function socialSignUp(ctx: ScreenContext, road: SocialSignUpRoad): void {
       { ...record },
       () => r.get(signInCompletion).complete(road.granted),
       () => {
-        busy.hide();
+        shown?.close();
         banner.setErrorMessage('signIn.flashMsg.failedToLogin');
       },
     );
@@ -61,25 +61,25 @@ export function socialSignUp(ctx: ScreenContext, road: SocialSignUpRoad): void {
           grant();
           return;
         }
-        busy.hide();
+        shown?.close();
         open('signingUp');
         r.get(registration).create(
           { ...record },
           () => r.get(signInCompletion).complete(road.registered),
           (refusal) => {
-            busy.hide();
+            shown?.close();
             if (road.registrationRefused === 'grant') grant();
             else road.registrationRefused(refusal);
           },
         );
       },
-      () => busy.hide(),
+      () => shown?.close(),
     );
   }
 
   open('loading');
   r.get(fbConnect).fbData(onSocialProfile, () => {
-    busy.hide();
+    shown?.close();
     banner.setErrorMessage(failedToConnectToFacebook(ctx));
   });
 }

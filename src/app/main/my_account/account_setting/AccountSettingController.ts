@@ -74,8 +74,7 @@ export function AccountSettingController(ctx: ScreenContext) {
   }
 
   function save(): void {
-    busy.setMessage('updating');
-    const shown = busy.show();
+    const shown = busy.show('updating');
     profiles.update(
       { ...user },
       () => {

@@ -5,6 +5,7 @@ import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
 import { profile } from '@/services/Profile';
+import { isRecord } from '@/lib/shapes';
 
 export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmPassword';
 export const PASSWORD_FIELDS: readonly PasswordField[] = [
@@ -25,7 +26,7 @@ export function refusalText(body: unknown): string {
       ? (body as { error_description?: unknown }).error_description
       : undefined;
   if (typeof description === 'string' && description.trim() !== '') return description;
-  if (description && typeof description === 'object' && !Array.isArray(description)) {
+  if (isRecord(description)) {
     const texts = Object.values(description)
       .map((value) => (Array.isArray(value) ? value[0] : value))
       .filter((text): text is string => typeof text === 'string' && text !== '');
@@ -68,8 +69,7 @@ export function ChangePasswordController(ctx: ScreenContext) {
       banner.setErrorMessage('changePassword.flashMsg.confirmPasswordNotMatch');
       return;
     }
-    busy.setMessage('loading');
-    const shown = busy.show();
+    const shown = busy.show('loading');
     profiles.changePassword(
       { current_password: form.currentPassword, password: form.newPassword },
       () => {

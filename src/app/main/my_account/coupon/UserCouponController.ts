@@ -39,7 +39,7 @@ export function UserCouponController(ctx: ScreenContext) {
 
   function init(): void {
     banner.reset();
-    const shown = ctx.registry.get(loading).show();
+    const shown = ctx.registry.get(loading).show('loading');
     ctx.registry.get(coupon).load(
       (body) => {
         shown.close();

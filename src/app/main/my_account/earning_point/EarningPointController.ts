@@ -22,8 +22,7 @@ export function EarningPointController(ctx: ScreenContext) {
   /** A tap on the box loads the profile again; the points then show as sent. */
   function reload(): void {
     const busy = ctx.registry.get(loading);
-    busy.setMessage('loading');
-    const shown = busy.show();
+    const shown = busy.show('loading');
     profiles.load(
       (record) => {
         shown.close();

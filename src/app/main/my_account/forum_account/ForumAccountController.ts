@@ -57,7 +57,7 @@ export function ForumAccountController(ctx: ScreenContext) {
     state.submitted = true;
     if (state.nickname.trim() === '') return;
     const busy = ctx.registry.get(loading);
-    const shown = busy.show();
+    const shown = busy.show('loading');
     profiles.update(
       { nickname: state.nickname },
       () => {

@@ -41,8 +41,7 @@ export function referralHeaderState(registry: Registry) {
   function reload(): void {
     const busy = registry.get(loading);
     figures.disabled = true;
-    busy.setMessage('loading');
-    const shown = busy.show();
+    const shown = busy.show('loading');
     profiles.load(
       (record) => {
         shown.close();

@@ -57,8 +57,7 @@ export function ReferralEarningDetail(ctx: ScreenContext) {
   const state = reactive({ tickets: [] as ReferralTicketRow[], title: statusTitle(ticketStatus) });
 
   const busy = ctx.registry.get(loading);
-  busy.setMessage('loading');
-  const shown = busy.show();
+  const shown = busy.show('loading');
   ctx.registry.get(referralTicketDetail).load(
     { ticket_status: ticketStatus, buy_date: buyDate },
     (body) => {

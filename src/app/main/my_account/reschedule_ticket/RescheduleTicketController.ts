@@ -21,7 +21,7 @@ export function RescheduleTicket(ctx: ScreenContext) {
   const busy = ctx.registry.get(loading);
   const state = reactive({ tickets: [] as Record<string, any>[], loaded: false });
   banner.reset();
-  const shown = busy.show();
+  const shown = busy.show('loading');
   ctx.registry.get(refundTicket).load(
     (body) => {
       shown.close();

@@ -64,8 +64,7 @@ export function RvtWalletController(ctx: ScreenContext) {
 
   function init(): void {
     banner.reset();
-    busy.setMessage('loading');
-    const shown = busy.show();
+    const shown = busy.show('loading');
     loadNext(() => shown.close());
   }
 

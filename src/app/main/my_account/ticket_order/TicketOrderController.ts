@@ -68,8 +68,7 @@ export function TicketOrderController(ctx: ScreenContext, openSheet: () => void 
   }
 
   banner.reset();
-  busy.setMessage('loading');
-  const shown = busy.show();
+  const shown = busy.show('loading');
   track.event('Page', 'app-ticket-order-page');
   loadNext(() => shown.close());
 

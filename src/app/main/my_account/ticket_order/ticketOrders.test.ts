@@ -97,7 +97,7 @@ describe('ticket orders', () => {
     screen.openActions(screen.rows.value[0]!.order);
     expect(open).toHaveBeenCalledOnce();
     const close = vi.fn();
-    const sheet = TicketOrderBottomSheet(t.ctx, { close, closed: false });
+    const sheet = TicketOrderBottomSheet(t.ctx, { close, propose: () => undefined, closed: false });
     sheet.viewInPdf();
     sheet.viewOnWeb();
     sheet.shareWithOthers();

@@ -41,8 +41,7 @@ export function TicketOrderDetailController(ctx: ScreenContext, props: TicketOrd
   const state = reactive({ detail: undefined as TicketOrderRecord | undefined });
 
   banner.reset();
-  busy.setMessage('loading');
-  const shown = busy.show();
+  const shown = busy.show('loading');
   track.event('Page', 'app-ticket-order-detail-page');
   orders.fetch(
     token,

@@ -117,8 +117,7 @@ export function OperatorDepartureDateController(ctx: ScreenContext) {
       banner.setErrorMessage('flashMsg.failedToLoadData');
       return;
     }
-    busy.setMessage('loading');
-    const shown = busy.show();
+    const shown = busy.show('loading');
     web.event('Page', 'app-operator-departure-date-page');
     // The title names the operator from the operator list; load it once when none is stored.
     const operators = ctx.registry.get(operatorList);

@@ -78,8 +78,7 @@ export function OperatorProfileController(ctx: ScreenContext) {
       viewProfileSuccess(stored);
       return;
     }
-    busy.setMessage('loading');
-    const shown = busy.show();
+    const shown = busy.show('loading');
     ctx.registry
       .get(trackr)
       .event('Page', 'app-operator-profile-page', 'operator_id = ' + String(operatorId ?? ''));
@@ -128,8 +127,7 @@ export function OperatorProfileController(ctx: ScreenContext) {
   function showBottomSheet(index: number): void {
     const route = state.routes[index];
     if (!route) return;
-    busy.setMessage('loading');
-    const shown = busy.show();
+    const shown = busy.show('loading');
     service.selectedIndex = index;
     const detail = new Promise<RouteDetailRecord | undefined>((resolve) => {
       ctx.registry.get(routeOperatorDetail).load(
@@ -213,8 +211,7 @@ export function OperatorProfileController(ctx: ScreenContext) {
 
   /** Loads the profile again, with its route list, for the operator alone. */
   function changeDepartureDate(): void {
-    busy.setMessage('loading');
-    const shown = busy.show();
+    const shown = busy.show('loading');
     service.run(
       { id: config.OPERATOR_OWNER_ID },
       (record) => {
