@@ -5,7 +5,7 @@ import { bookingRecords, type Leg } from '@/services/BookingRecords';
 import { showAllowToSelectAlert } from './InformDialogController';
 import type { DialogHandle } from '@/services/Dialogs';
 import { profile } from '@/services/Profile';
-import { seatLayout, type ReservationParams, type ReservedSeat } from '@/services/SeatLayout';
+import type { ReservationParams, ReservedSeat } from '@/services/SeatLayout';
 import type { AutoAssignSeatInfo } from '@/services/TripAvailability';
 import { tripLocation } from '@/services/TripLocation';
 
@@ -69,7 +69,7 @@ export function NumberOfPassengerController(
 ) {
   const { registry, router } = ctx;
   const dialog = props.dialog;
-  const layouts = registry.get(seatLayout);
+  const records = registry.get(bookingRecords);
   const info = props.info;
   const state = reactive({ numOfPassenger: '', isEmptyNumOfPassenger: false });
   const isZero = computed(() => readsAsZero(state.numOfPassenger));
@@ -84,11 +84,11 @@ export function NumberOfPassengerController(
 
   /** The return leg: as many passengers as the trip out, then on to the passenger details. */
   function bookReturn(leg: ReservationParams, count: number) {
-    if (Number(layouts.readNumberOfSelectedSeat()) !== count) {
+    if (Number(records.seatCount.read()) !== count) {
       showAllowToSelectAlert(registry, 'notEqualSeat');
       return;
     }
-    layouts.rememberSelectedReturnTripInfo(leg);
+    records.reservation('return').write(leg);
     if (registry.get(profile).getIsUserAgency()) router.go('agent_passenger_detail');
     else router.go('passenger_detail', { is_return_trip: true, is_auto_assign_seat: true });
     closeDialog();
@@ -100,15 +100,15 @@ export function NumberOfPassengerController(
     const isReturnTrip = props.isReturnTrip ?? '';
     const hasSelectSeat = props.hasSelectSeat ?? '';
     if (paramFlag(isReturnTrip) === false || !returnStatus) {
-      layouts.rememberSelectedTripInfo(leg);
+      records.reservation('outbound').write(leg);
       router.go('passenger_detail', { is_auto_assign_seat: true });
     } else if (
       (paramFlag(isReturnTrip) === true || returnStatus === 'true') &&
       (paramFlag(hasSelectSeat) === false || hasSelectSeat === '')
     ) {
-      layouts.rememberSelectedTripInfo(leg);
-      layouts.rememberNumberOfSelectedSeat(String(count));
-      registry.get(bookingRecords).seatNotice.write('false');
+      records.reservation('outbound').write(leg);
+      records.seatCount.write(String(count));
+      records.seatNotice.write('false');
       router.go('search_result_return_trip', { is_return_trip: true, has_select_seat: true });
     } else {
       return;

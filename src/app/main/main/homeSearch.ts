@@ -2,7 +2,6 @@ import dayjs from 'dayjs';
 import type { Registry } from '@/config/registry';
 import { PIXEL_EVENT } from '@/config/analyticsEvents';
 import { buildSearchActionProps, fbPixelTrackr } from '@/services/FbPixelTrackr';
-import { seatLayout } from '@/services/SeatLayout';
 import type { TripSearchParams } from '@/services/TripAvailability';
 import { bookingRecords } from '@/services/BookingRecords';
 import { tripLocation, type SelectedLocation } from '@/services/TripLocation';
@@ -71,8 +70,8 @@ export function storeSearch(registry: Registry, input: SearchInput): void {
     trips.rememberSelectedDestination(input.shownDestination);
     trips.rememberReturnOrigin(input.shownDestination);
   }
-  registry.get(seatLayout).clearSelectedTripInfo();
-  registry.get(seatLayout).clearSelectedReturnTripInfo();
+  records.reservation('outbound').clear();
+  records.reservation('return').clear();
 }
 
 /** After a swap: the exchanged outbound search and its reverse, both on the departure day. */

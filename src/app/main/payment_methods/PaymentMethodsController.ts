@@ -1,67 +1,45 @@
-import { paramFlag } from '@/config/stateRouter';
 import { appText } from '@/config/appTexts';
 import { reactive } from 'vue';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import type { ScreenContext } from '@/app/screen';
-import { EVENT_STATUS, PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
-import { safeImageAddress } from '@/directives/safeImageAddress';
+import { PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
 import { lazyComponent } from '@/lib/lazyComponent';
-import { formatMoney, money, toNumber, type Money } from '@/lib/money';
+import { formatMoney, toNumber } from '@/lib/money';
 import { zelkora } from '@/lib/zelkora';
 import { apiConfig } from '@/services/ApiConfig';
 import { bookingRecords } from '@/services/BookingRecords';
 import { checkoutCountdown } from '@/services/CheckoutCountdown';
-import { couponDiscounter } from '@/services/Coupon';
 import { fbPixelTrackr, type UserPaymentRecord } from '@/services/FbPixelTrackr';
 import { flash } from '@/services/Flash';
-import { gatewayRedirect, type GatewayPage } from '@/services/GatewayRedirect';
+import { gatewayRedirect } from '@/services/GatewayRedirect';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
-import { locationTransformer } from '@/services/LocationTransformer';
 import { gatewayPaymentId, payment } from '@/services/Payment';
-import { paymentMethod, type PaymentMethodRecord } from '@/services/PaymentMethod';
+import { paymentMethod } from '@/services/PaymentMethod';
 import { cartOf, idSegment, tripReservation, type ReservationRecord } from '@/services/TripReservation';
 import { userNotification } from '@/services/UserNotification';
 import { checkoutStartMs, startCheckoutTick } from '@/app/booking/checkout/checkoutTick';
-import { campaignBadge, campaignKey, figuresFor, type Figures } from './paymentFigures';
-import { methodKind, type GatewayResult, type MethodKind } from './paymentMethodKinds';
-import { isRecord } from '@/lib/shapes';
-import { readBackendDay } from '@/lib/backendDay';
+import { cartFiguresRoad } from './cartFiguresRoad';
+import { gatewayOutcome } from './gatewayOutcome';
+import type { Figures } from './paymentFigures';
+import { tripLine, type TripLine } from './tripLines';
+import { cancelRoad } from './cancelRoad';
+import { methodTile, type MethodTile } from './methodTiles';
 
 dayjs.extend(customParseFormat);
 
-const CancelDialog = lazyComponent(() => import('@/app/booking/checkout/CancelDialog.vue'));
 const TermsDialog = lazyComponent(
   () => import('@/app/main/operator_term_and_conditions/OperatorTermAndConditions.vue'),
 );
 
 export const PAY_GUARD_MS = 3000;
-export const RESULT_WAIT_MS = 1000;
-export const CONFIRM_READS = 3;
-export const CONFIRM_GAP_MS = 2000;
 
-export interface MethodTile {
-  record: PaymentMethodRecord;
-  name: string;
-  kind: MethodKind;
-  logo: string;
-  campaignKey: string;
-  badge?: string;
-}
+export type { MethodTile } from './methodTiles';
 
-export interface TripLine {
-  from: string;
-  to: string;
-  date: string;
-  vehicleType: string;
-  passengers: string;
-}
-
-/** The banner of a method discount that won: R written plainly ("3", "1.5"). */
-export function methodDiscountText(code: string, amount: Money): string {
-  return appText(code, 'payment.methodDiscount', { amount: amount.toString() });
-}
+export { methodDiscountText } from './cartFiguresRoad';
+export { CONFIRM_GAP_MS, CONFIRM_READS, RESULT_WAIT_MS } from './gatewayOutcome';
+export type { TripLine } from './tripLines';
 
 /** `payment_methods`: the methods, the trip summary, fee, discount and total, the count-down, Pay. */
 export function PaymentMethodsController(ctx: ScreenContext) {
@@ -71,7 +49,6 @@ export function PaymentMethodsController(ctx: ScreenContext) {
   const payments = r.get(payment);
   const pixel = r.get(fbPixelTrackr);
   const config = r.get(apiConfig);
-  const records = r.get(bookingRecords);
   const lang = () => r.get(language).currentLanguage();
 
   const state = reactive({
@@ -92,76 +69,14 @@ export function PaymentMethodsController(ctx: ScreenContext) {
 
   let alive = true;
   let guardOn = false;
-  let cartDetail: Record<string, unknown> | undefined;
-  let detailSettled = false;
-  let discountSeq = 0;
-  /** The latest discount reply, kept until the cart's own discount is known. */
-  let waitingReply: { methodId: string; amount: unknown } | undefined;
   let cartId: string | undefined;
   let stopTick: () => void = () => undefined;
 
   const chosen = () => state.methods.find((tile) => tile.record.id.toString() === state.chosenId);
   const reservation = () =>
     reservations.readTripReservation<{ data?: { attributes?: Record<string, unknown> } }>();
-  const storedFare = () => reservation()?.data?.attributes?.fare;
-
-  function tripLine(leg: 'outbound' | 'return', record: ReservationRecord | undefined): TripLine {
-    const info = records.operatorTripInfo('outbound').read() as Record<string, unknown> | undefined;
-    const places = r.get(locationTransformer);
-    const origin = places.translateName(info?.origin) || String(info?.origin ?? '');
-    const destination = places.translateName(info?.destination) || String(info?.destination ?? '');
-    const search = records.lastSearch(leg).read();
-    const legInfo = records.operatorTripInfo(leg).read() as Record<string, unknown> | undefined;
-    const day = readBackendDay(String(search?.on_date ?? ''));
-    const date = day.isValid() ? zelkora.dateTranslation.readableDate(day.toDate(), lang()) : '';
-    const tripParams = records.tripParams(leg).read() as Record<string, unknown> | undefined;
-    const vehicleType =
-      leg === 'outbound' || paramFlag(ctx.params.is_return_trip) === true
-        ? String(tripParams?.vehicle_type ?? '')
-        : '';
-    return {
-      from: leg === 'outbound' ? origin : destination,
-      to: leg === 'outbound' ? destination : origin,
-      date: `${date} | ${String(legInfo?.departure_time ?? '')}`,
-      vehicleType,
-      passengers: String(record?.number_of_seats ?? ''),
-    };
-  }
-
-  /** The fare and the cart's own discount: the detail, or the creation reply when the detail failed. */
-  function cartFigures(): { fare: unknown; discount: unknown } | undefined {
-    if (cartDetail) return { fare: cartDetail.fare, discount: cartDetail.discount };
-    if (!detailSettled) return undefined;
-    const created = reservation()?.data?.attributes;
-    return created ? { fare: created.fare, discount: created.discount } : undefined;
-  }
-
-  function showCartFigures(): void {
-    const cart = cartFigures();
-    if (!cart) return;
-    const attrs = cartDetail ?? reservation()?.data?.attributes ?? {};
-    state.figures = {
-      amount: money(cart.fare),
-      discount: money(cart.discount),
-      fee: money(0),
-      total: money(attrs.amount),
-    };
-  }
-
-  function applyDiscount(methodId: string, amount: unknown): void {
-    const tile = chosen();
-    if (!tile || tile.record.id.toString() !== methodId) return;
-    const cart = cartFigures();
-    if (!cart) {
-      waitingReply = { methodId, amount };
-      return;
-    }
-    waitingReply = undefined;
-    // The fee counts on the fare of the reservation as created; the footer's Amount on the cart's.
-    const figures = figuresFor(tile.record, storedFare() ?? cart.fare, cart.discount, amount);
-    state.figures = { ...figures, amount: money(cart.fare) };
-    if (figures.methodDiscount) banner.setSuccessMessage(methodDiscountText(lang(), figures.methodDiscount));
-  }
+  const figures = cartFiguresRoad(ctx, state, { alive: () => alive, chosen });
+  const outcome = gatewayOutcome(ctx, state, { alive: () => alive, cartId: () => cartId, goToSuccess });
 
   function init(): void {
     pixel.track(PIXEL_EVENT.PAGE_VIEW, { title: PAGE_TITLE.PAYMENT_METHODS });
@@ -174,56 +89,21 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     const legs = (created?.data?.attributes?.reservations ?? []) as ReservationRecord[];
     const first = Array.isArray(legs) ? legs[0] : undefined;
     const second = Array.isArray(legs) ? legs[1] : undefined;
-    state.departure = tripLine('outbound', first);
-    state.back = second ? tripLine('return', second) : undefined;
+    state.departure = tripLine(ctx, 'outbound', first);
+    state.back = second ? tripLine(ctx, 'return', second) : undefined;
     state.contactName = String(first?.contact_name ?? '');
     state.contactPhone = String(
       zelkora.mobileConverter.getReadableMobileNumber(first?.contact_phone ?? '') ?? '',
     );
 
     cartId = reservations.reservationCartId ?? cartOf(created)?.id;
-    payments.detailPayment(
-      cartId,
-      (body) => {
-        if (!alive) return;
-        detailSettled = true;
-        const attributes = isRecord(body) && isRecord(body.data) ? body.data.attributes : undefined;
-        if (!isRecord(attributes)) {
-          showCartFigures();
-        } else {
-          reservations.rememberLastCart(body);
-          // A fresh read of the backend's clock: the count-down follows it.
-          const detail = cartOf(body);
-          if (detail && detail.id === cartId) reservations.rememberDeadline(detail);
-          cartDetail = attributes;
-          showCartFigures();
-        }
-        if (waitingReply) applyDiscount(waitingReply.methodId, waitingReply.amount);
-      },
-      () => {
-        if (!alive) return;
-        detailSettled = true;
-        showCartFigures();
-        if (waitingReply) applyDiscount(waitingReply.methodId, waitingReply.amount);
-      },
-    );
+    figures.loadDetail(cartId);
 
     r.get(paymentMethod).load(
       (methods) => {
         if (!alive) return;
         r.get(loading).hide();
-        state.methods = methods.map((record) => {
-          const name = String(record.attributes.name ?? '');
-          const kind = methodKind(name);
-          return {
-            record,
-            name,
-            kind,
-            logo: kind.logo ?? safeImageAddress(record.attributes.image?.thumb) ?? '',
-            campaignKey: campaignKey(record),
-            badge: campaignBadge(record),
-          };
-        });
+        state.methods = methods.map(methodTile);
         state.isLoaded = true;
       },
       () => {
@@ -247,26 +127,6 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     );
   }
 
-  function select(tile: MethodTile): void {
-    banner.reset();
-    state.chosenId = tile.record.id.toString();
-    const methodId = state.chosenId;
-    const seq = ++discountSeq;
-    r.get(couponDiscounter).load(
-      { reservations: reservations.cartForDiscounter(), payment_method_id: tile.record.id } as never,
-      (body: unknown) => {
-        if (!alive || seq !== discountSeq) return;
-        const amount = isRecord(body) ? body.amount : undefined;
-        if (typeof amount !== 'number' || !Number.isFinite(amount)) return;
-        applyDiscount(methodId, amount);
-      },
-      () => {
-        if (!alive || seq !== discountSeq) return;
-        applyDiscount(methodId, undefined);
-      },
-    );
-  }
-
   function userPayment(tile: MethodTile): UserPaymentRecord {
     const trip = pixel.readSelectedTrip() ?? ({} as UserPaymentRecord);
     return {
@@ -282,82 +142,11 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     ctx.router.go('payment_success', { id: String(cartId ?? '') });
   }
 
-  /** Reads the cart until it says paid, a few times; `settled(paid)` with the last answer. */
-  function confirmPaid(settled: (paid: boolean | undefined) => void, readsLeft = CONFIRM_READS): void {
-    const created = reservation();
-    const id = cartOf(created)?.id ?? cartId;
-    reservations.show(
-      { id: id ?? '' },
-      (body) => {
-        const status = cartOf(body)?.attributes.status;
-        if (status === 'paid') return settled(true);
-        if (readsLeft > 1) ctx.timers.later(() => confirmPaid(settled, readsLeft - 1), CONFIRM_GAP_MS);
-        else settled(status === 'unpaid' ? false : undefined);
-      },
-      () => {
-        if (readsLeft > 1) ctx.timers.later(() => confirmPaid(settled, readsLeft - 1), CONFIRM_GAP_MS);
-        else settled(undefined);
-      },
-    );
-  }
-
-  function readOnce(paid: () => void, otherwise: (body?: unknown) => void): void {
-    const id = cartOf(reservation())?.id ?? cartId;
-    reservations.show(
-      { id: id ?? '' },
-      (body) => (cartOf(body)?.attributes.status === 'paid' ? paid() : otherwise(body)),
-      () => otherwise(),
-    );
-  }
-
-  function onGatewayResult(result: GatewayResult, paid: boolean, page: GatewayPage): void {
-    page.close();
-    ctx.timers.later(() => {
-      if (!alive) return;
-      if (result === 'cart only') {
-        readOnce(goToSuccess, () => undefined);
-        return;
-      }
-      if (paid) {
-        confirmPaid((confirmed) => {
-          if (!alive) return;
-          if (confirmed) goToSuccess();
-          else {
-            state.isChecking = true;
-            banner.setInstructionMessage(appText(lang(), 'payment.stillChecking'));
-          }
-        });
-        return;
-      }
-      const record = pixel.readUserPayment();
-      if (record) pixel.track(PIXEL_EVENT.PURCHASE, { ...record, status: EVENT_STATUS.FAILED });
-      const here = ctx.router.current();
-      const same =
-        here.name === 'payment_methods' &&
-        (here.params.token ?? '') === '' &&
-        (here.params.is_return_trip ?? '') === (ctx.params.is_return_trip ?? '');
-      if (!same)
-        ctx.router.go('payment_methods', { token: '', is_return_trip: ctx.params.is_return_trip ?? '' });
-    }, RESULT_WAIT_MS);
-  }
-
-  function onGatewayBack(): void {
-    readOnce(goToSuccess, (body) => {
-      if (!alive) return;
-      const seconds = Number(cartOf(body)?.attributes.time_to_cancel_in_sec);
-      if (body !== undefined && Number.isFinite(seconds)) state.countDownTime = Math.max(0, seconds) * 1000;
-      else {
-        const stored = Number(reservations.readTripCountDownTime());
-        if (Number.isFinite(stored)) state.countDownTime = stored;
-      }
-    });
-  }
-
   function startPayment(tile: MethodTile): void {
     guardOn = true;
     const record = userPayment(tile);
     pixel.rememberUserPayment(record);
-    records.paymentCart.write(String(cartId ?? ''));
+    r.get(bookingRecords).paymentCart.write(String(cartId ?? ''));
     pixel.track(PIXEL_EVENT.ADD_PAYMENT_INFO, record as never);
     reservations.rememberTripCountDownTime(state.countDownTime);
 
@@ -393,8 +182,8 @@ export function PaymentMethodsController(ctx: ScreenContext) {
           r.get(gatewayRedirect).process(
             url,
             tile.name,
-            (paid, page) => onGatewayResult(start.result, paid, page),
-            onGatewayBack,
+            (paid, page) => outcome.onGatewayResult(start.result, paid, page),
+            outcome.onGatewayBack,
           );
         }
       },
@@ -411,7 +200,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     if (!tile || guardOn) return;
     if (state.isChecking) {
       guardOn = true;
-      readOnce(
+      outcome.readOnce(
         () => {
           guardOn = false;
           goToSuccess();
@@ -436,24 +225,9 @@ export function PaymentMethodsController(ctx: ScreenContext) {
     ctx.router.go('main', {});
   }
 
-  let cancelAsked = false;
-  async function openCancellationDialog(): Promise<void> {
-    records.cartId.write(String(reservations.reservationCartId ?? cartId ?? ''));
-    cancelAsked = true;
-    try {
-      await ctx.dialogs.open(CancelDialog, {}, { clickOutsideToClose: true });
-    } finally {
-      cancelAsked = false;
-    }
-  }
-
-  // The screen has no back control of its own and the phone's Back does nothing, so the browser's
-  // Back is the only way back from here. Behind it the passenger details would book the seats that
-  // this unpaid cart still holds, which the backend refuses: the move is the screen's Cancel instead.
-  ctx.router.onHistoryBack(() => {
-    if (!alive) return true;
-    if (!cancelAsked) void openCancellationDialog();
-    return false;
+  const openCancellationDialog = cancelRoad(ctx, {
+    alive: () => alive,
+    cartId: () => reservations.reservationCartId ?? cartId,
   });
 
   function openDetailPrice(): void {
@@ -471,7 +245,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
   return {
     state,
     init,
-    select,
+    select: figures.select,
     pay,
     cancel,
     openCancellationDialog,

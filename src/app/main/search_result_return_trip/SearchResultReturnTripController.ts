@@ -6,7 +6,6 @@ import { isOperatorAssignedLeg } from '@/services/tripRecords';
 import { TripList, tripListState, withTripList } from '@/app/booking/trips/tripList';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
-import { seatLayout } from '@/services/SeatLayout';
 import { tripLocation } from '@/services/TripLocation';
 import { bookingRecords } from '@/services/BookingRecords';
 import {
@@ -107,7 +106,7 @@ export function SearchResultReturnTripController(ctx: ScreenContext) {
    * to go back to, so the outbound results open instead.
    */
   function back() {
-    if (isOperatorAssignedLeg(r.get(seatLayout).readSelectedTripInfo())) {
+    if (isOperatorAssignedLeg(records.reservation('outbound').read())) {
       ctx.router.go('search_result', { is_return_trip: ctx.params.is_return_trip });
       return;
     }

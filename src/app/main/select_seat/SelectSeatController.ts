@@ -88,9 +88,9 @@ export function SelectSeatController(
   function next(): void {
     if (!core.isValid()) return;
     const leg = core.addSeatParams();
-    layouts.rememberNumberOfSelectedSeat(core.seatCount(leg.reserved_seats));
-    const range = layouts.readSelectedStopTimes();
-    layouts.rememberSelectedTripInfo({
+    records.seatCount.write(core.seatCount(leg.reserved_seats));
+    const range = records.stopTimes('outbound').read();
+    records.reservation('outbound').write({
       trip_id: leg.trip_id,
       from_stop_time_id: range?.from_stop_time_id as never,
       to_stop_time_id: range?.to_stop_time_id as never,

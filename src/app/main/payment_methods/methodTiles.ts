@@ -1,0 +1,27 @@
+import { safeImageAddress } from '@/directives/safeImageAddress';
+import type { PaymentMethodRecord } from '@/services/PaymentMethod';
+import { campaignBadge, campaignKey } from './paymentFigures';
+import { methodKind, type MethodKind } from './paymentMethodKinds';
+
+export interface MethodTile {
+  record: PaymentMethodRecord;
+  name: string;
+  kind: MethodKind;
+  logo: string;
+  campaignKey: string;
+  badge?: string;
+}
+
+/** A method as the screen lists it: its kind by name, its logo (the kind's own, or the backend's), its campaign. */
+export function methodTile(record: PaymentMethodRecord): MethodTile {
+  const name = String(record.attributes.name ?? '');
+  const kind = methodKind(name);
+  return {
+    record,
+    name,
+    kind,
+    logo: kind.logo ?? safeImageAddress(record.attributes.image?.thumb) ?? '',
+    campaignKey: campaignKey(record),
+    badge: campaignBadge(record),
+  };
+}
