@@ -9,6 +9,7 @@ import Icons from 'unplugin-icons/vite';
 import { startHints } from './build/startHints';
 import { pixelLoader, type EditionStartPage } from './build/pixelLoader';
 import { webpPictures } from './build/webpPictures';
+import { laterScreens } from './build/laterScreens';
 import { homeStill, introductionStill } from './build/firstPaint';
 import { PAGE_LANGUAGES } from './src/config/pageLanguage';
 
@@ -73,6 +74,10 @@ function localeTable(code: string) {
 
 export default defineConfig({
   plugins: [
+    laterScreens(
+      fileURLToPath(new URL('./src/composition/states.ts', import.meta.url)),
+      fileURLToPath(new URL('./src/composition/laterScreens.ts', import.meta.url)),
+    ),
     editionSettings(),
     stripRemoteFonts(),
     vue(),

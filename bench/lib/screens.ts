@@ -1,4 +1,3 @@
-import { LATER_SCREENS } from '../../src/composition/laterScreens';
 import { findState, STATES } from '../../src/composition/states';
 import { importSpecifier, type ScreenModule } from './manifest';
 
@@ -12,8 +11,8 @@ export const PLACEHOLDER_MODULE = 'src/app/StatePlaceholder.vue';
 export function builtScreens(): ScreenModule[] {
   return STATES.filter((state) => state.component).map((state) => ({
     state: state.name,
-    // A screen that is not a first screen is loaded through the table of later screens.
-    specifier: importSpecifier(LATER_SCREENS[state.name] ?? state.component!),
+    // Outside the build, a later screen's loader is the table's own (build/laterScreens.ts).
+    specifier: importSpecifier(state.component!),
   }));
 }
 

@@ -29,18 +29,12 @@ export interface StateDef extends StateEntry {
  * and `replace` accept are read from this table's type (see ./stateTypes).
  */
 /**
- * A screen that is not a first screen. Its loader sits in a table of its own (./laterScreens),
- * with the build's list of the files each screen needs, so that neither weighs on the start; the
- * table is fetched after the first screen's paint, or at the first move before that.
+ * A screen that is not a first screen, its loader written inside `later`. The build moves these loaders,
+ * with its list of the files each screen needs, out of the start's code into the chunk of later
+ * loaders (./laterScreens), fetched after the first screen's paint or at the first move before it
+ * (build/laterScreens.ts); without the build the loader is used as it is.
  */
-const later =
-  (name: string): ScreenLoader =>
-  () =>
-    import('./laterScreens').then(({ LATER_SCREENS }) => {
-      const load = LATER_SCREENS[name];
-      if (!load) throw new Error(`no screen for the state ${name}`);
-      return load();
-    });
+const later = (load: ScreenLoader): ScreenLoader => load;
 
 export const STATE_TABLE = [
   {
@@ -64,7 +58,7 @@ export const STATE_TABLE = [
     query: ['is_from_search_result'],
     template: 'session',
     publicAccess: true,
-    component: later('session'),
+    component: later(() => import('@/app/session/Session.vue')),
   },
   {
     name: 'registration',
@@ -72,7 +66,7 @@ export const STATE_TABLE = [
     query: ['fb_access_token', 'email', 'is_selected_trip'],
     template: 'registration',
     publicAccess: true,
-    component: later('registration'),
+    component: later(() => import('@/app/registration/Registration.vue')),
   },
   {
     name: 'sign_in',
@@ -80,7 +74,7 @@ export const STATE_TABLE = [
     query: ['is_sign_in_via_mobile', 'is_from_session', 'is_from_search_result', 'is_sign_out'],
     template: 'sign_in',
     publicAccess: true,
-    component: later('sign_in'),
+    component: later(() => import('@/app/sign_in/SignIn.vue')),
   },
   {
     name: 'pin_code_request',
@@ -88,14 +82,14 @@ export const STATE_TABLE = [
     query: ['is_sign_in', 'is_from_session', 'is_from_search_result'],
     template: 'pin_code_request',
     publicAccess: true,
-    component: later('pin_code_request'),
+    component: later(() => import('@/app/pin_code_request/PinCodeRequest.vue')),
   },
   {
     name: 'pin_code_sign_up',
     url: '/pin_code_sign_up/:is_selected_trip_sign_up',
     template: 'pin_code_sign_up',
     publicAccess: true,
-    component: later('pin_code_sign_up'),
+    component: later(() => import('@/app/pin_code_sign_up/PinCodeSignUp.vue')),
   },
   {
     name: 'pin_code_check',
@@ -103,35 +97,35 @@ export const STATE_TABLE = [
     query: ['is_sign_in', 'is_already_request', 'is_selected_trip', 'is_selected_trip_sign_up'],
     template: 'pin_code_check',
     publicAccess: true,
-    component: later('pin_code_check'),
+    component: later(() => import('@/app/pin_code_check/PinCodeCheck.vue')),
   },
   {
     name: 'forget_password',
     url: '/forget_password',
     template: 'forget_password',
     publicAccess: true,
-    component: later('forget_password'),
+    component: later(() => import('@/app/forget_password/ForgetPassword.vue')),
   },
   {
     name: 'notification',
     url: '/notification/:previous_page',
     template: 'main/notification',
     publicAccess: false,
-    component: later('notification'),
+    component: later(() => import('@/app/main/notification/Notification.vue')),
   },
   {
     name: 'notification_detail',
     url: '/notification_detail',
     template: 'main/notification_detail',
     publicAccess: false,
-    component: later('notification_detail'),
+    component: later(() => import('@/app/main/notification/NotificationDetail.vue')),
   },
   {
     name: 'operator_route_map',
     url: '/operator_route_map',
     template: 'main/operators/operator_departure_date',
     publicAccess: true,
-    component: later('operator_route_map'),
+    component: later(() => import('@/app/main/operators/operator_departure_date/OperatorRouteMap.vue')),
   },
   {
     name: 'operator_branch_map',
@@ -139,7 +133,7 @@ export const STATE_TABLE = [
     query: ['section'],
     template: 'main/operators/operator_branch_map',
     publicAccess: true,
-    component: later('operator_branch_map'),
+    component: later(() => import('@/app/main/operators/operator_branch_map/OperatorBranchMap.vue')),
   },
   {
     name: 'ticket_search',
@@ -153,7 +147,7 @@ export const STATE_TABLE = [
     query: ['is_origin'],
     template: 'main/location_search',
     publicAccess: true,
-    component: later('location_search'),
+    component: later(() => import('@/app/main/location_search/LocationSearch.vue')),
   },
   {
     name: 'search_result',
@@ -161,7 +155,7 @@ export const STATE_TABLE = [
     query: ['from', 'to', 'on_date', 'is_return_trip', 'has_select_seat'],
     template: 'main/search_result',
     publicAccess: true,
-    component: later('search_result'),
+    component: later(() => import('@/app/main/search_result/SearchResult.vue')),
   },
   {
     name: 'trip_map',
@@ -169,7 +163,7 @@ export const STATE_TABLE = [
     query: ['previous_page', 'is_auto_assign_seat', 'previous_previous_page'],
     template: 'main/trip_map',
     publicAccess: true,
-    component: later('trip_map'),
+    component: later(() => import('@/app/main/trip_map/TripMap.vue')),
   },
   {
     name: 'trip_map_return_trip',
@@ -177,14 +171,14 @@ export const STATE_TABLE = [
     query: ['previous_page', 'is_auto_assign_seat'],
     template: 'main/trip_map',
     publicAccess: true,
-    component: later('trip_map_return_trip'),
+    component: later(() => import('@/app/main/trip_map/TripMapReturnTrip.vue')),
   },
   {
     name: 'select_seat',
     url: '/select_seat/:is_selected_trip/:is_return_trip/:has_select_seat',
     template: 'main/select_seat',
     publicAccess: false,
-    component: later('select_seat'),
+    component: later(() => import('@/app/main/select_seat/SelectSeat.vue')),
   },
   {
     name: 'passenger_detail',
@@ -192,14 +186,14 @@ export const STATE_TABLE = [
     query: ['is_auto_assign_seat', 'is_return_trip'],
     template: 'main/passenger_detail',
     publicAccess: false,
-    component: later('passenger_detail'),
+    component: later(() => import('@/app/main/passenger_detail/PassengerDetail.vue')),
   },
   {
     name: 'request_ticket',
     url: '/request_ticket',
     template: 'main/request_ticket',
     publicAccess: false,
-    component: later('request_ticket'),
+    component: later(() => import('@/app/main/request_ticket/RequestTicket.vue')),
   },
   {
     name: 'trip_summary',
@@ -207,21 +201,21 @@ export const STATE_TABLE = [
     query: ['is_auto_assign_seat'],
     template: 'main/trip_summary',
     publicAccess: false,
-    component: later('trip_summary'),
+    component: later(() => import('@/app/main/trip_summary/TripSummary.vue')),
   },
   {
     name: 'payment_methods',
     url: '/payment_methods/:token/:is_return_trip',
     template: 'main/payment_methods',
     publicAccess: false,
-    component: later('payment_methods'),
+    component: later(() => import('@/app/main/payment_methods/PaymentMethods.vue')),
   },
   {
     name: 'pay_on_board',
     url: '/pay_on_board/:token',
     template: 'main/pay_on_board',
     publicAccess: false,
-    component: later('pay_on_board'),
+    component: later(() => import('@/app/main/pay_on_board/PayOnBoard.vue')),
   },
   {
     name: 'operator_profile',
@@ -229,7 +223,7 @@ export const STATE_TABLE = [
     query: ['operator_id', 'section'],
     template: 'main/operators/operator_profile',
     publicAccess: true,
-    component: later('operator_profile'),
+    component: later(() => import('@/app/main/operators/operator_profile/OperatorProfile.vue')),
   },
   {
     name: 'operator_departure',
@@ -237,105 +231,105 @@ export const STATE_TABLE = [
     query: ['route_schedule_vehicle_id'],
     template: 'main/operators/operator_departure_date',
     publicAccess: false,
-    component: later('operator_departure'),
+    component: later(() => import('@/app/main/operators/operator_departure_date/OperatorDepartureDate.vue')),
   },
   {
     name: 'account_setting',
     url: '/account_setting',
     template: 'main/my_account/account_setting',
     publicAccess: false,
-    component: later('account_setting'),
+    component: later(() => import('@/app/main/my_account/account_setting/AccountSetting.vue')),
   },
   {
     name: 'my_account',
     url: '/my_account',
     template: 'main/my_account',
     publicAccess: false,
-    component: later('my_account'),
+    component: later(() => import('@/app/main/my_account/MyAccount.vue')),
   },
   {
     name: 'change_password',
     url: '/change_password',
     template: 'main/my_account/change_password',
     publicAccess: false,
-    component: later('change_password'),
+    component: later(() => import('@/app/main/my_account/change_password/ChangePassword.vue')),
   },
   {
     name: 'language',
     url: '/language',
     template: 'main/my_account/language',
     publicAccess: true,
-    component: later('language'),
+    component: later(() => import('@/app/main/my_account/language/Language.vue')),
   },
   {
     name: 'payment_success',
     url: '/payment_success/:id',
     template: 'main/payment_success',
     publicAccess: false,
-    component: later('payment_success'),
+    component: later(() => import('@/app/main/payment_success/PaymentSuccess.vue')),
   },
   {
     name: 'payment_receipt',
     url: '/payment_receipt/:token',
     template: 'main/payment_methods',
     publicAccess: false,
-    component: later('payment_receipt'),
+    component: later(() => import('@/app/main/payment_methods/PaymentReceipt.vue')),
   },
   {
     name: 'instruction',
     url: '/instruction',
     template: 'main/instruction',
     publicAccess: false,
-    component: later('instruction'),
+    component: later(() => import('@/app/main/instruction/Instruction.vue')),
   },
   {
     name: 'reservation_list',
     url: '/reservation_list',
     template: 'main/reservation_list',
     publicAccess: false,
-    component: later('reservation_list'),
+    component: later(() => import('@/app/main/reservation_list/ReservationList.vue')),
   },
   {
     name: 'reservation_detail',
     url: '/reservation_detail/:previous_previous_page',
     template: 'main/reservation_detail',
     publicAccess: false,
-    component: later('reservation_detail'),
+    component: later(() => import('@/app/main/reservation_detail/ReservationDetail.vue')),
   },
   {
     name: 'reservation_ticket',
     url: '/reservation_ticket/:previous_page/:previous_previous_page',
     template: 'main/reservation_ticket',
     publicAccess: false,
-    component: later('reservation_ticket'),
+    component: later(() => import('@/app/main/reservation_ticket/ReservationTicket.vue')),
   },
   {
     name: 'agent_passenger_detail',
     url: '/agent_passenger_detail',
     template: 'agent/agent_passenger_detail',
     publicAccess: false,
-    component: later('agent_passenger_detail'),
+    component: later(() => import('@/app/agent/agent_passenger_detail/AgentPassengerDetail.vue')),
   },
   {
     name: 'agent_rvt_wallet',
     url: '/agent_rvt_wallet',
     template: 'agent/agent_rvt_wallet',
     publicAccess: false,
-    component: later('agent_rvt_wallet'),
+    component: later(() => import('@/app/agent/agent_rvt_wallet/AgentRvtWallet.vue')),
   },
   {
     name: 'agency_reservation_list',
     url: '/agency_reservation_list',
     template: 'main/agency_reservation_list',
     publicAccess: false,
-    component: later('agency_reservation_list'),
+    component: later(() => import('@/app/main/agency_reservation_list/AgencyReservationList.vue')),
   },
   {
     name: 'agency_reservation_filter',
     url: '/agency_reservation_filter',
     template: 'main/agency_reservation_filter',
     publicAccess: false,
-    component: later('agency_reservation_filter'),
+    component: later(() => import('@/app/main/agency_reservation_filter/AgencyReservationFilter.vue')),
   },
   {
     name: 'search_result_return_trip',
@@ -343,35 +337,35 @@ export const STATE_TABLE = [
     query: ['from', 'to', 'on_date', 'is_return_trip', 'has_select_seat', 'is_back_return_select_seate'],
     template: 'main/search_result_return_trip',
     publicAccess: false,
-    component: later('search_result_return_trip'),
+    component: later(() => import('@/app/main/search_result_return_trip/SearchResultReturnTrip.vue')),
   },
   {
     name: 'select_seat_return_trip',
     url: '/select_seat_return_trip/:is_return_trip/:has_select_seat',
     template: 'main/select_seat_return_trip',
     publicAccess: false,
-    component: later('select_seat_return_trip'),
+    component: later(() => import('@/app/main/select_seat_return_trip/SelectSeatReturnTrip.vue')),
   },
   {
     name: 'pay_and_go',
     url: '/pay_and_go/:token',
     template: 'main/payment_methods',
     publicAccess: false,
-    component: later('pay_and_go'),
+    component: later(() => import('@/app/main/payment_methods/PayGo.vue')),
   },
   {
     name: 'pay_and_go_verify',
     url: '/pay_and_go_verify/:token',
     template: 'main/payment_methods',
     publicAccess: false,
-    component: later('pay_and_go_verify'),
+    component: later(() => import('@/app/main/payment_methods/PayGoVerify.vue')),
   },
   {
     name: 'operator_term_and_conditions',
     url: '/operator_term_and_conditions',
     template: 'main/operator_term_and_conditions',
     publicAccess: false,
-    component: later('operator_term_and_conditions'),
+    component: later(() => import('@/app/main/operator_term_and_conditions/OperatorTermAndConditions.vue')),
   },
 ] as const satisfies readonly StateEntry[];
 
