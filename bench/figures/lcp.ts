@@ -2,6 +2,8 @@ import { CPU_SLOWDOWN, measureLcp, SLOW_LINK, type Lcp, type LcpOptions } from '
 import type { BenchContext, Figure } from '../lib/context';
 import type { Row } from '../lib/report';
 import { median } from '../lib/stats';
+import development from '../../src/config/editions/development';
+import { post, searchEntries } from './results-list';
 
 const RUNS = 7;
 const SLOW_RUNS = 5;
@@ -18,19 +20,25 @@ interface Series {
   label: string;
   runs: number;
   app: LcpOptions;
+  /** The path the app is opened at (the start page when absent). */
+  path?: string;
+  /** Storage the opening needs, asked of the app's backend before the runs. */
+  storage?: (url: string) => Promise<Record<string, string>>;
   /** Aim as a ratio of the empty Vue app's figure. */
   aim: number;
 }
 
 async function measureSeries(ctx: BenchContext, series: Series): Promise<Row> {
   const browser = await ctx.browser();
-  const appUrl = await ctx.urlOf(ctx.builds.app);
+  const served = await ctx.urlOf(ctx.builds.app);
+  const appUrl = new URL(series.path ?? '', served).href;
+  const storage = series.storage ? await series.storage(served) : undefined;
   const baseUrl = await ctx.urlOf(ctx.builds.baseline);
   const app: Lcp[] = [];
   const base: Lcp[] = [];
   // Alternating the two spreads any drift of the machine over both alike.
   for (let run = 0; run < series.runs; run += 1) {
-    app.push(await measureLcp(browser, appUrl, series.app));
+    app.push(await measureLcp(browser, appUrl, { ...series.app, storage }));
     base.push(await measureLcp(browser, baseUrl, { link: series.app.link }));
   }
   const list = (xs: Lcp[]) => xs.map((x) => x.ms.toFixed(0)).join(', ');
@@ -63,6 +71,31 @@ export const lcpFigure: Figure = {
         aim: 2,
       },
     ];
+    // Screens opened directly (a reload, a link, a restored app), each on its own stored state.
+    const appToken = async (url: string) => {
+      const token = await post(url, 'oauth/token', {
+        grant_type: 'client_credentials',
+        client_id: development.clientId,
+        client_secret: development.clientSecret,
+      });
+      return String(token.access_token);
+    };
+    all.push({
+      label: `results opened directly, median of ${RUNS} at ${CPU_SLOWDOWN}× CPU`,
+      runs: RUNS,
+      path: 'search_result',
+      app: { ready: '[data-state="search_result"]' },
+      storage: async (url) => searchEntries(await appToken(url)),
+      aim: 1.5,
+    });
+    all.push({
+      label: `results opened directly on a ${slow}`,
+      runs: SLOW_RUNS,
+      path: 'search_result',
+      app: { ready: '[data-state="search_result"]', link: SLOW_LINK },
+      storage: async (url) => searchEntries(await appToken(url)),
+      aim: 2,
+    });
     const rows: Row[] = [];
     for (const series of all) {
       try {

@@ -16,7 +16,7 @@ const ROW = '[data-trip-row]';
 const SEARCH_PATH = '/api/v2/operator/trip_availabilities';
 
 /** The stored search the results screen opens with: tomorrow, Phnom Penh to Siem Reap. */
-function searchEntries(appToken: string): Record<string, string> {
+export function searchEntries(appToken: string): Record<string, string> {
   const day = new Date();
   day.setHours(0, 0, 0, 0);
   day.setDate(day.getDate() + 1);
@@ -47,7 +47,7 @@ function searchEntries(appToken: string): Record<string, string> {
   };
 }
 
-async function post(url: string, path: string, body: unknown): Promise<any> {
+export async function post(url: string, path: string, body: unknown): Promise<any> {
   const reply = await fetch(new URL(path, url), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -277,6 +277,8 @@ export interface LcpOptions {
   ready?: string;
   link?: Link;
   firstStart?: boolean;
+  /** Storage entries written before the page's own scripts run. */
+  storage?: Record<string, string>;
 }
 
 /** The first screen's largest contentful paint, at the bench's CPU slowdown. */

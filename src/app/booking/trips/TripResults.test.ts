@@ -53,20 +53,20 @@ const drawnIds = (v: VueWrapper) => v.findAll('[data-trip-row]').map((row) => ro
 const nextTask = () => new Promise((done) => setTimeout(done, 0));
 
 describe('the results list', () => {
-  it('draws a list longer than a hundred in slices of fifty rows, a task each, until every trip is drawn', async () => {
+  it('draws a list longer than a hundred in slices of twenty-five rows, a task each, until every trip is drawn', async () => {
     const { screen, trips } = screenOf(250);
     ({ view } = await mountView(TripResults, {
       props: { screen, state: 'search_result', title: 'PNH → REP', emptyKey: 'x' },
     }));
-    // mountView has let a few tasks pass; the list grows fifty rows at a time.
+    // mountView has let a few tasks pass; the list grows twenty-five rows at a time.
     const seen = [drawnIds(view).length];
-    while (drawnIds(view).length < 250 && seen.length < 10) {
+    while (drawnIds(view).length < 250 && seen.length < 20) {
       await nextTask();
       await flushPromises();
       seen.push(drawnIds(view).length);
     }
     expect(seen[0]).toBeLessThan(250);
-    expect(seen.every((n) => n % 50 === 0)).toBe(true);
+    expect(seen.every((n) => n % 25 === 0)).toBe(true);
     expect(seen.at(-1)).toBe(250);
 
     // A new order of the whole list is drawn at once: no row goes missing while it is sorted.

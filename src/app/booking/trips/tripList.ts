@@ -1,12 +1,10 @@
 import { formatMoney, isAmount } from '@/lib/money';
 import { computed, shallowRef } from 'vue';
-import { lazyComponent } from '@/lib/lazyComponent';
 import type { ScreenContext } from '@/app/screen';
 import { zelkora } from '@/lib/zelkora';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
-import { seatLayout, type SeatLayoutResource } from '@/services/SeatLayout';
 import type { SelectedLocation } from '@/services/TripLocation';
 import {
   firstStopTime,
@@ -18,18 +16,9 @@ import {
 } from '@/services/TripAvailability';
 import FilterResultDialog from './FilterResultDialog.vue';
 import SearchResultBottomSheet from './SearchResultBottomSheet.vue';
+import { tripHandOver } from './tripHandOver';
 import { bookingRecords, type Leg } from '@/services/BookingRecords';
-import {
-  buildAutoAssignSeatInfo,
-  buildBoardingPoints,
-  buildLegTripParams,
-  buildOperatorSelectedTripInfo,
-  buildStopTimeRange,
-  type LegTripParams,
-} from '@/services/tripRecords';
 import { backendDay, readBackendDay } from '@/lib/backendDay';
-
-const NumberOfPassenger = lazyComponent(() => import('@/app/booking/dialogs/NumberOfPassenger.vue'));
 
 /** The sort field of the default order: bookable trips first, each group by departure. */
 export const DEFAULT_SORT = 'is_selectable';
@@ -129,7 +118,6 @@ export interface SearchHooks {
 export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, leg: TripListLeg) {
   const r = ctx.registry;
   const trips$ = r.get(tripAvailability);
-  const layouts = r.get(seatLayout);
   const banner = r.get(flash);
   const busy = r.get(loading);
   const records = r.get(bookingRecords);
@@ -153,6 +141,8 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
   function isAvailableForBooking(trip: TripAvailabilityRecord): boolean {
     return isBookable(trip, listDate(), ctx.clock.now());
   }
+
+  const handOver = tripHandOver(ctx, state, which, leg, { onDate, isAvailableForBooking });
 
   function isTransferTrip(trip: TripAvailabilityRecord): boolean {
     const [origin, destination] = leg.places().map((place) => place?.id);
@@ -269,63 +259,6 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
     );
   }
 
-  /**
-   * What every tap on a row stores, and for a bookable trip its seat-layout query and stop-time
-   * range; answers the query, or nothing when the trip cannot be booked.
-   */
-  function takeTrip(trip: TripAvailabilityRecord): LegTripParams | undefined {
-    records.boardingPoints(which).write(buildBoardingPoints(trip));
-    state.selectedTrip = trip;
-    if (!isAvailableForBooking(trip)) return undefined;
-    const params = buildLegTripParams(which, trip, onDate());
-    records.tripParams(which).write(params);
-    records.stopTimes(which).write(buildStopTimeRange(trip));
-    state.selectedDepartureTime = firstStopTime(trip)?.departure ?? '';
-    return params;
-  }
-
-  /**
-   * Loads the chosen trip's seats and hands the trip to seat booking: the seat screen the caller
-   * names, or the passenger count when the operator assigns the seats.
-   */
-  function loadTrip(trip: TripAvailabilityRecord, params: LegTripParams, toSeats: () => void) {
-    const shown = busy.show('loading');
-    layouts.loadSeat(
-      params,
-      (body) => {
-        shown.close();
-        handOver(trip, body.data);
-        if (trip.attributes.auto_assigned_seat !== true) toSeats();
-      },
-      () => {
-        shown.close();
-        banner.setErrorMessage('flashMsg.failedToLoadTrip');
-      },
-    );
-  }
-
-  function handOver(trip: TripAvailabilityRecord, layout: SeatLayoutResource) {
-    records
-      .operatorTripInfo(which)
-      .write(
-        buildOperatorSelectedTripInfo(layout, ...leg.places(), onDate(), state.selectedDepartureTime ?? ''),
-      );
-    if (trip.attributes.auto_assigned_seat !== true) return;
-    const info = buildAutoAssignSeatInfo(trip, onDate());
-    records.autoAssignSeat.write(info);
-    ctx.dialogs.show(
-      NumberOfPassenger,
-      {
-        leg: which,
-        info,
-        seatsLeft: Number(trip.attributes.seats_remaining),
-        isReturnTrip: ctx.params.is_return_trip ?? '',
-        hasSelectSeat: ctx.params.has_select_seat ?? '',
-      },
-      { clickOutsideToClose: true, fullscreen: true },
-    );
-  }
-
   return {
     trips,
     rows,
@@ -348,8 +281,8 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
     applyFilter,
     openFilterDialog,
     showBottomSheet,
-    takeTrip,
-    loadTrip,
+    takeTrip: handOver.takeTrip,
+    loadTrip: handOver.loadTrip,
     toggleMenu() {
       state.menuOpen = !state.menuOpen;
     },

@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { PRODUCT_EVENT, WEB_ACTION, WEB_CATEGORY } from '@/config/analyticsEvents';
-import { formatMoney, isAmount } from '@/lib/money';
 import { zelkora } from '@/lib/zelkora';
 import { analytics } from '@/platform/analytics';
-import { coupon, type CouponRecord } from '@/services/Coupon';
+import { coupon } from '@/services/Coupon';
 import { flash } from '@/services/Flash';
-import { language } from '@/services/Language';
 import { operatorProfile } from '@/services/OperatorProfile';
 import { operatorTransformer } from '@/services/OperatorTransformer';
 import { profile } from '@/services/Profile';
@@ -20,6 +18,7 @@ import { store } from '@/services/Store';
 import { ticketSearch } from '@/services/TicketSearch';
 import { trackr } from '@/services/Trackr';
 import { phoneInPlusForm } from '@/app/booking/passenger/contactRoads';
+import { requestCoupon } from './requestCoupon';
 
 export type Gender = 'Female' | 'Male';
 
@@ -47,20 +46,7 @@ export function passengerCount(text: string): number | undefined {
   return count >= 1 ? count : undefined;
 }
 
-/** The checker's coupon when the reply carries one, else nothing: anything else counts as refused. */
-export function acceptedCoupon(body: unknown): { isPercentage: boolean; value: unknown } | undefined {
-  const attributes = (body as { data?: CouponRecord } | undefined)?.data?.attributes;
-  if (!attributes || typeof attributes !== 'object') return undefined;
-  if (!isAmount(attributes.coupon_value)) return undefined;
-  return { isPercentage: attributes.is_percentage === true, value: attributes.coupon_value };
-}
-
-/** The banner text of an accepted coupon, in the language shown. */
-export function couponBanner(accepted: { isPercentage: boolean; value: unknown }, lang: string): string {
-  const worth = accepted.isPercentage ? `${String(accepted.value)}%` : `$${formatMoney(accepted.value)}`;
-  if (lang === 'en') return `Congratulation! You have got ${worth} off!`;
-  return `អបអរសាទរ! អ្នកទទួលបានការបញ្ចុះតម្លៃ ${worth}!`;
-}
+export { acceptedCoupon, couponBanner } from './requestCoupon';
 
 /** `request_ticket`: passengers, contact and pickup for a departure the operator confirms by hand. */
 export function RequestTicketController(ctx: ScreenContext) {
@@ -94,6 +80,8 @@ export function RequestTicketController(ctx: ScreenContext) {
     isPickupSubmitted: false,
     operatorName: '',
   });
+
+  const { applyCoupon } = requestCoupon(ctx, state, () => cart, route?.id);
 
   function init(): void {
     banner.reset();
@@ -188,45 +176,6 @@ export function RequestTicketController(ctx: ScreenContext) {
       email: state.isSubmitted && found.email,
       address: state.isPickupSubmitted && found.address,
     };
-  }
-
-  // ---- promotional code ---------------------------------------------------------------
-
-  let couponAsk = 0;
-
-  function applyCoupon(): void {
-    const code = state.promotionalCode.trim();
-    // A code changed or removed since it was accepted is no longer the cart's.
-    if (cart.promotional_code !== '' && cart.promotional_code !== code) cart.promotional_code = '';
-    if (code === '' || state.couponAttempts === 0) return;
-    const asked = ++couponAsk;
-    const refused = () => {
-      if (asked !== couponAsk) return;
-      banner.reset();
-      state.couponAttempts = Math.max(0, state.couponAttempts - 1);
-      state.couponMessage =
-        state.couponAttempts > 0
-          ? ctx.translate('requestTicket.contactDetails.message.promotionalCodeError', {
-              times: state.couponAttempts,
-            })
-          : ctx.translate('requestTicket.contactDetails.message.promotionalCodeGuessError');
-    };
-    coupons.check(
-      code,
-      route?.id,
-      (body) => {
-        if (asked !== couponAsk) return;
-        const accepted = acceptedCoupon(body);
-        if (!accepted) {
-          refused();
-          return;
-        }
-        state.couponMessage = '';
-        cart.promotional_code = code;
-        banner.setSuccessMessage(couponBanner(accepted, r.get(language).currentLanguage()));
-      },
-      refused,
-    );
   }
 
   // ---- leaving ------------------------------------------------------------------------
