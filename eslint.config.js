@@ -22,8 +22,18 @@ const NO_DEVSERVER = {
   group: ['**/devserver', '**/devserver/**'],
   message: 'The app never imports the development backend; it talks to it over HTTP like any backend.',
 };
+// The composition (the state table and its screen loaders, the router, the start) sits on top: only
+// the page itself builds on it.
+const NO_COMPOSITION = {
+  group: ['@/composition', '@/composition/**', '**/composition/**'],
+  message:
+    'Only src/main.ts and src/App.vue import src/composition: the layers below reach the states through the state router (src/config/stateRouter.ts).',
+};
 const layerRule = (...patterns) => ({
-  '@typescript-eslint/no-restricted-imports': ['error', { patterns: [NO_DEVSERVER, ...patterns] }],
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    { patterns: [NO_DEVSERVER, NO_COMPOSITION, ...patterns] },
+  ],
 });
 // A lazily loaded view is a view too.
 const NO_LAZY_VIEWS = {
@@ -82,6 +92,11 @@ export default tseslint.config(
     rules: layerRule(),
   },
   {
+    files: ['src/main.ts', 'src/App.vue', 'src/composition/**/*.ts'],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [NO_DEVSERVER] }] },
+  },
+  {
     files: ['src/services/**/*.ts', 'src/lib/**/*.ts', 'src/filter/**/*.ts'],
     ignores: TESTS,
     rules: { ...layerRule(NO_VIEWS), ...NO_LAZY_VIEWS },
@@ -135,7 +150,7 @@ export default tseslint.config(
         'error',
         {
           paths: [{ name: 'vue-router', message: 'Screens move through ctx.router (src/app/screen.ts).' }],
-          patterns: [NO_DEVSERVER],
+          patterns: [NO_DEVSERVER, NO_COMPOSITION],
         },
       ],
     },

@@ -17,6 +17,7 @@ import {
   appUpdateDialogView,
   appUpToDateDialogView,
   busyDialogView,
+  sideMenuLoader,
   promoPopupView,
   ticketPageView,
 } from './config/views';
@@ -90,6 +91,7 @@ async function start() {
   registry.bind(ticketPageView, lazyComponent(laterView('ticketPage')));
   registry.bind(appUpToDateDialogView, lazyComponent(laterView('appUpToDateDialog')));
   registry.bind(appUpdateDialogView, lazyComponent(laterView('appUpdateDialog')));
+  registry.bind(sideMenuLoader, laterView('sideMenu'));
   registry.bind(logger, log);
   registry.bind(shell, device);
   registry.bind(keyValueStorage, storage);

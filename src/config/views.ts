@@ -20,3 +20,9 @@ export const appUpToDateDialogView = platform<Component>('AppUpToDateDialogView'
 
 /** The update dialog, over `selected-update-notification` or the notification of `notification-token`. */
 export const appUpdateDialogView = platform<Component>('AppUpdateDialogView');
+
+/**
+ * The loader of the side menu's drawer, which the menu fetches when it first opens: a loader, not a
+ * view, so that the menu can tell a failed fetch.
+ */
+export const sideMenuLoader = platform<() => Promise<Component | { default: Component }>>('SideMenuLoader');

@@ -5,7 +5,9 @@ import I18NextVue from 'i18next-vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import en from '../../public/js/locale/en.json';
 import kh from '../../public/js/locale/kh.json';
+import { laterView } from '@/composition/laterViews';
 import { registryKey } from '@/config/registry';
+import { sideMenuLoader } from '@/config/views';
 import { createTranslation, translation, type TranslationTable } from '@/config/translation';
 import { createTestRegistry } from '@/platform/testing';
 import { sideNavigation } from '@/services/SideNavigation';
@@ -32,6 +34,8 @@ async function screen(template: string, storage: Record<string, string> = {}) {
   // The banner's code, which the app fetches after its first paint.
   await loadFeedbackBars();
   t.registry.bind(translation, setup.translation);
+  // The drawer's loader, as the composition root binds it.
+  t.registry.bind(sideMenuLoader, laterView('sideMenu'));
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [{ path: '/', name: 'main', component: { template: '<div />' } }],

@@ -36,6 +36,7 @@ import {
   appUpdateDialogView,
   appUpToDateDialogView,
   busyDialogView,
+  sideMenuLoader,
   promoPopupView,
   ticketPageView,
 } from '@/config/views';
@@ -96,6 +97,7 @@ export function createTestRegistry(
     .bind(promoPopupView, ViewStandIn)
     .bind(ticketPageView, ViewStandIn)
     .bind(appUpToDateDialogView, ViewStandIn)
+    .bind(sideMenuLoader, () => Promise.resolve(ViewStandIn))
     .bind(appUpdateDialogView, ViewStandIn);
   const fake = <T, F extends T>(def: ServiceDef<T>, instance: F): F => (
     registry.bind(def, instance),
