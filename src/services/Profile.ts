@@ -115,24 +115,33 @@ export class Profile {
     return { ...data.attributes, id: data.id };
   }
 
+  /** A reply without a user resource must not replace the profile the user has: it is a failure. */
+  private keepProfile(
+    body: unknown,
+    failed: BodyCallback | undefined,
+    kept: (record: UserProfile) => void,
+  ): void {
+    const record = this.parseResponse(body);
+    if (!record) {
+      failed?.(body);
+      return;
+    }
+    this.setUserProfile(record);
+    kept(record);
+  }
+
   /** GET `me`: the stored profile and the agency mark follow the reply. */
   load(success?: ProfileSuccess, failed?: BodyCallback): void {
     this.result = undefined;
     this.http.request(
       { method: 'GET', url: 'me' },
       true,
-      (reply) => {
-        const record = this.parseResponse(reply.data);
-        // A reply without a user resource must not replace the profile the user has.
-        if (!record) {
-          failed?.(reply.data);
-          return;
-        }
-        this.setUserProfile(record);
-        if (hasValue(record.agency)) this.setIsUserAgency(record.agency);
-        else this.clearIsUserAgency();
-        success?.(record);
-      },
+      (reply) =>
+        this.keepProfile(reply.data, failed, (record) => {
+          if (hasValue(record.agency)) this.setIsUserAgency(record.agency);
+          else this.clearIsUserAgency();
+          success?.(record);
+        }),
       (reply) => failed?.(reply.data),
     );
   }
@@ -145,15 +154,7 @@ export class Profile {
     this.http.request(
       { method: 'PUT', url: 'profiles', data: { ...fields } },
       true,
-      (reply) => {
-        const record = this.parseResponse(reply.data);
-        if (!record) {
-          failed?.(reply.data);
-          return;
-        }
-        this.setUserProfile(record);
-        success?.(record);
-      },
+      (reply) => this.keepProfile(reply.data, failed, (record) => success?.(record)),
       (reply) => failed?.(reply.data),
     );
   }

@@ -1,7 +1,7 @@
 import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { pinIdOf, pinNumberProblem, withMobilePrefixes } from '@/app/shared/account/accountRoads';
+import { pinNumberProblem, sendPin, withMobilePrefixes } from '@/app/shared/account/accountRoads';
 import { emptyPinCode, PIN_LENGTH, pinCode } from '@/app/shared/account/pinCode';
 import { mobileConverter } from '@/lib/zelkora/mobileConverter';
 import { flash } from '@/services/Flash';
@@ -98,19 +98,7 @@ export function PinCodeCheckController(ctx: ScreenContext) {
         if (pinNumberProblem(mobile, converted)) return;
         shown = busy.show('sending');
         if (resend) state.alreadyResend = true;
-        pins.generate(
-          { mobile_number: converted as string, type: purpose() },
-          (body) => {
-            const id = pinIdOf(body);
-            if (id === undefined) {
-              refused();
-              return;
-            }
-            shown?.close();
-            pins.rememberPinCodeId(id);
-          },
-          refused,
-        );
+        sendPin(ctx, { mobile_number: converted as string, type: purpose() }, () => shown?.close(), refused);
       },
       refused,
     );

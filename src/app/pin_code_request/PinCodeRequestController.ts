@@ -2,9 +2,10 @@ import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import {
-  pinIdOf,
+  accountScreenParts,
   pinNumberProblem,
   previousPageTarget,
+  sendPin,
   withMobilePrefixes,
 } from '@/app/shared/account/accountRoads';
 import { socialSignUp } from '@/app/shared/account/socialSignUp';
@@ -17,9 +18,8 @@ import {
   type FieldErrors,
 } from '@/services/AccountAvailabilityChecker';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
-import { flash } from '@/services/Flash';
-import { loading, type BusyHandle } from '@/services/Loading';
-import { PIN_PURPOSE, pinCodeGenerator } from '@/services/PinCodeGenerator';
+import type { BusyHandle } from '@/services/Loading';
+import { PIN_PURPOSE } from '@/services/PinCodeGenerator';
 
 const TAKEN = 'has already been taken';
 const BLANK = "can't be blank";
@@ -37,11 +37,8 @@ export function mobileFieldText(typed: string): string {
  */
 export function PinCodeRequestController(ctx: ScreenContext) {
   const r = ctx.registry;
-  const busy = r.get(loading);
+  const { busy, banner, pins, fromSearchResult } = accountScreenParts(ctx);
   let shown: BusyHandle | undefined;
-  const banner = r.get(flash);
-  const pins = r.get(pinCodeGenerator);
-  const fromSearchResult = paramFlag(ctx.params.is_from_search_result) === true;
 
   const state = reactive({
     mobile: '',
@@ -118,19 +115,14 @@ export function PinCodeRequestController(ctx: ScreenContext) {
         state.isInvalidMobilePhone = problem === 'length';
         if (problem) return;
         shown = busy.show('sending');
-        pins.generate(
+        sendPin(
+          ctx,
           {
             mobile_number: converted,
             type: paramFlag(state.isSignIn) === true ? PIN_PURPOSE.SIGN_IN : PIN_PURPOSE.SIGN_UP,
           },
-          (body) => {
-            const id = pinIdOf(body);
-            if (id === undefined) {
-              refused();
-              return;
-            }
+          () => {
             shown?.close();
-            pins.rememberPinCodeId(id);
             if (fromSearchResult)
               ctx.router.go('pin_code_check', { is_selected_trip: true, is_sign_in: false });
             else ctx.router.go('pin_code_check', { is_sign_in: false, is_already_request: true });

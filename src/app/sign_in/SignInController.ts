@@ -1,7 +1,12 @@
 import { paramFlag } from '@/config/stateRouter';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { bookingTarget, mobilePrefixes, readsAsNumber } from '@/app/shared/account/accountRoads';
+import {
+  accountScreenParts,
+  bookingTarget,
+  mobilePrefixes,
+  readsAsNumber,
+} from '@/app/shared/account/accountRoads';
 import { LEAD_CATEGORY, PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
 import { mobileConverter } from '@/lib/zelkora/mobileConverter';
 import { validateEmail } from '@/lib/zelkora/validateEmail';
@@ -12,9 +17,7 @@ import {
 } from '@/services/AccountAvailabilityChecker';
 import { fbConnect, type SocialProfile } from '@/services/FbConnect';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
-import { flash } from '@/services/Flash';
-import { loading, type BusyHandle } from '@/services/Loading';
-import { pinCodeGenerator } from '@/services/PinCodeGenerator';
+import type { BusyHandle } from '@/services/Loading';
 import { registration, type RegistrationRecord } from '@/services/Registration';
 import { session } from '@/services/Session';
 import { FULL_CHAIN, signInCompletion } from '@/services/SignInCompletion';
@@ -34,11 +37,8 @@ interface AccountRecord extends RegistrationRecord {
  */
 export function SignInController(ctx: ScreenContext) {
   const r = ctx.registry;
-  const busy = r.get(loading);
+  const { busy, banner, pins, fromSearchResult } = accountScreenParts(ctx);
   let shown: BusyHandle | undefined;
-  const banner = r.get(flash);
-  const pins = r.get(pinCodeGenerator);
-  const fromSearchResult = paramFlag(ctx.params.is_from_search_result) === true;
   const target = bookingTarget(fromSearchResult);
 
   const state = reactive({

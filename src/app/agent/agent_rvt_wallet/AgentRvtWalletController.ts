@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { firstStopSeats, legOf } from '@/app/booking/checkout/reservationLeg';
 import { safeImageAddress } from '@/directives/safeImageAddress';
-import { lazyComponent } from '@/lib/lazyComponent';
 import { zelkora } from '@/lib/zelkora';
 import { isAmount, money, toNumber } from '@/lib/money';
 import { bookingRecords } from '@/services/BookingRecords';
@@ -15,9 +14,8 @@ import { paymentMethod } from '@/services/PaymentMethod';
 import { rvtWallet, walletRefusal } from '@/services/RvtWallet';
 import { cartOf, tripReservation } from '@/services/TripReservation';
 import { paidAfterAll } from '@/app/booking/checkout/paidAfterAll';
+import { cancelRoad } from '@/app/booking/checkout/cancelRoad';
 import { isRecord } from '@/lib/shapes';
-
-const CancelDialog = lazyComponent(() => import('@/app/booking/checkout/CancelDialog.vue'));
 
 export const WALLET_METHOD = 'Rovanta Wallet';
 const PAYMENT_FAILED = 'flashMsg.failedToMakePayment';
@@ -139,24 +137,10 @@ export function AgentRvtWalletController(ctx: ScreenContext) {
     );
   }
 
-  let cancelAsked = false;
   /** The cancel dialog reads the cart it gives up from `reservation_cart_id`. */
-  async function openCancellationDialog(): Promise<void> {
-    records.cartId.write(reservations.reservationCartId ?? '');
-    cancelAsked = true;
-    try {
-      await ctx.dialogs.open(CancelDialog, {}, { clickOutsideToClose: true });
-    } finally {
-      cancelAsked = false;
-    }
-  }
-
-  // As on the payment screen: no back control, so the browser's Back would lead to the agent form,
-  // whose Next the backend refuses while this unpaid cart holds the seats. It asks to cancel instead.
-  ctx.router.onHistoryBack(() => {
-    if (!alive) return true;
-    if (!cancelAsked) void openCancellationDialog();
-    return false;
+  const openCancellationDialog = cancelRoad(ctx, {
+    alive: () => alive,
+    cartId: () => reservations.reservationCartId,
   });
 
   return {

@@ -24,7 +24,7 @@ import { cartFiguresRoad } from './cartFiguresRoad';
 import { gatewayOutcome } from './gatewayOutcome';
 import type { Figures } from './paymentFigures';
 import { tripLine, type TripLine } from './tripLines';
-import { cancelRoad } from './cancelRoad';
+import { cancelRoad } from '@/app/booking/checkout/cancelRoad';
 import { methodTile, type MethodTile } from './methodTiles';
 
 dayjs.extend(customParseFormat);

@@ -16,7 +16,11 @@ export function backTarget(router: StateRouter, previousPage: string | undefined
   return (previousPage && router.known(previousPage)) || 'main';
 }
 
-export function TripMapController(ctx: ScreenContext) {
+/**
+ * The map of a trip's points. The return leg's map is this screen for the other leg: only the
+ * one-way map is opened from a ticket, so only it carries the ticket's own way back.
+ */
+export function TripMapController(ctx: ScreenContext, leg: 'outbound' | 'return' = 'outbound') {
   const mapLocation = ctx.registry.get(mapLocationDef);
   return {
     mapLocation,
@@ -24,7 +28,7 @@ export function TripMapController(ctx: ScreenContext) {
     back() {
       ctx.router.go(backTarget(ctx.router, ctx.params.previous_page), {
         is_auto_assign_seat: ctx.params.is_auto_assign_seat,
-        previous_previous_page: ctx.params.previous_previous_page,
+        ...(leg === 'outbound' ? { previous_previous_page: ctx.params.previous_previous_page } : {}),
       });
     },
   };

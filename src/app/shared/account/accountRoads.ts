@@ -1,10 +1,14 @@
 import { appText } from '@/config/appTexts';
 import type { ScreenContext } from '@/app/screen';
 import { bookingRecords } from '@/services/BookingRecords';
+import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
+import { loading } from '@/services/Loading';
+import { pinCodeGenerator, type PinRequest } from '@/services/PinCodeGenerator';
 import { setting } from '@/services/Setting';
 import type { SignInTarget } from '@/services/SignInCompletion';
 import { isRecord } from '@/lib/shapes';
+import { paramFlag } from '@/config/stateRouter';
 
 /** The banner text of a failed social login, in the current language. */
 export function failedToConnectToFacebook(ctx: ScreenContext): string {
@@ -81,4 +85,36 @@ export function pinIdOf(body: unknown): string | undefined {
   const data = isRecord(body) ? body.data : undefined;
   const id = isRecord(data) ? data.id : undefined;
   return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+}
+
+/** What each account screen works with: the busy dialog, the banner, the PIN store, its origin. */
+export function accountScreenParts(ctx: ScreenContext) {
+  const r = ctx.registry;
+  return {
+    busy: r.get(loading),
+    banner: r.get(flash),
+    pins: r.get(pinCodeGenerator),
+    fromSearchResult: paramFlag(ctx.params.is_from_search_result) === true,
+  };
+}
+
+/**
+ * Asks for a PIN and keeps its id for the check. A reply without an id is a refusal: the check
+ * could not name the PIN it checks.
+ */
+export function sendPin(ctx: ScreenContext, params: PinRequest, sent: () => void, refused: () => void): void {
+  const pins = ctx.registry.get(pinCodeGenerator);
+  pins.generate(
+    params,
+    (body) => {
+      const id = pinIdOf(body);
+      if (id === undefined) {
+        refused();
+        return;
+      }
+      pins.rememberPinCodeId(id);
+      sent();
+    },
+    () => refused(),
+  );
 }

@@ -2,14 +2,14 @@ import type { ScreenContext } from '@/app/screen';
 import { lazyComponent } from '@/lib/lazyComponent';
 import { bookingRecords } from '@/services/BookingRecords';
 
-const CancelDialog = lazyComponent(() => import('@/app/booking/checkout/CancelDialog.vue'));
+const CancelDialog = lazyComponent(() => import('./CancelDialog.vue'));
 
 /**
- * The payment screen's Cancel: the cancel question for the cart being paid. The screen has no
- * back control of its own and the phone's Back does nothing, so the browser's Back is the only way
- * back from here; behind it the passenger details would book the seats that this unpaid cart still
- * holds, which the backend refuses, so that Back asks the cancel question instead (once at a time).
- * Hands back the opener of the question.
+ * A payment screen's Cancel (the payment methods and the agent's wallet): the cancel question for
+ * the cart being paid. These screens have no back control of their own and the phone's Back does
+ * nothing, so the browser's Back is the only way back; behind it the passenger details or the agent
+ * form would book the seats that this unpaid cart still holds, which the backend refuses, so that
+ * Back asks the cancel question instead (once at a time). Hands back the opener of the question.
  */
 export function cancelRoad(
   ctx: ScreenContext,
