@@ -7,7 +7,7 @@ import {
   mobilePrefixes,
   readsAsNumber,
 } from '@/app/shared/account/accountRoads';
-import { LEAD_CATEGORY, PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
+import { PAGE_TITLE, PIXEL_EVENT } from '@/config/analyticsEvents';
 import { mobileConverter } from '@/lib/zelkora/mobileConverter';
 import { validateEmail } from '@/lib/zelkora/validateEmail';
 import {
@@ -15,21 +15,12 @@ import {
   availabilityErrors,
   type FieldErrors,
 } from '@/services/AccountAvailabilityChecker';
-import { fbConnect, type SocialProfile } from '@/services/FbConnect';
 import { fbPixelTrackr } from '@/services/FbPixelTrackr';
 import type { BusyHandle } from '@/services/Loading';
-import { registration, type RegistrationRecord } from '@/services/Registration';
 import { session } from '@/services/Session';
 import { FULL_CHAIN, signInCompletion } from '@/services/SignInCompletion';
-import { isEmptyRecord, isRecord } from '@/lib/shapes';
-
-/** What the screen hands to the grant and to the registration, in its current state. */
-interface AccountRecord extends RegistrationRecord {
-  username?: string;
-  password?: string;
-  fb_access_token?: string;
-  email?: string;
-}
+import { isRecord } from '@/lib/shapes';
+import { socialSignIn, type AccountRecord } from './socialSignIn';
 
 /**
  * The sign-in screen: one field for a mobile number or an e-mail address, the availability check,
@@ -57,6 +48,13 @@ export function SignInController(ctx: ScreenContext) {
     incorrectPassword: false,
   });
   const record: AccountRecord = {};
+  const { signInFb } = socialSignIn(ctx, {
+    record,
+    account: () => state.account,
+    target,
+    open,
+    close: () => shown?.close(),
+  });
 
   const noAccount = computed(() => {
     const errors = state.fieldErrors;
@@ -151,60 +149,6 @@ export function SignInController(ctx: ScreenContext) {
           banner.setErrorMessage('signIn.flashMsg.failedToLogin');
         }
       },
-    );
-  }
-
-  function signInFb(): void {
-    banner.reset();
-    r.get(fbConnect).fbData(onSocialProfile, () => shown?.close());
-  }
-
-  function onSocialProfile(profile: SocialProfile): void {
-    open('loading');
-    record.fb_access_token = profile.accessToken;
-    record.email = typeof profile.email === 'string' ? profile.email : undefined;
-    delete record.password;
-    r.get(accountAvailabilityChecker).check(
-      { email: record.email, fb_access_token: record.fb_access_token },
-      (body) => {
-        if (isEmptyRecord(availabilityErrors(body))) {
-          shown?.close();
-          open('signingUp');
-          register();
-          return;
-        }
-        r.get(session).create(
-          { fb_access_token: record.fb_access_token },
-          () => r.get(signInCompletion).complete(FULL_CHAIN(target)),
-          () => {
-            shown?.close();
-            open('signingUp');
-            banner.setErrorMessage('signIn.flashMsg.cannotFindAccount');
-            register();
-          },
-        );
-      },
-      () => shown?.close(),
-    );
-  }
-
-  /** The social sign-up: the social token, its e-mail and the account text when some was typed. */
-  function register(): void {
-    const account = state.account;
-    const body: RegistrationRecord = { fb_access_token: record.fb_access_token, email: record.email };
-    if (account !== undefined && account !== '') body.username = account;
-    r.get(registration).create(
-      body,
-      () =>
-        r.get(signInCompletion).complete({
-          lead: LEAD_CATEGORY.SIGN_IN,
-          push: 'update',
-          profile: false,
-          realtime: 'now',
-          target,
-          tripLocationsFailure: 'stay',
-        }),
-      () => shown?.close(),
     );
   }
 
