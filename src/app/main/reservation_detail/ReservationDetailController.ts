@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/app/screen';
 import { detailStatusProfile, statusTextKey } from '@/app/main/reservation_ticket/statusLook';
 import { cardFormatters, reservationsOf } from '@/app/main/reservation_ticket/reservationCard';
 import { placeName } from '@/lib/placeName';
-import { legsOf, type TicketTrip } from '@/app/main/reservation_ticket/ReservationTicketController';
+import { legsOf, type TicketTrip } from '@/app/main/reservation_ticket/ticketLoad';
 import type { ReservationLeg } from '@/lib/zelkora/reservationSeat';
 import type { DialogHandle } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';

@@ -1,24 +1,17 @@
-import { computed, reactive } from 'vue';
+import { computed } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import type { StateName } from '@/config/stateRouter';
-import { reservationSeat, type ReservationLeg } from '@/lib/zelkora/reservationSeat';
 import { safeImageAddress } from '@/directives/safeImageAddress';
 import { apiConfig } from '@/services/ApiConfig';
 import type { DialogHandle } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
 import { mapLocation } from '@/services/MapLocation';
-import {
-  tripReservation,
-  type ReservationRecord,
-  type ReservationStopTime,
-} from '@/services/TripReservation';
+import { tripReservation } from '@/services/TripReservation';
 import { listStatusProfile, statusTextKey, type StatusLook } from '@/app/main/reservation_ticket/statusLook';
-import { cardFormatters, reservationsOf } from './reservationCard';
+import { cardFormatters } from './reservationCard';
+import { legsOf, ticketLoad, ticketState, type StopPlace } from './ticketLoad';
 import { placeName } from '@/lib/placeName';
-
-export type TicketTrip = 'depart' | 'return';
-export type StopPlace = NonNullable<ReservationStopTime['stop']>;
 
 export interface TicketProps {
   /** Set when the page shows as a full-screen overlay (a tapped push) rather than as a state. */
@@ -27,19 +20,6 @@ export interface TicketProps {
 
 const SWITCH_DELAY_MS = 70;
 const ANIMATION_MS = 1000;
-
-/** The legs of a reservation; a reservation the builder cannot read shows none. */
-export function legsOf(reservation: ReservationRecord | undefined): ReservationLeg[] {
-  if (!reservation) return [];
-  try {
-    return reservationSeat.init(reservation as never).readableStop();
-  } catch {
-    return [];
-  }
-}
-
-const stopOf = (stopTime: ReservationStopTime | undefined): StopPlace | undefined =>
-  stopTime?.stop && typeof stopTime.stop === 'object' ? stopTime.stop : undefined;
 
 const isPaid = (status: unknown): boolean => typeof status === 'string' && status.toLowerCase() === 'paid';
 
@@ -73,91 +53,8 @@ export function ReservationTicketController(ctx: ScreenContext, props: TicketPro
   if (!overlay) ctx.router.onLeave(end);
   const later = (run: () => void, ms: number) => cancels.push(ctx.timers.later(() => alive && run(), ms));
 
-  const state = reactive({
-    isReservationDetailLoaded: false,
-    reservationDetail: null as unknown,
-    reservations: [] as ReservationRecord[],
-    departReservation: undefined as ReservationRecord | undefined,
-    returnReservation: undefined as ReservationRecord | undefined,
-    departBoarding: undefined as StopPlace | undefined,
-    departDropOff: undefined as StopPlace | undefined,
-    returnBoarding: undefined as StopPlace | undefined,
-    returnDropOff: undefined as StopPlace | undefined,
-    readableStops: [] as ReservationLeg[],
-    TicketTrip: 'depart' as TicketTrip,
-    currentLanguage,
-    /** The slide of a card coming in: from the right (return) or the left (departure). */
-    animation: '' as '' | 'slide-from-right' | 'slide-from-left' | 'flip-in',
-    /** Counts the loads and switches; the view draws the direction line again on each. */
-    drawn: 0,
-    /** Older road: the side of a turned card, and the status kept from a single reservation. */
-    side: 'front' as 'front' | 'back',
-    status: undefined as string | undefined,
-  });
-
-  function keepStops(): void {
-    state.departBoarding = stopOf(state.departReservation?.from_stop_time);
-    state.departDropOff = stopOf(state.departReservation?.to_stop_time);
-    state.returnBoarding = stopOf(state.returnReservation?.from_stop_time);
-    state.returnDropOff = stopOf(state.returnReservation?.to_stop_time);
-  }
-
-  function loaded(): void {
-    banner.reset();
-    state.isReservationDetailLoaded = true;
-    keepStops();
-    state.readableStops = legsOf(state.departReservation);
-    state.drawn += 1;
-  }
-
-  function failed(): void {
-    if (!alive) return;
-    state.isReservationDetailLoaded = true;
-    banner.setErrorMessage('flashMsg.failedToLoadDetail');
-  }
-
-  const dataOf = (body: unknown) =>
-    body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined;
-  const attributesOf = (data: unknown) =>
-    data && typeof data === 'object' ? (data as { attributes?: unknown }).attributes : undefined;
-
-  function checkShowTicketFrom(): void {
-    const id = reservations.readSelectedReservationId() ?? '';
-    if (reservations.readShowTicketFrom() === 'notification') {
-      reservations.showTicket(
-        { id },
-        (body) => {
-          if (!alive) return;
-          const data = dataOf(body);
-          const single = reservationsOf([attributesOf(data)])[0];
-          if (!single) return failed();
-          state.reservationDetail = data;
-          state.reservations = [];
-          state.departReservation = single;
-          state.returnReservation = undefined;
-          loaded();
-        },
-        failed,
-      );
-      return;
-    }
-    reservations.show(
-      { id },
-      (body) => {
-        if (!alive) return;
-        const data = dataOf(body);
-        const attributes = attributesOf(data) as { reservations?: unknown } | undefined;
-        const list = reservationsOf(attributes?.reservations);
-        if (!data || typeof data !== 'object') return failed();
-        state.reservationDetail = data;
-        state.reservations = list;
-        state.departReservation = list[0];
-        state.returnReservation = list[1];
-        loaded();
-      },
-      failed,
-    );
-  }
+  const state = ticketState(currentLanguage);
+  const { checkShowTicketFrom, getTripNotificationDetailSuccess } = ticketLoad(ctx, state, () => alive);
 
   function init(): void {
     banner.reset();
@@ -229,17 +126,6 @@ export function ReservationTicketController(ctx: ScreenContext, props: TicketPro
       state.animation = 'flip-in';
       later(() => (state.animation = ''), ANIMATION_MS);
     }, SWITCH_DELAY_MS);
-  }
-
-  /** Older road: the reply of a single reservation, keeping its status too. Nothing calls it. */
-  function getTripNotificationDetailSuccess(body: unknown): void {
-    const single = reservationsOf([attributesOf(dataOf(body))])[0];
-    if (!single) return failed();
-    state.reservationDetail = dataOf(body);
-    state.departReservation = single;
-    state.returnReservation = undefined;
-    state.status = typeof single.status === 'string' ? single.status : undefined;
-    loaded();
   }
 
   const shown = computed(() =>
