@@ -1,8 +1,5 @@
-import dayjs from 'dayjs';
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { PRODUCT_EVENT, WEB_ACTION, WEB_CATEGORY, webLabel } from '@/config/analyticsEvents';
-import { analytics } from '@/platform/analytics';
 import { apiConfig } from '@/services/ApiConfig';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
@@ -15,20 +12,13 @@ import {
   type OperatorProfileRecord,
   type OperatorRouteItem,
 } from '@/services/OperatorProfile';
-import { lazyComponent } from '@/lib/lazyComponent';
 import { profile } from '@/services/Profile';
-import { routeOperatorDetail, type RouteDetailRecord } from '@/services/RouteOperatorDetail';
 import { setting } from '@/services/Setting';
-import { ticketBookings } from '@/services/TicketBookings';
 import { ticketSearch } from '@/services/TicketSearch';
 import { trackr } from '@/services/Trackr';
-import { departureDateFrom, wireDate } from '../legacyDates';
+import { departureDateFrom } from '../legacyDates';
+import { operatorRoutes } from './operatorRoutes';
 import { isRecord } from '@/lib/shapes';
-
-const OperatorProfileBottomSheet = lazyComponent(() => import('./OperatorProfileBottomSheet.vue'));
-const NotAllowBookingDialog = lazyComponent(
-  () => import('../../search_result/not_allow_booking_dialog/NotAllowBookingDialog.vue'),
-);
 
 type OperatorAttributes = NonNullable<NonNullable<OperatorProfileRecord['data']>['attributes']>;
 
@@ -51,6 +41,11 @@ export function OperatorProfileController(ctx: ScreenContext) {
     departureDate: undefined as Date | undefined,
   });
   const userProfile = ctx.registry.get(profile).readUserProfile();
+  const { showBottomSheet, showDetails } = operatorRoutes(ctx, {
+    routes: () => state.routes,
+    departureDate: () => state.departureDate,
+    userProfile,
+  });
 
   function viewProfileSuccess(record: OperatorProfileRecord): void {
     state.isDisable = false;
@@ -121,92 +116,6 @@ export function OperatorProfileController(ctx: ScreenContext) {
       },
     ];
     ctx.router.go('operator_branch_map', { section: 'branches' });
-  }
-
-  /** Opens the detail sheet of a route of the list; the sheet fills in when the detail arrives. */
-  function showBottomSheet(index: number): void {
-    const route = state.routes[index];
-    if (!route) return;
-    const shown = busy.show('loading');
-    service.selectedIndex = index;
-    const detail = new Promise<RouteDetailRecord | undefined>((resolve) => {
-      ctx.registry.get(routeOperatorDetail).load(
-        { route_schedule_vehicle_id: route.id },
-        (body) => {
-          shown.close();
-          resolve(body);
-        },
-        () => {
-          shown.close();
-          banner.setErrorMessage('flashMsg.failedToLoadData');
-          resolve(undefined);
-        },
-      );
-    });
-    ctx.dialogs.show(
-      OperatorProfileBottomSheet,
-      { detail },
-      { clickOutsideToClose: true, position: 'bottom' },
-    );
-  }
-
-  /**
-   * Books a route of the list. Accounts of the mobile-money agent network may not book a route
-   * without a live seat map too close ahead.
-   */
-  function showDetails(
-    index: number,
-    routeScheduleVehicleId: unknown,
-    operatorName: unknown,
-    isRealTimeRoute: unknown,
-  ): void {
-    const route = state.routes[index]?.attributes;
-    if (!route) return;
-    const today = dayjs(ctx.clock.now()).startOf('day');
-    const day = dayjs(state.departureDate ?? ctx.clock.now()).startOf('day');
-    const preventDays = Number(config.NUMBER_OF_DAY_PREVENT_BOOKING ?? 0) || 0;
-    const farEnough = day.isAfter(today.add(preventDays - 1, 'day'), 'day');
-    if (userProfile?.is_wcx === true && isRealTimeRoute !== true && !farEnough) {
-      ctx.dialogs.show(NotAllowBookingDialog, {}, { clickOutsideToClose: true });
-      return;
-    }
-    const onDate = wireDate(day.toDate());
-    const properties = {
-      route_schedule_vehicle_id: routeScheduleVehicleId,
-      operator_name: operatorName,
-      origin: route.origin_id,
-      destination: route.destination_id,
-      on_date: onDate,
-    };
-    ctx.registry
-      .get(trackr)
-      .event(
-        WEB_CATEGORY.LIST_ITEM,
-        WEB_ACTION.OPERATOR_ROUTE_LIST_ITEM,
-        webLabel.route(routeScheduleVehicleId),
-      );
-    const product = () => ctx.registry.get(analytics).product;
-    product()?.track(PRODUCT_EVENT.OPERATOR_ROUTE_LIST_ITEM, properties);
-    const search = ctx.registry.get(ticketSearch);
-    search.routeScheduleVehicleId = routeScheduleVehicleId;
-    search.rememberLastSearch({ from: route.origin_id, to: route.destination_id, on_date: onDate });
-    service.rememberOperatorRoute(route);
-    ctx.registry.get(routeOperatorDetail).rememberLastSelectedRoute({ id: route.id, attributes: route });
-    ctx.registry.get(ticketBookings).checkStatus(
-      { route_schedule_vehicle_id: routeScheduleVehicleId, on_date: onDate },
-      (body) => {
-        if (body?.meta?.type === 'select_seat') {
-          product()?.track(PRODUCT_EVENT.SELECT_SEAT, properties);
-          // This road writes none of the records the seat screen reads: a seat map opened now
-          // would belong to another trip.
-          banner.setErrorMessage('flashMsg.failedToLoadTrip');
-          return;
-        }
-        product()?.track(PRODUCT_EVENT.REQUEST_TICKET, properties);
-        ctx.router.go('request_ticket');
-      },
-      () => banner.setErrorMessage('flashMsg.failedToLoadData'),
-    );
   }
 
   /** Loads the profile again, with its route list, for the operator alone. */
