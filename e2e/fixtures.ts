@@ -64,7 +64,17 @@ export const test = base.extend<
         return reply.json();
       };
       await use({ url, server, control });
-      await server.close();
+      // A worker's last pages may leave keep-alive requests or a realtime socket behind; they must
+      // not hold the worker past its teardown (the data goes with the process anyway).
+      server.server.closeAllConnections();
+      let waited: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        server.close(),
+        new Promise((done) => {
+          waited = setTimeout(done, 5_000);
+        }),
+      ]);
+      clearTimeout(waited);
     },
     { scope: 'worker' },
   ],
