@@ -11,6 +11,7 @@ import { pixelLoader, type EditionStartPage } from './build/pixelLoader';
 import { webpPictures } from './build/webpPictures';
 import { laterScreens } from './build/laterScreens';
 import { homeStill, introductionStill } from './build/firstPaint';
+import { sharedChunks } from './build/sharedChunks';
 import { PAGE_LANGUAGES } from './src/config/pageLanguage';
 
 /**
@@ -115,6 +116,11 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      output: {
+        codeSplitting: sharedChunks(['src/app/main/main/Main.vue', 'src/app/introduction/Introduction.vue']),
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 });
