@@ -22,29 +22,41 @@ export function sharedGroupOf(id: string): string | undefined {
  * first screen never grows by a shared chunk it does not use.
  */
 export function sharedChunks(firstScreens: readonly string[]) {
-  const seen = new Map<string, boolean>();
-  const isFirst = (info: ModuleInfo): boolean =>
-    info.isEntry || firstScreens.some((end) => info.id.endsWith(end));
-  const onFirstScreen = (id: string, lookup: (id: string) => ModuleInfo | null): boolean => {
-    const known = seen.get(id);
-    if (known !== undefined) return known;
-    // Cycles of static imports read as "not on the first screen" until shown otherwise.
-    seen.set(id, false);
-    const info = lookup(id);
-    const found = !!info && (isFirst(info) || info.importers.some((from) => onFirstScreen(from, lookup)));
-    seen.set(id, found);
-    return found;
+  const reached = (roots: (info: ModuleInfo) => boolean) => {
+    const seen = new Map<string, boolean>();
+    const from = (id: string, lookup: (id: string) => ModuleInfo | null): boolean => {
+      const known = seen.get(id);
+      if (known !== undefined) return known;
+      // Cycles of static imports read as "not reached" until shown otherwise.
+      seen.set(id, false);
+      const info = lookup(id);
+      const found = !!info && (roots(info) || info.importers.some((by) => from(by, lookup)));
+      seen.set(id, found);
+      return found;
+    };
+    return from;
   };
+  const inEntry = reached((info) => info.isEntry);
+  const onFirstScreen = reached((info) => info.isEntry || firstScreens.some((end) => info.id.endsWith(end)));
   return {
     groups: [
       {
-        // Only the modules named here: a kit part the first screen uses stays where it was, and
-        // the shared chunk never drags it (and the first screen with it) along.
-        includeDependenciesRecursively: false,
+        // What the entry loads stays together, so that a shared chunk below, taking along what
+        // its modules import, never takes part of the entry with it.
+        name: (id: string, ctx: Rolldown.ChunkingContext) =>
+          inEntry(id, (m) => ctx.getModuleInfo(m)) ? 'index' : null,
+        priority: 2,
+      },
+      {
         name(id: string, ctx: Rolldown.ChunkingContext) {
           const group = sharedGroupOf(id);
           if (!group) return null;
-          return onFirstScreen(id, (m) => ctx.getModuleInfo(m)) ? null : group;
+          const lookup = (m: string) => ctx.getModuleInfo(m);
+          if (onFirstScreen(id, lookup)) return null;
+          // A module that needs a part of a first screen outside the entry would take that part
+          // along, and the first screen would load the whole shared chunk for it.
+          const needs = lookup(id)?.importedIds ?? [];
+          return needs.some((dep) => onFirstScreen(dep, lookup) && !inEntry(dep, lookup)) ? null : group;
         },
       },
     ],
