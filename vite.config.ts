@@ -107,6 +107,15 @@ export default defineConfig({
           '/img/introduction/operation.svg',
         ),
       },
+      // The booking screens, which a reload or a restored app opens directly.
+      laterLoaders: 'src/composition/laterScreens.ts',
+      later: [
+        { step: 'search_result', module: 'src/app/main/search_result/SearchResult.vue' },
+        { step: 'select_seat', module: 'src/app/main/select_seat/SelectSeat.vue' },
+        { step: 'passenger_detail', module: 'src/app/main/passenger_detail/PassengerDetail.vue' },
+        { step: 'payment_methods', module: 'src/app/main/payment_methods/PaymentMethods.vue' },
+        { step: 'reservation_ticket', module: 'src/app/main/reservation_ticket/ReservationTicket.vue' },
+      ],
     }),
   ],
   resolve: {

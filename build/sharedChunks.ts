@@ -46,8 +46,10 @@ export function sharedChunks(firstScreens: readonly string[]) {
         name: (id: string, ctx: Rolldown.ChunkingContext) =>
           inEntry(id, (m) => ctx.getModuleInfo(m)) ? 'index' : null,
         priority: 2,
+        debugName: 'entry',
       },
       {
+        debugName: 'shared',
         name(id: string, ctx: Rolldown.ChunkingContext) {
           const group = sharedGroupOf(id);
           if (!group) return null;

@@ -75,6 +75,36 @@ describe('the start page hints', () => {
     expect(document.head.querySelector('link[as="style"]')?.getAttribute('href')).toBe('/assets/Main-1.css');
   });
 
+  it.each([
+    ['a returning traveller reloading the results', '/search_result', { appVisited: 'yes' }, true],
+    ['the same address with a further step', '/search_result/', { appVisited: 'yes' }, true],
+    ['a first start at the results (the guard opens the introduction)', '/search_result', {}, false],
+    [
+      'an address that only begins like a later screen',
+      '/search_result_return_trip',
+      { appVisited: 'yes' },
+      false,
+    ],
+  ] as const)('for %s: the later screen files %s', (_case, path, entries, asked) => {
+    Object.assign(hints, {
+      laterFiles: ['/assets/laterScreens-1.js', '/assets/SearchResult-2.js', '/assets/kit-3.css'],
+      later: { search_result: { scripts: [0, 1], styles: [2] } },
+    });
+    try {
+      const links = pageAt(path, entries).filter((l) => !l.includes('/js/locale/'));
+      const later = [
+        'preload /assets/kit-3.css style ',
+        'modulepreload /assets/laterScreens-1.js ',
+        'modulepreload /assets/SearchResult-2.js ',
+      ];
+      if (asked) expect(links).toEqual(later);
+      else for (const link of later) expect(links).not.toContain(link);
+    } finally {
+      delete hints.later;
+      delete hints.laterFiles;
+    }
+  });
+
   it('leaves the page alone when storage cannot be read', () => {
     expect(() => pageAt('/', {}, true)).not.toThrow();
     // Nothing stored can be read, so it is a first start in English.

@@ -26,6 +26,13 @@ export interface StartHints {
   main?: ScreenHints;
   /** The first-start screen, which the guard opens while the app has never been visited. */
   introduction?: ScreenHints;
+  /**
+   * Later screens a returning traveller may open directly (a reload, a deep link, a restored
+   * app), by the first step of their address: their files, the later loaders' chunk among them.
+   */
+  later?: Record<string, { scripts: number[]; styles: number[] }>;
+  /** The files the later screens name, each once: they share most of them. */
+  laterFiles?: string[];
 }
 
 /**
@@ -74,8 +81,15 @@ export function requestFirstScreen(hints: StartHints, win: Window = window): voi
 
     const path = win.location.pathname;
     const atHome = path === hints.base || path + '/' === hints.base;
-    const name = read('appVisited') === null ? 'introduction' : atHome ? 'main' : undefined;
+    const visited = read('appVisited') !== null;
+    const name = !visited ? 'introduction' : atHome ? 'main' : undefined;
     const screen = name === undefined ? undefined : hints[name];
+    const later = visited && !atHome && hints.later ? hints.later[path.split('/')[1] ?? ''] : undefined;
+    const files = hints.laterFiles ?? [];
+    if (later) {
+      for (const at of later.styles) link('preload', files[at]!, { as: 'style', crossorigin: '' });
+      for (const at of later.scripts) link('modulepreload', files[at]!, { crossorigin: '' });
+    }
     if (!name || !screen) return;
     // Read by the start page's body, which draws this screen's still parts in this language.
     doc.documentElement.setAttribute('data-first-screen', name);
@@ -137,6 +151,10 @@ export function startHints(options: {
   pageLanguages: Record<string, string>;
   main: FirstScreen;
   introduction: FirstScreen;
+  /** Later screens worth asking for early when opened directly: the first step of their address and their module. */
+  later?: { step: string; module: string }[];
+  /** The end of the later loaders' module, which every later screen is fetched through. */
+  laterLoaders?: string;
 }): Plugin {
   let base = '/';
   return {
@@ -164,6 +182,24 @@ export function startHints(options: {
           main: ctx.bundle ? screen(options.main) : undefined,
           introduction: ctx.bundle ? screen(options.introduction) : undefined,
         };
+        const bundle = ctx.bundle;
+        if (bundle && options.later?.length) {
+          const loaders = options.laterLoaders ? screenFiles(bundle, options.laterLoaders) : undefined;
+          const laterFiles: string[] = [];
+          const indexOf = (file: string) => {
+            const known = laterFiles.indexOf(file);
+            return known >= 0 ? known : laterFiles.push(file) - 1;
+          };
+          hints.later = Object.fromEntries(
+            options.later.map(({ step, module }) => {
+              const files = screenFiles(bundle, module);
+              const scripts = [...new Set([...(loaders?.scripts ?? []), ...files.scripts])];
+              const styles = [...new Set([...(loaders?.styles ?? []), ...files.styles])];
+              return [step, { scripts: scripts.map(indexOf), styles: styles.map(indexOf) }];
+            }),
+          );
+          hints.laterFiles = laterFiles.map(at);
+        }
         // Right after the character set, which must stay near the top, and before any style sheet,
         // which would hold a script back until it has loaded.
         const script = `<script>(${requestFirstScreen.toString()})(${JSON.stringify(hints)});</script>`;
