@@ -1,4 +1,5 @@
 import development from '../src/config/editions/development';
+import { OPERATOR_UTC_OFFSET_MS } from '../src/lib/zelkora/operatorClock';
 import { grant as tokenGrant, signIn } from './fixtures';
 
 /** What the search-result browser tests seed: places, a day, tokens. */
@@ -8,7 +9,6 @@ export const kep = { id: 6, name: 'Kep', name_khmer: 'កែប', abbreviation: 
 export const shv = { id: 4, name: 'Sihanoukville', name_khmer: 'ក្រុងព្រះសីហនុ', abbreviation: 'SHV' };
 
 const two = (n: number) => String(n).padStart(2, '0');
-const OPERATOR_UTC_OFFSET_MS = 7 * 3_600_000;
 /**
  * A day `offset` days after the operator's today (Phnom Penh's calendar, on which the backend and
  * the app judge whether a bus has left), at local midnight as the home screen stores it, and its

@@ -1,30 +1,14 @@
 import { availableParallelism, loadavg } from 'node:os';
 import type { Page } from '@playwright/test';
-import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  inMemoryPersistence,
-  initializeAuth,
-  signInWithCustomToken,
-} from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  forceWebSockets,
-  getDatabase,
-  onValue,
-  ref,
-  remove,
-  set,
-  type Database,
-} from 'firebase/database';
-import development from '../../src/config/editions/development';
-import { makeCustomToken } from '../../devserver/realtimeTokens';
+import { deleteApp, setLogLevel, type FirebaseApp } from 'firebase/app';
+import { onValue, ref, remove, set, type Database } from 'firebase/database';
 import { open, serve } from '../lib/browser';
 import type { Figure } from '../lib/context';
 import type { Row } from '../lib/report';
 import { hasScreen } from '../lib/screens';
 import {
   flatten,
+  benchSdkClient,
   holdOf,
   seatKey,
   writerPool,
@@ -138,20 +122,8 @@ interface Client {
 let clientCount = 0;
 
 /** A bare web-SDK client on the stand-in, signed in as the uid. */
-async function sdkClient(origin: string, uid: string): Promise<Client> {
-  const url = new URL(origin);
-  const app = initializeApp(
-    { apiKey: development.apiKey, projectId: development.projectId, databaseURL: `${origin}/` },
-    `bench-hold-${++clientCount}`,
-  );
-  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(auth, origin, { disableWarnings: true });
-  forceWebSockets();
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, url.hostname, Number(url.port));
-  await signInWithCustomToken(auth, makeCustomToken(uid));
-  return { app, uid, db };
-}
+const sdkClient = (origin: string, uid: string): Promise<Client> =>
+  benchSdkClient(origin, uid, `bench-hold-${++clientCount}`);
 
 const close = (list: Client[]) => Promise.all(list.map((c) => deleteApp(c.app).catch(() => undefined)));
 

@@ -155,11 +155,16 @@ export async function act(
   return { type: 'ran', writes, refused, written, ledger };
 }
 
-async function sdkClient(origin: string, uid: string, index: number): Promise<Client> {
+/** A bare web-SDK client on the stand-in under the app name given, signed in as the uid. */
+export async function benchSdkClient(
+  origin: string,
+  uid: string,
+  name: string,
+): Promise<{ app: FirebaseApp; uid: string; db: Database }> {
   const url = new URL(origin);
   const app = initializeApp(
     { apiKey: development.apiKey, projectId: development.projectId, databaseURL: `${origin}/` },
-    `bench-writer-${uid}`,
+    name,
   );
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, origin, { disableWarnings: true });
@@ -167,7 +172,11 @@ async function sdkClient(origin: string, uid: string, index: number): Promise<Cl
   const db = getDatabase(app);
   connectDatabaseEmulator(db, url.hostname, Number(url.port));
   await signInWithCustomToken(auth, makeCustomToken(uid));
-  return { app, uid, index, db };
+  return { app, uid, db };
+}
+
+async function sdkClient(origin: string, uid: string, index: number): Promise<Client> {
+  return { ...(await benchSdkClient(origin, uid, `bench-writer-${uid}`)), index };
 }
 
 /** The writers, spread over a few processes; each command goes to all and their replies come back. */

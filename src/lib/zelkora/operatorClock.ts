@@ -4,7 +4,7 @@
  * departure is over is therefore judged on that clock, while the days the traveller picks stay
  * calendar days of the device.
  */
-const OPERATOR_UTC_OFFSET_MS = 7 * 3_600_000;
+export const OPERATOR_UTC_OFFSET_MS = 7 * 3_600_000;
 
 /** A calendar day as one comparable number (year, month, day). */
 export const calendarNumber = (year: number, monthIndex: number, day: number) =>
