@@ -37,7 +37,27 @@ export function sharedChunks(firstScreens: readonly string[]) {
     return from;
   };
   const inEntry = reached((info) => info.isEntry);
-  const onFirstScreen = reached((info) => info.isEntry || firstScreens.some((end) => info.id.endsWith(end)));
+  const isFirstScreen = (id: string) => firstScreens.some((end) => id.endsWith(end));
+  const onFirstScreen = reached((info) => info.isEntry || isFirstScreen(info.id));
+  // The first of the first screens is the home screen, whose parts are grouped on their own.
+  const screensReaching = firstScreens.map((end) => reached((info) => info.id.endsWith(end)));
+  // A module only one first screen's own code imports, statically or lazily, which the bundler
+  // already keeps in that screen's chunk (or in a lazy chunk of its own).
+  const privateOf = new Map<string, string | null>();
+  const ownerOf = (id: string, lookup: (id: string) => ModuleInfo | null): string | null => {
+    const known = privateOf.get(id);
+    if (known !== undefined) return known;
+    privateOf.set(id, null);
+    const info = lookup(id);
+    let owner: string | null = null;
+    if (info && isFirstScreen(id)) owner = id;
+    else if (info) {
+      const by = [...info.importers, ...info.dynamicImporters].map((m) => ownerOf(m, lookup));
+      owner = by.length && by.every((o) => o && o === by[0]) ? by[0]! : null;
+    }
+    privateOf.set(id, owner);
+    return owner;
+  };
   return {
     groups: [
       {
@@ -47,6 +67,18 @@ export function sharedChunks(firstScreens: readonly string[]) {
           inEntry(id, (m) => ctx.getModuleInfo(m)) ? 'index' : null,
         priority: 2,
         debugName: 'entry',
+      },
+      {
+        // What a first screen loads beside the entry and that other screens share too: one chunk,
+        // not a dozen of a few hundred bytes each for the first paint to wait on.
+        name(id: string, ctx: Rolldown.ChunkingContext) {
+          const lookup = (m: string) => ctx.getModuleInfo(m);
+          if (!onFirstScreen(id, lookup) || inEntry(id, lookup) || ownerOf(id, lookup)) return null;
+          const by = screensReaching.map((reaches) => reaches(id, lookup));
+          return by[0] ? (by.slice(1).some(Boolean) ? 'firstScreenParts' : 'homeParts') : null;
+        },
+        priority: 1,
+        debugName: 'first screen',
       },
       {
         debugName: 'shared',

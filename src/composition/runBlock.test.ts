@@ -10,7 +10,7 @@ import { tripReservation, TripReservation } from '@/services/TripReservation';
 import { userNotification } from '@/services/UserNotification';
 import { Store } from '@/services/Store';
 import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
-import { formatPickerDate } from '@/services/datePicker';
+import { formatPickerDate } from '@/services/datePickerFormat';
 import { parsePickerDate } from '@/services/datePickerParse';
 import { runBlock } from './runBlock';
 import { pushOpenedEvents } from '@/platform/push';

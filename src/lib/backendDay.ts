@@ -1,13 +1,10 @@
 import dayjs, { type ConfigType, type Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { BACKEND_DAY } from './dayForm';
 
 dayjs.extend(customParseFormat);
 
-/**
- * The backend's form of a calendar day: a search's `on_date`, the promotion's days, the report's
- * range. The pickers' text form is the settings' `dateFormat`, which falls back to this one.
- */
-export const BACKEND_DAY = 'DD/MM/YYYY';
+export { BACKEND_DAY };
 
 /** The day of a moment in the backend's form, by the device's calendar. */
 export function backendDay(moment: ConfigType): string {

@@ -159,7 +159,7 @@ describe('TripLocation dates', () => {
     expect(service.readSelectedReturnDate()).toBeUndefined();
     service.rememberSelectedDate(new Date(2024, 5, 3));
     service.rememberSelectedDate(new Date(Number.NaN));
-    service.rememberSelectedDate('not a date');
+    service.rememberSelectedDate('not a date' as never);
     expect(service.readSelectedDate()?.getDate()).toBe(3);
   });
 

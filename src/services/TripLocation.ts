@@ -1,5 +1,4 @@
 import { service } from '@/config/registry';
-import { readDate, type DateInput } from '@/lib/zelkora/dateValue';
 import { accessTokenHttp } from './AccessTokenHttp';
 import type { RequestWrapper } from './http-types';
 import { replyList } from './Location';
@@ -126,8 +125,8 @@ export class TripLocation {
     return this.readPlace(KEYS.returnDestination);
   }
 
-  /** Stores the instant of the date-time given; a date that cannot be read leaves the entry as it was. */
-  rememberSelectedDate(date: DateInput): void {
+  /** Stores the instant of the date-time given; an invalid date leaves the entry as it was. */
+  rememberSelectedDate(date: Date): void {
     this.rememberInstant(KEYS.selectedDate, date);
   }
 
@@ -135,7 +134,7 @@ export class TripLocation {
     return this.readInstant(KEYS.selectedDate);
   }
 
-  rememberSelectedReturnDate(date: DateInput): void {
+  rememberSelectedReturnDate(date: Date): void {
     this.rememberInstant(KEYS.selectedReturnDate, date);
   }
 
@@ -209,9 +208,9 @@ export class TripLocation {
     return place && typeof place === 'object' ? place : undefined;
   }
 
-  private rememberInstant(key: string, date: DateInput): void {
-    const value = readDate(date);
-    if (value) this.store.set(key, value.toISOString());
+  // A plain Date, read without the date library: the home screen stores its offered day with this.
+  private rememberInstant(key: string, date: Date): void {
+    if (date instanceof Date && !Number.isNaN(date.getTime())) this.store.set(key, date.toISOString());
   }
 
   private readInstant(key: string): Date | undefined {

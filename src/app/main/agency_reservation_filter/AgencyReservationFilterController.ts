@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { formatPickerDate, pickerDateFormat } from '@/services/datePicker';
+import { pickerDateFormat } from '@/services/datePicker';
+import { formatPickerDate } from '@/services/datePickerFormat';
 import { parsePickerDate } from '@/services/datePickerParse';
 import { apiConfig } from '@/services/ApiConfig';
 import { REPORT_STATUSES, reservations, type ReportFilterBy } from '@/services/Reservations';

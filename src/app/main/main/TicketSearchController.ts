@@ -1,6 +1,5 @@
 import { reactive, type Component } from 'vue';
 import { lazyComponent } from '@/lib/lazyComponent';
-import dayjs from 'dayjs';
 import type { ScreenContext } from '@/app/screen';
 import { apiConfig } from '@/services/ApiConfig';
 import { flash } from '@/services/Flash';
@@ -78,17 +77,15 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
 
   banner.reset();
 
-  const wireDate = (date: Date) => dayjs(date).format(wireFormat);
-
   const dates = homeDates(ctx, state, now);
   const { checkIsReturn } = dates;
   const places = homePlaces(ctx, state, {
     track: (name) => track((to) => to.origin(name)),
     originChosen: () => dates.checkDepartureDate(),
     storeSwapped: (origin, destination) => {
-      const day = state.departureDate ? wireDate(state.departureDate) : 'Invalid date';
+      const departure = state.departureDate;
       return homeSearch().then(({ storeSwappedSearch }) =>
-        storeSwappedSearch(r, origin, destination, day, operatorId),
+        storeSwappedSearch(r, { origin, destination, departure, wireFormat, operatorId }),
       );
     },
   });

@@ -66,4 +66,18 @@ describe("the home form's days", () => {
     expect(state.isReturn).toBe(isReturn);
     expect(!!trips.readSelectedReturnDate()).toBe(isReturn);
   });
+
+  it('judges a passed departure by the local calendar day, not by the hour', () => {
+    const earlierToday = new Date(NOW);
+    earlierToday.setHours(0, 0, 1, 0);
+    const lateYesterday = new Date(NOW);
+    lateYesterday.setDate(lateYesterday.getDate() - 1);
+    lateYesterday.setHours(23, 59, 59, 999);
+    const today = dates({ departure: earlierToday });
+    today.road.checkDepartureDate();
+    expect(today.state.departureDate?.getTime()).toBe(earlierToday.getTime());
+    const yesterday = dates({ departure: lateYesterday });
+    yesterday.road.checkDepartureDate();
+    expect(day(yesterday.state.departureDate)).toBe(day(new Date('2030-06-13T05:00:00Z')));
+  });
 });

@@ -1,12 +1,24 @@
-import dayjs from 'dayjs';
 import type { ScreenContext } from '@/app/screen';
 import { placeName as nameIn } from '@/lib/placeName';
-import { dateTranslation } from '@/lib/zelkora/dateTranslation';
+import { dayFields, fullDayText, weekdayYearText, type DayFields } from '@/lib/zelkora/dayNames';
 import { language } from '@/services/Language';
 import { tripLocation, type SelectedLocation } from '@/services/TripLocation';
 
 /** Days from today of the departure offered when none is stored, or the stored one has passed. */
 const DEFAULT_DEPARTURE_DAYS = 3;
+
+/** The same moment of the local day `days` days later (as the calendar counts them, not 24-hour spans). */
+function daysLater(moment: Date, days: number): Date {
+  const later = new Date(moment.getTime());
+  later.setDate(later.getDate() + days);
+  return later;
+}
+
+/** Whether the local calendar day of `date` lies before that of `other`. */
+function dayBefore(date: Date, other: Date): boolean {
+  const day = (d: Date) => (d.getFullYear() * 12 + d.getMonth()) * 31 + d.getDate();
+  return day(date) < day(other);
+}
 
 /** The days of the home form, as the boxes show them. */
 export interface HomeDateFields {
@@ -24,7 +36,7 @@ export function homeDates(ctx: ScreenContext, state: HomeDateFields, now: () => 
   const trips = r.get(tripLocation);
 
   const offer = (): Date => {
-    const offered = dayjs(now()).add(DEFAULT_DEPARTURE_DAYS, 'day').toDate();
+    const offered = daysLater(now(), DEFAULT_DEPARTURE_DAYS);
     trips.rememberSelectedDate(offered);
     state.departureDate = offered;
     return offered;
@@ -45,14 +57,14 @@ export function homeDates(ctx: ScreenContext, state: HomeDateFields, now: () => 
    */
   function checkDepartureDate(): void {
     const stored = trips.readSelectedDate();
-    if (stored && !dayjs(stored).isBefore(now(), 'day')) {
+    if (stored && !dayBefore(stored, now())) {
       state.departureDate = stored;
       return;
     }
     const offered = offer();
     // A return before the new departure could never be searched: it goes as the remove icon takes it.
     const storedReturn = trips.readSelectedReturnDate();
-    if (storedReturn && dayjs(storedReturn).isBefore(offered, 'day')) deleteReturnTrip();
+    if (storedReturn && dayBefore(storedReturn, offered)) deleteReturnTrip();
   }
 
   function checkIsReturn(): boolean {
@@ -74,13 +86,16 @@ export function homeDates(ctx: ScreenContext, state: HomeDateFields, now: () => 
 
   const getCurrentLanguage = () => r.get(language).currentLanguage();
 
+  const written = (date: Date | undefined, write: (f: DayFields) => string) => {
+    const f = date && dayFields(date, getCurrentLanguage());
+    return f ? write(f) : '';
+  };
+
   /** Day of the month and full month name ("13 May"); the empty text for no date. */
-  const readAbleDate = (date: Date | undefined) =>
-    date ? dateTranslation.fullDayReadableCalendar(date, getCurrentLanguage()) : '';
+  const readAbleDate = (date: Date | undefined) => written(date, fullDayText);
 
   /** Short weekday name and year ("Mon, 2024"); the empty text for no date. */
-  const readAbleMonth = (date: Date | undefined) =>
-    date ? dateTranslation.fullMonthReadableCalendar(date, getCurrentLanguage()) : '';
+  const readAbleMonth = (date: Date | undefined) => written(date, weekdayYearText);
 
   /** The place's name in the current language. */
   const placeName = (place: SelectedLocation | undefined) => nameIn(place, getCurrentLanguage());

@@ -74,14 +74,21 @@ export function storeSearch(registry: Registry, input: SearchInput): void {
   records.reservation('return').clear();
 }
 
+/** What the home form hands over after a swap: the exchanged places and the departure shown. */
+export interface SwappedSearch {
+  origin: Id;
+  destination: Id;
+  departure: Date | undefined;
+  wireFormat: string;
+  operatorId: string;
+}
+
 /** After a swap: the exchanged outbound search and its reverse, both on the departure day. */
-export function storeSwappedSearch(
-  registry: Registry,
-  origin: Id,
-  destination: Id,
-  day: string,
-  operatorId: string,
-) {
+export function storeSwappedSearch(registry: Registry, swapped: SwappedSearch) {
+  const { origin, destination, departure, operatorId } = swapped;
+  // The day is written here, with the search's other code, so that the home screen's first paint
+  // carries no date library.
+  const day = departure ? dayjs(departure).format(swapped.wireFormat) : 'Invalid date';
   const records = registry.get(bookingRecords);
   records.lastSearch('outbound').write(searchParams(origin, wholeNumber(destination), day, operatorId));
   records.lastSearch('return').write(searchParams(destination, origin, day, operatorId));
