@@ -99,6 +99,10 @@ describe('the start page hints', () => {
       ];
       if (asked) expect(links).toEqual(later);
       else for (const link of later) expect(links).not.toContain(link);
+      // The body draws that screen's toolbar in the table's language.
+      expect(document.documentElement.getAttribute('data-first-screen')).toBe(
+        asked ? 'search_result' : 'appVisited' in entries ? null : 'introduction',
+      );
     } finally {
       delete hints.later;
       delete hints.laterFiles;
