@@ -29,7 +29,14 @@ function pageAt(path: string, entries: Record<string, string>, storageFails = fa
       return entries[key] ?? null;
     },
   };
-  const win = { document, location: { pathname: path }, localStorage: storage } as unknown as Window;
+  // The later screens' files are asked for after the first frame; here at once.
+  const win = {
+    document,
+    location: { pathname: path },
+    localStorage: storage,
+    requestAnimationFrame: (frame: () => void) => frame(),
+    setTimeout: (run: () => void) => run(),
+  } as unknown as Window;
   requestFirstScreen(hints, win);
   return [...document.head.querySelectorAll('link')].map((link) =>
     [link.rel, link.getAttribute('href'), link.getAttribute('as'), link.getAttribute('crossorigin')]

@@ -36,9 +36,10 @@ export interface StartHints {
 }
 
 /**
- * Runs in the start page before the application script, with the hints of this build: it asks at
- * once for what the first screen will wait on (the stored language's table, the screen's chunk
- * and its picture), so that none of it waits for the application script to run first. It reads
+ * Runs in the start page before the application script, with the hints of this build: it asks
+ * for what the first screen will wait on (at once for the stored language's table and the
+ * screen's picture, after the page's first frame for the screen's chunks and style sheets), so
+ * that none of it waits for the application script to run first. It reads
  * the same two entries the app reads (`current_language`, `appVisited`) and must never throw:
  * any failure leaves the page as it would be without it.
  *
@@ -93,19 +94,27 @@ export function requestFirstScreen(hints: StartHints, win: Window = window): voi
       doc.documentElement.setAttribute('data-first-screen', drawn);
       doc.documentElement.setAttribute('data-first-language', language);
     }
-    if (later) {
-      for (const at of later.styles) link('preload', files[at]!, { as: 'style', crossorigin: '' });
-      for (const at of later.scripts) link('modulepreload', files[at]!, { crossorigin: '' });
-    }
-    if (!name || !screen) return;
-    if (screen.picture) {
+    if (screen && screen.picture) {
       const extra: Record<string, string> = { as: 'image', fetchpriority: 'high' };
       if (screen.picture.type) extra.type = screen.picture.type;
       link('preload', screen.picture.href, extra);
     }
-    // The loader of lazy chunks asks for them as anonymous CORS requests; the hints must match.
-    for (const href of screen.styles) link('preload', href, { as: 'style', crossorigin: '' });
-    for (const href of screen.scripts) link('modulepreload', href, { crossorigin: '' });
+    const styles = later ? later.styles.map((at) => files[at]!) : screen ? screen.styles : [];
+    const scripts = later ? later.scripts.map((at) => files[at]!) : screen ? screen.scripts : [];
+    // The screen's files are asked for once the page's own drawing of it is painted, still well
+    // before the application script asks: starting some twenty to forty requests, and reading the
+    // style sheets as they arrive, takes tens of milliseconds of the page's one thread on a slow
+    // phone. The loader of lazy chunks asks for them as anonymous CORS requests; the hints match.
+    win.requestAnimationFrame(() =>
+      win.setTimeout(() => {
+        try {
+          for (const href of styles) link('preload', href, { as: 'style', crossorigin: '' });
+          for (const href of scripts) link('modulepreload', href, { crossorigin: '' });
+        } catch {
+          // Hints only, as above.
+        }
+      }, 0),
+    );
   } catch {
     // Hints only: the application fetches everything itself anyway.
   }
