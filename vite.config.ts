@@ -143,7 +143,22 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rollupOptions: {
       output: {
-        codeSplitting: sharedChunks(['src/app/main/main/Main.vue', 'src/app/introduction/Introduction.vue']),
+        codeSplitting: sharedChunks(
+          ['src/app/main/main/Main.vue', 'src/app/introduction/Introduction.vue'],
+          [
+            'src/app/main/search_result/SearchResult.vue',
+            'src/app/main/search_result_return_trip/SearchResultReturnTrip.vue',
+            'src/app/main/select_seat/SelectSeat.vue',
+            'src/app/main/select_seat_return_trip/SelectSeatReturnTrip.vue',
+            'src/app/main/passenger_detail/PassengerDetail.vue',
+            'src/app/main/trip_summary/TripSummary.vue',
+            'src/app/main/payment_methods/PaymentMethods.vue',
+            'src/app/main/pay_on_board/PayOnBoard.vue',
+            'src/app/main/payment_methods/PaymentReceipt.vue',
+            'src/app/main/payment_success/PaymentSuccess.vue',
+            'src/app/main/reservation_ticket/ReservationTicket.vue',
+          ],
+        ),
       },
     },
   },

@@ -4,9 +4,14 @@ import type { Row } from '../lib/report';
 import { median } from '../lib/stats';
 import development from '../../src/config/editions/development';
 import { post, searchEntries } from './results-list';
+import { cartMade, paidTicket, returningTraveller, SEATS, seatsChosen, tripChosen } from '../lib/bookingRoad';
+import { drawnCheck, type DrawnScreen } from '../lib/drawn';
 
 const RUNS = 7;
 const SLOW_RUNS = 5;
+/** Fewer for the booking screens, so that their eight rows keep the whole bench within minutes. */
+const BOOKING_RUNS = 5;
+const BOOKING_SLOW_RUNS = 3;
 
 /** The element most runs painted last, with how many did when they disagree. */
 export function commonElement(runs: readonly Lcp[]): string {
@@ -56,6 +61,105 @@ async function measureSeries(ctx: BenchContext, series: Series): Promise<Row> {
   };
 }
 
+/** The booking road's records for each later screen, made once per backend: one cart for all runs. */
+async function bookingRoad(url: string) {
+  const traveller = await returningTraveller(url);
+  const trip = await tripChosen(traveller);
+  const seats = seatsChosen(trip);
+  const cart = await cartMade(seats);
+  const ticket = await paidTicket(traveller);
+  return {
+    select_seat: trip.entries,
+    passenger_detail: seats.entries,
+    payment_methods: cart.entries,
+    reservation_ticket: ticket.entries,
+  };
+}
+
+type BookingScreen = keyof Awaited<ReturnType<typeof bookingRoad>>;
+
+/** The later screens of the booking road as a returning traveller opens them, and what each must draw. */
+const BOOKING_SCREENS: { state: BookingScreen; label: string; path: string; drawn: DrawnScreen }[] = [
+  {
+    state: 'select_seat',
+    label: 'seat map',
+    path: 'select_seat',
+    drawn: {
+      path: /^\/select_seat/,
+      content: [
+        { selector: '[data-route-title]', text: /Phnom Penh/ },
+        { selector: '[data-seat][data-status="available"]', count: SEATS },
+      ],
+    },
+  },
+  {
+    state: 'passenger_detail',
+    label: 'passenger details',
+    path: 'passenger_detail?is_auto_assign_seat=false',
+    drawn: {
+      path: /^\/passenger_detail/,
+      content: [
+        { selector: '[data-passenger]', count: SEATS },
+        { selector: '#contact-name', text: /\S/ },
+      ],
+    },
+  },
+  {
+    state: 'payment_methods',
+    label: 'payment methods',
+    path: 'payment_methods',
+    drawn: {
+      path: /^\/payment_methods/,
+      content: [
+        { selector: '[data-methods] [data-method]' },
+        { selector: '[data-departure]', text: /Phnom Penh/ },
+        { selector: '[data-total]', text: /\d/ },
+      ],
+    },
+  },
+  {
+    state: 'reservation_ticket',
+    label: 'ticket',
+    path: 'reservation_ticket/-/reservation_list',
+    drawn: {
+      path: /^\/reservation_ticket/,
+      content: [
+        { selector: '[data-testid="reservation-number"]', text: /^#\s*\S+/ },
+        { selector: '[data-testid="status"]', text: /^Paid$/ },
+      ],
+    },
+  },
+];
+
+function bookingScreens(): Series[] {
+  const slow = `slow link (1.6 Mbit/s, 150 ms) at ${CPU_SLOWDOWN}× CPU, median of ${BOOKING_SLOW_RUNS}`;
+  let road: Promise<Awaited<ReturnType<typeof bookingRoad>>> | undefined;
+  const series: Series[] = [];
+  for (const screen of BOOKING_SCREENS) {
+    const app = { ready: `[data-state="${screen.state}"]`, drawn: drawnCheck(screen.drawn) };
+    const storage = async (url: string) => (await (road ??= bookingRoad(url)))[screen.state];
+    series.push(
+      {
+        label: `${screen.label} opened directly, median of ${BOOKING_RUNS} at ${CPU_SLOWDOWN}× CPU`,
+        runs: BOOKING_RUNS,
+        path: screen.path,
+        app,
+        storage,
+        aim: 1.5,
+      },
+      {
+        label: `${screen.label} opened directly on a ${slow}`,
+        runs: BOOKING_SLOW_RUNS,
+        path: screen.path,
+        app: { ...app, link: SLOW_LINK },
+        storage,
+        aim: 2,
+      },
+    );
+  }
+  return series;
+}
+
 export const lcpFigure: Figure = {
   title: 'first-screen LCP',
   kind: 'timing',
@@ -73,12 +177,11 @@ export const lcpFigure: Figure = {
     ];
     // Screens opened directly (a reload, a link, a restored app), each on its own stored state.
     const appToken = async (url: string) => {
-      const token = await post(url, 'oauth/token', {
+      return post(url, 'oauth/token', {
         grant_type: 'client_credentials',
         client_id: development.clientId,
         client_secret: development.clientSecret,
       });
-      return String(token.access_token);
     };
     all.push({
       label: `results opened directly, median of ${RUNS} at ${CPU_SLOWDOWN}× CPU`,
@@ -96,6 +199,7 @@ export const lcpFigure: Figure = {
       storage: async (url) => searchEntries(await appToken(url)),
       aim: 2,
     });
+    all.push(...bookingScreens());
     const rows: Row[] = [];
     for (const series of all) {
       try {

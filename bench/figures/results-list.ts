@@ -16,15 +16,16 @@ const ROW = '[data-trip-row]';
 const SEARCH_PATH = '/api/v2/operator/trip_availabilities';
 
 /** The stored search the results screen opens with: tomorrow, Phnom Penh to Siem Reap. */
-export function searchEntries(appToken: string): Record<string, string> {
+export function searchEntries(appToken: unknown): Record<string, string> {
   const day = new Date();
   day.setHours(0, 0, 0, 0);
   day.setDate(day.getDate() + 1);
   const two = (n: number) => String(n).padStart(2, '0');
   return {
     current_language: 'en',
-    // A token of this backend, so that the search does not wait for the start-up's own.
-    app_token: appToken,
+    // A token of this backend as a launch stores it (the grant's reply), so that the search does not
+    // wait for the start-up's own.
+    app_token: JSON.stringify(appToken),
     'selected-origin': JSON.stringify({
       id: 1,
       name: 'Phnom Penh',
@@ -65,7 +66,7 @@ async function appAnswering(dir: string, reply: unknown) {
     client_id: development.clientId,
     client_secret: development.clientSecret,
   });
-  return { app, storage: searchEntries(String(token.access_token)) };
+  return { app, storage: searchEntries(token) };
 }
 
 export const resultsListFigure: Figure = {

@@ -157,6 +157,40 @@ export interface OpenOptions {
   list?: ListWatch;
   /** Storage entries written before the page's own scripts run. */
   storage?: Record<string, string>;
+  /** The load fails at once when another state's screen shows instead of `ready` (a redirect). */
+  strict?: boolean;
+}
+
+/** What a page shows: its address and the states whose screens are in it. */
+async function whereIs(page: Page): Promise<string> {
+  const states = await page
+    .evaluate(() => [...document.querySelectorAll('[data-state]')].map((e) => e.getAttribute('data-state')))
+    .catch(() => []);
+  return `${new URL(page.url()).pathname}${states.length ? `, showing ${states.join(', ')}` : ', showing no state'}`;
+}
+
+/** Waits for the screen's root; with `strict`, another state's root ends the wait as a failure. */
+async function waitForScreen(page: Page, url: string, ready: string, strict: boolean): Promise<void> {
+  try {
+    if (!strict) {
+      await page.waitForSelector(ready, { state: 'visible' });
+      return;
+    }
+    const shown = await page.waitForFunction(
+      (ready) => {
+        const root = document.querySelector(ready);
+        if (root?.checkVisibility()) return 'ready';
+        const other = [...document.querySelectorAll('[data-state]')].find((e) => !e.matches(ready));
+        return other ? (other.getAttribute('data-state') ?? 'another state') : false;
+      },
+      ready,
+      { timeout: 30_000 },
+    );
+    if ((await shown.jsonValue()) === 'ready') return;
+  } catch (error) {
+    throw new Error(`${url} never showed ${ready}: at ${await whereIs(page)}`, { cause: error });
+  }
+  throw new Error(`${url} showed another screen instead of ${ready}: at ${await whereIs(page)}`);
 }
 
 /** A fresh context per load, so that nothing is cached between runs. */
@@ -180,8 +214,13 @@ export async function open(browser: Browser, url: string, options: OpenOptions) 
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...options.link });
     }
   }
-  await page.goto(url, { waitUntil: 'load' });
-  await page.waitForSelector(ready, { state: 'visible' });
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    await waitForScreen(page, url, ready, options.strict === true);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
   return { page, close: () => context.close() };
 }
 
@@ -279,12 +318,22 @@ export interface LcpOptions {
   firstStart?: boolean;
   /** Storage entries written before the page's own scripts run. */
   storage?: Record<string, string>;
+  /**
+   * Throws unless the screen drew what it is for (its content, no error, no other state), waiting
+   * for that content first: the LCP is read once it is there. Loads are strict with it.
+   */
+  drawn?: (page: Page) => Promise<void>;
 }
 
 /** The first screen's largest contentful paint, at the bench's CPU slowdown. */
 export async function measureLcp(browser: Browser, url: string, options: LcpOptions = {}): Promise<Lcp> {
-  const { page, close } = await open(browser, url, { cpuSlowdown: CPU_SLOWDOWN, ...options });
+  const { page, close } = await open(browser, url, {
+    cpuSlowdown: CPU_SLOWDOWN,
+    ...options,
+    strict: options.drawn !== undefined,
+  });
   try {
+    await options.drawn?.(page);
     // On a slow link the screen's picture may land well after its root: wait for the network to
     // settle (bounded, for a page that keeps a connection open), then for the fonts.
     if (options.link) await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
