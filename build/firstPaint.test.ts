@@ -5,6 +5,7 @@ import { Language } from '../src/services/Language';
 import { Store } from '../src/services/Store';
 import { TripLocation, type SelectedLocation } from '../src/services/TripLocation';
 import { placesTitle } from '../src/services/tripRecords';
+import { truncate } from '../src/lib/zelkora/text';
 import {
   bookingStills,
   firstPaintMarkup,
@@ -31,6 +32,18 @@ const stills = {
   main: homeStill(),
   introduction: { en: '<p class="words">Welcome</p>', kh: '<p class="words">សូមស្វាគមន៍</p>' },
   ...toolbars,
+};
+
+/** A chosen trip as the results store it for the seat map. */
+const chosenTrip = {
+  'operator-selected-trip-info': JSON.stringify({
+    origin: 'Phnom Penh',
+    originKh: 'ភ្នំពេញ',
+    destination: 'Kep',
+    destinationKh: 'កែប',
+    departure_time: '07:00 AM',
+    on_date: '05/01/2027',
+  }),
 };
 
 /** A storage of entries in memory, as the app's storage layer sees it. */
@@ -83,7 +96,7 @@ describe('the still drawing of the first screen', () => {
   it.each(['main', 'passenger_detail', 'payment_methods', 'reservation_ticket', 'select_seat'])(
     'keeps %s’s drawing free of headings and out of reach: inert, its buttons out of the tab order',
     (screen) => {
-      const layer = startPage({ screen, language: 'en' });
+      const layer = startPage({ screen, language: 'en' }, memory({ ...chosenTrip }));
       expect(layer.childElementCount).toBe(1);
       expect(layer.hasAttribute('inert')).toBe(true);
       expect(layer.querySelectorAll('h1, h2, a, input')).toHaveLength(0);
@@ -108,9 +121,9 @@ describe('the booking screens’ toolbars', () => {
 
   it('draws each icon the screen draws, from the icon set', () => {
     const icons = (screen: string) =>
-      [...startPage({ screen, language: 'en' }, memory()).querySelectorAll('[data-icon]')].map((icon) =>
-        icon.getAttribute('data-icon'),
-      );
+      [
+        ...startPage({ screen, language: 'en' }, memory({ ...chosenTrip })).querySelectorAll('[data-icon]'),
+      ].map((icon) => icon.getAttribute('data-icon'));
     expect(icons('reservation_ticket')).toEqual(['arrow-back']);
     expect(icons('select_seat')).toEqual(['chevron-left']);
   });
@@ -203,5 +216,56 @@ describe('the introduction’s first slide', () => {
     expect(slide('en').querySelector('b')).toBeNull();
     expect(slide('kh').querySelector('.intro__title')?.textContent).toBe('សូម​ស្វាគមន៍');
     expect(slide('kh').querySelector('img')?.getAttribute('src')).toBe('/img/introduction/operation.svg');
+  });
+});
+
+describe('the seat map’s toolbar title, from the chosen trip', () => {
+  const trip = {
+    origin: 'Phnom Penh',
+    originKh: 'ភ្នំពេញ',
+    destination: 'Siem Reap',
+    destinationKh: 'សៀមរាប',
+    departure_time: '07:00 AM',
+    on_date: '05/01/2027',
+  };
+  /** What the seat map's bar shows: its route shortened as markup, read as the page shows it. */
+  const shown = (route: string) =>
+    new DOMParser().parseFromString(truncate(route, 25, true), 'text/html').body.textContent;
+
+  const drawn = (entries: Record<string, string>) => {
+    const layer = startPage({ screen: 'select_seat', language: 'en' }, memory(entries));
+    const title = layer.querySelector('[data-still-trip]');
+    return title ? [...title.children].map((part) => part.textContent) : undefined;
+  };
+
+  it.each([
+    ['English', 'en', trip, 'Phnom Penh-Siem Reap'],
+    ['Khmer', 'kh', trip, 'ភ្នំពេញ-សៀមរាប'],
+    [
+      'a long route, shortened to the last whole word',
+      'en',
+      { ...trip, destination: 'Banteay Meanchey <Sisophon>' },
+      'Phnom Penh-Banteay Meanchey <Sisophon>',
+    ],
+  ])('in %s: the route and the departure the bar writes, as text', (_case, language, record, route) => {
+    const parts = drawn({
+      current_language: language,
+      'operator-selected-trip-info': JSON.stringify(record),
+    });
+    expect(parts).toEqual([shown(route), '07:00 AM | 05/01/2027']);
+  });
+
+  it.each([
+    ['no trip is stored', {}],
+    ['the trip does not parse', { 'operator-selected-trip-info': '{"origin":' }],
+    ['the trip is a list', { 'operator-selected-trip-info': '[]' }],
+    [
+      'the trip lacks its Khmer names',
+      { 'operator-selected-trip-info': JSON.stringify({ ...trip, originKh: undefined }) },
+    ],
+    ['the departure is not text', { 'operator-selected-trip-info': JSON.stringify({ ...trip, on_date: 5 }) }],
+  ])('draws no toolbar when %s', (_case, entries: Record<string, string>) => {
+    expect(drawn({ current_language: 'kh', ...entries })).toBeUndefined();
+    expect(startPage({ screen: 'select_seat', language: 'kh' }, memory(entries)).childElementCount).toBe(0);
   });
 });

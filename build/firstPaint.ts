@@ -74,9 +74,9 @@ interface ToolbarWords {
 /**
  * The toolbars of the booking screens a returning traveller opens directly, where each screen
  * draws its own (src/styles/firstPaint.css holds their rules), by the first step of their address.
- * `icon` gives an icon's markup in the icon set by its name. The results' title is the stored
- * search's two places, written by the page's script; the seat map's is the chosen trip's, which
- * its bar draws once the screen is there.
+ * `icon` gives an icon's markup in the icon set by its name. The results' title (the stored
+ * search's two places) and the seat map's (the chosen trip's route and departure) are written by
+ * the page's script from the stored records.
  */
 export function bookingStills(
   tables: Record<string, ToolbarWords>,
@@ -97,7 +97,12 @@ export function bookingStills(
   return {
     search_result: { '': kit(results) },
     select_seat: {
-      '': kit(`<header class="seat-map__bar">${button('bar__button', svg('chevron-left'))}</header>`),
+      '': kit(
+        '<header class="seat-map__bar">' +
+          button('bar__button', svg('chevron-left')) +
+          '<div class="bar__title" data-still-trip="operator-selected-trip-info">' +
+          '<span class="safe-html bar__route"></span><span class="bar__when"></span></div></header>',
+      ),
     },
     passenger_detail: byLanguage(
       (words) =>
@@ -126,6 +131,8 @@ export function bookingStills(
  * `#first-paint`. A toolbar title that names the stored search's places (`data-still-title`, the
  * storage keys of its two places) is written as text from those records, in the language the
  * screen names places in; when either is missing or not a place with that name, nothing is drawn.
+ * The seat map's (`data-still-trip`, the key of the chosen trip) is its route and departure, as
+ * its bar writes them; without a whole record nothing is drawn either.
  * Runs in the page's body right after the templates; it must never throw.
  *
  * Self-contained (serialised into the page): no imports, no named inner functions.
@@ -157,6 +164,29 @@ export function paintFirstScreen(win: Window = window): void {
       if (names.length !== 2 || names.some((text) => typeof text !== 'string' || text === '')) return;
       // Stored text is the traveller's record, never markup.
       title.textContent = `${names[0] as string} → ${names[1] as string}`;
+    }
+    const trip = still.querySelector('[data-still-trip]');
+    if (trip) {
+      const text = win.localStorage.getItem(trip.getAttribute('data-still-trip') ?? '');
+      const info: unknown = text === null ? null : JSON.parse(text);
+      if (!info || typeof info !== 'object' || Array.isArray(info)) return;
+      const record = info as Record<string, unknown>;
+      const english = (win.localStorage.getItem('current_language') || 'kh') === 'en';
+      const parts = [
+        english ? record.origin : record.originKh,
+        english ? record.destination : record.destinationKh,
+        record.departure_time,
+        record.on_date,
+      ];
+      if (parts.some((part) => typeof part !== 'string') || parts[0] === '' || parts[1] === '') return;
+      // The route shortened as the screen shortens it: 25 letters, back to the last blank.
+      let route = `${parts[0] as string}-${parts[1] as string}`;
+      if (route.length > 25) {
+        const kept = route.slice(0, 25);
+        route = (kept.lastIndexOf(' ') >= 0 ? kept.slice(0, kept.lastIndexOf(' ')) : kept) + ' \u2026';
+      }
+      trip.children[0]!.textContent = route;
+      trip.children[1]!.textContent = `${parts[2] as string} | ${parts[3] as string}`;
     }
     target.appendChild(still);
   } catch {

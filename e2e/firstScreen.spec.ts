@@ -213,7 +213,7 @@ function colours(shot: Buffer): number {
 /** Ways to each booking screen, the usual road or its stored records; the test then reloads it. */
 const roads: {
   state: string;
-  title: Record<Language, string>;
+  title: Record<Language, string | RegExp>;
   reach: (page: Page, url: string, language: Language) => Promise<void>;
 }[] = [
   {
@@ -226,7 +226,7 @@ const roads: {
   },
   {
     state: 'select_seat',
-    title: { en: '', kh: '' },
+    title: { en: /^Phnom Penh-Siem Reap\d\d:\d\d [AP]M \| \d\d\/\d\d\/\d{4}$/, kh: /^ភ្នំពេញ-សៀមរាប/ },
     reach: async (page, url, language) => {
       await seedStorage(page, {
         ...searchEntries({ language }),
@@ -290,13 +290,14 @@ test.describe('a booking screen opened directly: the start page draws its toolba
         await expect(page.locator('[data-state]')).toHaveCount(0);
         const drawn = await toolbarParts(page, '#first-paint header');
         const title = drawn.parts.find((part) => /title/.test(part.part));
-        expect(title?.words ?? '').toBe(road.title[language]);
+        const expected = road.title[language];
+        if (typeof expected === 'string') expect(title?.words).toBe(expected);
+        else expect(title?.words).toMatch(expected);
         // Nothing in the drawing can be reached: the layer is inert and hidden from assistive technology.
         await expect(page.locator('#first-paint')).toHaveAttribute('inert', '');
-        // What is seen of the drawing: the bar, or for the seat map (whose title comes with the
-        // screen) its back button. Its last column and row are left out: at the phone's pixel ratio
-        // they are shared with what lies beside and under the bar.
-        const [x, y, width, height] = road.state === 'select_seat' ? drawn.parts[0]!.box : drawn.bar;
+        // What is seen of the drawing: the bar. Its last column and row are left out: at the
+        // phone's pixel ratio they are shared with what lies beside and under the bar.
+        const [x, y, width, height] = drawn.bar;
         const clip = { x: x!, y: y!, width: width! - 1, height: height! - 1 };
         const seen = await page.screenshot({ clip });
         expect(colours(seen)).toBeGreaterThan(2);
