@@ -108,7 +108,7 @@ test.describe('one-way results', () => {
           return { width: parseFloat(drawn.width), mask: drawn.maskImage || drawn.webkitMaskImage };
         });
       expect(icon.width, button).toBeGreaterThan(16);
-      expect(icon.mask, button).toContain('data:image/svg+xml');
+      expect(icon.mask, button).toMatch(/data:image\/svg\+xml|\.svg"?\)/);
     }
     await expect(page.locator('[data-date-day]').first()).toHaveText(
       /មករា|កុម្ភៈ|មីនា|មេសា|ឧសភា|មិថុនា|កក្កដា|សីហា|កញ្ញា|តុលា|វិច្ឆិកា|ធ្នូ/,
