@@ -10,7 +10,7 @@ import { startHints } from './build/startHints';
 import { pixelLoader, type EditionStartPage } from './build/pixelLoader';
 import { webpPictures } from './build/webpPictures';
 import { laterScreens } from './build/laterScreens';
-import { homeStill, introductionStill } from './build/firstPaint';
+import { bookingStills, homeStill, introductionStill } from './build/firstPaint';
 import { sharedChunks } from './build/sharedChunks';
 import { PAGE_LANGUAGES } from './src/config/pageLanguage';
 
@@ -73,6 +73,22 @@ function localeTable(code: string) {
   );
 }
 
+/** An icon's markup in the icon set the icon components are compiled from, by its name. */
+function iconBody(name: string): string {
+  const set = JSON.parse(
+    readFileSync(
+      fileURLToPath(new URL('./node_modules/@iconify-json/material-symbols/icons.json', import.meta.url)),
+      'utf8',
+    ),
+  ) as { icons: Record<string, { body: string } | undefined> };
+  const icon = set.icons[name];
+  if (!icon) throw new Error(`no icon ${name} in the icon set`);
+  return icon.body;
+}
+
+// The toolbars of the booking screens, drawn by the start page when one is opened directly.
+const toolbars = bookingStills({ en: localeTable('en'), kh: localeTable('kh') }, iconBody);
+
 export default defineConfig({
   plugins: [
     laterScreens(
@@ -115,7 +131,7 @@ export default defineConfig({
         { step: 'passenger_detail', module: 'src/app/main/passenger_detail/PassengerDetail.vue' },
         { step: 'payment_methods', module: 'src/app/main/payment_methods/PaymentMethods.vue' },
         { step: 'reservation_ticket', module: 'src/app/main/reservation_ticket/ReservationTicket.vue' },
-      ],
+      ].map((screen) => ({ ...screen, still: toolbars[screen.step] })),
     }),
   ],
   resolve: {

@@ -54,11 +54,86 @@ export function introductionStill(tables: Record<string, IntroductionWords>, pic
   );
 }
 
+/** An icon as the build's icon components draw it, from its markup in the icon set. */
+export function iconSvg(body: string): string {
+  return `<svg class="icon" viewBox="0 0 24 24" width="1em" height="1em">${body}</svg>`;
+}
+
+/** A toolbar button of a still: the screen's own element, out of reach in the inert layer. */
+const button = (className: string, content: string) =>
+  `<button type="button" tabindex="-1" class="${className}">${content}</button>`;
+
+/** The words the booking screens' toolbars take from one language's translation table. */
+interface ToolbarWords {
+  button: { cancel: string };
+  passengerDetail: { title: string };
+  payment: { title: string };
+  ticket: { title: string };
+}
+
+/**
+ * The toolbars of the booking screens a returning traveller opens directly, where each screen
+ * draws its own (src/styles/firstPaint.css holds their rules), by the first step of their address.
+ * `icon` gives an icon's markup in the icon set by its name. The results' title (the stored
+ * search's two places) and the seat map's (the chosen trip's route and departure) are written by
+ * the page's script from the stored records.
+ */
+export function bookingStills(
+  tables: Record<string, ToolbarWords>,
+  icon: (name: string) => string,
+): Record<string, StillScreen> {
+  const svg = (name: string) => iconSvg(icon(name));
+  const results =
+    '<header class="search-result__bar">' +
+    button('bar__button', svg('chevron-left')) +
+    '<div class="bar__title" data-still-title="selected-origin selected-destination"></div>' +
+    button('bar__button', svg('sort')) +
+    button('bar__button', svg('filter-list')) +
+    '</header>';
+  // These screens are drawn once the kit's base style sheet is in, which sets their faces.
+  const kit = (bar: string) => `<div class="first-paint__kit">${bar}</div>`;
+  const byLanguage = (draw: (words: ToolbarWords) => string): StillScreen =>
+    Object.fromEntries(Object.entries(tables).map(([language, words]) => [language, kit(draw(words))]));
+  return {
+    search_result: { '': kit(results) },
+    select_seat: {
+      '': kit(
+        '<header class="seat-map__bar">' +
+          button('bar__button', svg('chevron-left')) +
+          '<div class="bar__title" data-still-trip="operator-selected-trip-info">' +
+          '<span class="safe-html bar__route"></span><span class="bar__when"></span></div></header>',
+      ),
+    },
+    passenger_detail: byLanguage(
+      (words) =>
+        '<header class="passenger-detail__bar">' +
+        button('bar__back', svg('arrow-back')) +
+        `<div class="bar__title">${escapeHtml(words.passengerDetail.title)}</div></header>`,
+    ),
+    payment_methods: byLanguage(
+      (words) =>
+        '<header class="pm-bar">' +
+        button('pm-bar__cancel', escapeHtml(words.button.cancel)) +
+        `<div class="pm-bar__title">${escapeHtml(words.payment.title)}</div></header>`,
+    ),
+    reservation_ticket: byLanguage(
+      (words) =>
+        '<header class="back-toolbar">' +
+        button('back-toolbar__icon', svg('arrow-back')) +
+        `<div class="back-toolbar__title">${escapeHtml(words.ticket.title)}</div></header>`,
+    ),
+  };
+}
+
 /**
  * Reads the start page's choice of first screen and language (made by the start hints in its
  * head, which has also set the page's `lang`) and draws that screen's still parts into
- * `#first-paint`. Runs in the page's body right
- * after the templates; it must never throw.
+ * `#first-paint`. A toolbar title that names the stored search's places (`data-still-title`, the
+ * storage keys of its two places) is written as text from those records, in the language the
+ * screen names places in; when either is missing or not a place with that name, nothing is drawn.
+ * The seat map's (`data-still-trip`, the key of the chosen trip) is its route and departure, as
+ * its bar writes them; without a whole record nothing is drawn either.
+ * Runs in the page's body right after the templates; it must never throw.
  *
  * Self-contained (serialised into the page): no imports, no named inner functions.
  */
@@ -73,14 +148,60 @@ export function paintFirstScreen(win: Window = window): void {
     const template = (doc.getElementById(`first-paint-${screen}-${language}`) ??
       doc.getElementById(`first-paint-${screen}-`)) as HTMLTemplateElement | null;
     if (!template || !template.content) return;
-    target.appendChild(template.content.cloneNode(true));
+    const still = template.content.cloneNode(true) as DocumentFragment;
+    const title = still.querySelector('[data-still-title]');
+    if (title) {
+      const keys = (title.getAttribute('data-still-title') ?? '').split(' ');
+      const stored = win.localStorage;
+      // The screens' language: the stored code, Khmer when none is stored; places are named in
+      // English only in English.
+      const name = (stored.getItem('current_language') || 'kh') === 'en' ? 'name' : 'name_khmer';
+      const names = keys.map((key) => {
+        const text = stored.getItem(key);
+        const place: unknown = text === null ? null : JSON.parse(text);
+        return place && typeof place === 'object' ? (place as Record<string, unknown>)[name] : undefined;
+      });
+      if (names.length !== 2 || names.some((text) => typeof text !== 'string' || text === '')) return;
+      // Stored text is the traveller's record, never markup.
+      title.textContent = `${names[0] as string} → ${names[1] as string}`;
+    }
+    const trip = still.querySelector('[data-still-trip]');
+    if (trip) {
+      const text = win.localStorage.getItem(trip.getAttribute('data-still-trip') ?? '');
+      const info: unknown = text === null ? null : JSON.parse(text);
+      if (!info || typeof info !== 'object' || Array.isArray(info)) return;
+      const record = info as Record<string, unknown>;
+      const english = (win.localStorage.getItem('current_language') || 'kh') === 'en';
+      const parts = [
+        english ? record.origin : record.originKh,
+        english ? record.destination : record.destinationKh,
+        record.departure_time,
+        record.on_date,
+      ];
+      if (parts.some((part) => typeof part !== 'string') || parts[0] === '' || parts[1] === '') return;
+      // The route shortened as the screen shortens it: 25 letters, back to the last blank.
+      let route = `${parts[0] as string}-${parts[1] as string}`;
+      if (route.length > 25) {
+        const kept = route.slice(0, 25);
+        route = (kept.lastIndexOf(' ') >= 0 ? kept.slice(0, kept.lastIndexOf(' ')) : kept) + ' \u2026';
+      }
+      trip.children[0]!.textContent = route;
+      trip.children[1]!.textContent = `${parts[2] as string} | ${parts[3] as string}`;
+    }
+    target.appendChild(still);
   } catch {
     // Without the still parts the page paints when the app has drawn the screen, as before.
   }
 }
 
-/** The body's opening: the layer, the templates of every still screen, and the script that picks one. */
-export function firstPaintMarkup(stills: Record<string, StillScreen>): string {
+/**
+ * The body's opening: the layer, the templates of every still screen, and the script that picks
+ * one, passed through `script` (the build minifies it).
+ */
+export function firstPaintMarkup(
+  stills: Record<string, StillScreen>,
+  script: (code: string) => string = (code) => code,
+): string {
   const templates = Object.entries(stills).flatMap(([screen, byLanguage]) =>
     Object.entries(byLanguage).map(
       ([language, html]) =>
@@ -88,8 +209,8 @@ export function firstPaintMarkup(stills: Record<string, StillScreen>): string {
     ),
   );
   return (
-    '<div id="first-paint" aria-hidden="true"></div>\n    ' +
+    '<div id="first-paint" aria-hidden="true" inert></div>\n    ' +
     templates.join('\n    ') +
-    `\n    <script>(${paintFirstScreen.toString()})();</script>`
+    `\n    <script>${script(`(${paintFirstScreen.toString()})();`)}</script>`
   );
 }

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { importSpecifier } from '../bench/lib/manifest';
 import { STATES } from '../src/composition/states';
-import { laterScreenModules, loaderList, splitTable } from './laterScreens';
+import { laterScreenModules, loaderList, splitTable, withoutFolders } from './laterScreens';
 
 const table = readFileSync(resolve(__dirname, '../src/composition/states.ts'), 'utf8');
 const FIRST_SCREENS = ['main', 'introduction'];
@@ -34,5 +34,15 @@ describe('the later screens of the state table', () => {
     expect(loaderList(['@/app/a/A.vue', '@/app/b/B.vue'])).toBe(
       '\nexport const LATER_SCREEN_LOADERS = [\n  () => import("@/app/a/A.vue"),\n  () => import("@/app/b/B.vue"),\n];\n',
     );
+  });
+
+  it('ships the table without the states’ folders, and nothing else of it changed', () => {
+    const shipped = withoutFolders(table);
+    expect(shipped).not.toMatch(/^\s*template:/m);
+    expect(shipped.match(/^\s*name: '/gm)).toHaveLength(STATES.length);
+    expect(shipped.match(/^\s*url: '/gm)).toHaveLength(STATES.length);
+    expect(shipped.match(/^\s*publicAccess: /gm)).toHaveLength(STATES.length);
+    // The type of an entry still names the folder: only the entries' values go.
+    expect(shipped).toContain('readonly template: string;');
   });
 });

@@ -27,6 +27,17 @@ function laterScreen(index: number) {
 `;
 }
 
+/** A state's folder, which only documents where its screen's files sit. */
+const FOLDER = /^\s*template:\s*'[^']*',\n/gm;
+
+/**
+ * The table without the states' folders: the start reads a state's name, address, query names and
+ * access, and nothing at run time reads the folder, so the shipped table leaves it out.
+ */
+export function withoutFolders(table: string): string {
+  return table.replace(FOLDER, '');
+}
+
 /** The loaders the later chunk gains, one per later screen, in the table's order. */
 export function loaderList(modules: readonly string[]): string {
   const loaders = modules.map((module) => `  () => import(${JSON.stringify(module)}),`).join('\n');
@@ -40,7 +51,7 @@ export function laterScreens(tableFile: string, loadersFile: string): Plugin {
     enforce: 'pre',
     transform(code, id) {
       const file = id.split('?')[0];
-      if (file === tableFile) return { code: splitTable(code, loadersFile), map: null };
+      if (file === tableFile) return { code: withoutFolders(splitTable(code, loadersFile)), map: null };
       if (file === loadersFile) {
         return { code: code + loaderList(laterScreenModules(readFileSync(tableFile, 'utf8'))), map: null };
       }

@@ -121,7 +121,11 @@ export function sharedChunks(firstScreens: readonly string[], bookingScreens: re
           const lookup = (m: string) => ctx.getModuleInfo(m);
           if (!onFirstScreen(id, lookup) || inEntry(id, lookup) || ownerOf(id, lookup)) return null;
           const by = screensReaching.map((reaches) => reaches(id, lookup));
-          return by[0] ? (by.slice(1).some(Boolean) ? 'firstScreenParts' : 'homeParts') : null;
+          // The kit's parts stay the bundler's: the introduction reaches the kit's index, which names
+          // all of it.
+          if (!by[0])
+            return by.some(Boolean) && !/[\\/]node_modules[\\/]/.test(id) ? 'introductionParts' : null;
+          return by.slice(1).some(Boolean) ? 'firstScreenParts' : 'homeParts';
         },
         priority: 1,
         debugName: 'first screen',

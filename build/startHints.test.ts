@@ -29,7 +29,14 @@ function pageAt(path: string, entries: Record<string, string>, storageFails = fa
       return entries[key] ?? null;
     },
   };
-  const win = { document, location: { pathname: path }, localStorage: storage } as unknown as Window;
+  // The later screens' files are asked for after the first frame; here at once.
+  const win = {
+    document,
+    location: { pathname: path },
+    localStorage: storage,
+    requestAnimationFrame: (frame: () => void) => frame(),
+    setTimeout: (run: () => void) => run(),
+  } as unknown as Window;
   requestFirstScreen(hints, win);
   return [...document.head.querySelectorAll('link')].map((link) =>
     [link.rel, link.getAttribute('href'), link.getAttribute('as'), link.getAttribute('crossorigin')]
@@ -99,6 +106,10 @@ describe('the start page hints', () => {
       ];
       if (asked) expect(links).toEqual(later);
       else for (const link of later) expect(links).not.toContain(link);
+      // The body draws that screen's toolbar in the table's language.
+      expect(document.documentElement.getAttribute('data-first-screen')).toBe(
+        asked ? 'search_result' : 'appVisited' in entries ? null : 'introduction',
+      );
     } finally {
       delete hints.later;
       delete hints.laterFiles;

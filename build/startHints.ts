@@ -1,4 +1,4 @@
-import type { Plugin, Rolldown } from 'vite';
+import { minifySync, type Plugin, type Rolldown } from 'vite';
 import { firstPaintMarkup, type StillScreen } from './firstPaint';
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -36,9 +36,10 @@ export interface StartHints {
 }
 
 /**
- * Runs in the start page before the application script, with the hints of this build: it asks at
- * once for what the first screen will wait on (the stored language's table, the screen's chunk
- * and its picture), so that none of it waits for the application script to run first. It reads
+ * Runs in the start page before the application script, with the hints of this build: it asks
+ * for what the first screen will wait on (at once for the stored language's table and the
+ * screen's picture, after the page's first frame for the screen's chunks and style sheets), so
+ * that none of it waits for the application script to run first. It reads
  * the same two entries the app reads (`current_language`, `appVisited`) and must never throw:
  * any failure leaves the page as it would be without it.
  *
@@ -84,27 +85,46 @@ export function requestFirstScreen(hints: StartHints, win: Window = window): voi
     const visited = read('appVisited') !== null;
     const name = !visited ? 'introduction' : atHome ? 'main' : undefined;
     const screen = name === undefined ? undefined : hints[name];
-    const later = visited && !atHome && hints.later ? hints.later[path.split('/')[1] ?? ''] : undefined;
+    const step = path.split('/')[1] ?? '';
+    const later = visited && !atHome && hints.later ? hints.later[step] : undefined;
     const files = hints.laterFiles ?? [];
-    if (later) {
-      for (const at of later.styles) link('preload', files[at]!, { as: 'style', crossorigin: '' });
-      for (const at of later.scripts) link('modulepreload', files[at]!, { crossorigin: '' });
-    }
-    if (!name || !screen) return;
     // Read by the start page's body, which draws this screen's still parts in this language.
-    doc.documentElement.setAttribute('data-first-screen', name);
-    doc.documentElement.setAttribute('data-first-language', language);
-    if (screen.picture) {
+    const drawn = later ? step : name;
+    if (drawn) {
+      doc.documentElement.setAttribute('data-first-screen', drawn);
+      doc.documentElement.setAttribute('data-first-language', language);
+    }
+    if (screen && screen.picture) {
       const extra: Record<string, string> = { as: 'image', fetchpriority: 'high' };
       if (screen.picture.type) extra.type = screen.picture.type;
       link('preload', screen.picture.href, extra);
     }
-    // The loader of lazy chunks asks for them as anonymous CORS requests; the hints must match.
-    for (const href of screen.styles) link('preload', href, { as: 'style', crossorigin: '' });
-    for (const href of screen.scripts) link('modulepreload', href, { crossorigin: '' });
+    const styles = later ? later.styles.map((at) => files[at]!) : screen ? screen.styles : [];
+    const scripts = later ? later.scripts.map((at) => files[at]!) : screen ? screen.scripts : [];
+    // The screen's files are asked for once the page's own drawing of it is painted, still well
+    // before the application script asks: starting some twenty to forty requests, and reading the
+    // style sheets as they arrive, takes tens of milliseconds of the page's one thread on a slow
+    // phone. The loader of lazy chunks asks for them as anonymous CORS requests; the hints match.
+    win.requestAnimationFrame(() =>
+      win.setTimeout(() => {
+        try {
+          for (const href of styles) link('preload', href, { as: 'style', crossorigin: '' });
+          for (const href of scripts) link('modulepreload', href, { crossorigin: '' });
+        } catch {
+          // Hints only, as above.
+        }
+      }, 0),
+    );
   } catch {
     // Hints only: the application fetches everything itself anyway.
   }
+}
+
+/** A script written into the start page, minified: every start downloads it. */
+export function inlineScript(code: string): string {
+  const { code: minified, errors } = minifySync('start-page.js', code);
+  if (errors.length) throw new Error(`the start page's script does not minify: ${errors[0]!.message}`);
+  return minified.trim();
 }
 
 /** The chunk whose module is the screen, and every chunk it imports statically, entry excluded. */
@@ -151,8 +171,11 @@ export function startHints(options: {
   pageLanguages: Record<string, string>;
   main: FirstScreen;
   introduction: FirstScreen;
-  /** Later screens worth asking for early when opened directly: the first step of their address and their module. */
-  later?: { step: string; module: string }[];
+  /**
+   * Later screens worth asking for early when opened directly: the first step of their address,
+   * their module and their still parts.
+   */
+  later?: { step: string; module: string; still?: StillScreen }[];
   /** The end of the later loaders' module, which every later screen is fetched through. */
   laterLoaders?: string;
 }): Plugin {
@@ -202,22 +225,23 @@ export function startHints(options: {
         }
         // Right after the character set, which must stay near the top, and before any style sheet,
         // which would hold a script back until it has loaded.
-        const script = `<script>(${requestFirstScreen.toString()})(${JSON.stringify(hints)});</script>`;
+        const script = `<script>${inlineScript(`(${requestFirstScreen.toString()})(${JSON.stringify(hints)});`)}</script>`;
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html))
           throw new Error('the start page has no <meta charset> to put the hints after');
         const withHints = html.replace(charset, (tag) => `${tag}\n    ${script}`);
-        const stills = Object.fromEntries(
-          (['main', 'introduction'] as const).flatMap((name) => {
+        const stills = Object.fromEntries([
+          ...(['main', 'introduction'] as const).flatMap((name) => {
             const still = options[name].still;
-            return still ? [[name, still]] : [];
+            return still ? [[name, still] as const] : [];
           }),
-        );
+          ...(options.later ?? []).flatMap(({ step, still }) => (still ? [[step, still] as const] : [])),
+        ]);
         if (!ctx.bundle || Object.keys(stills).length === 0) return withHints;
         const body = /<body[^>]*>/i;
         if (!body.test(withHints))
           throw new Error('the start page has no <body> to draw the first screen in');
-        return withHints.replace(body, (tag) => `${tag}\n    ${firstPaintMarkup(stills)}`);
+        return withHints.replace(body, (tag) => `${tag}\n    ${firstPaintMarkup(stills, inlineScript)}`);
       },
     },
   };

@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { test, expect, seedStorage } from './fixtures';
+import { PASSENGER_DETAIL, seatsChosen } from './booking';
+import { appTokenEntry, searchEntries } from './search';
+import { seedAccount, signIn } from './signedIn';
+import { signedInTraveller } from './home';
+import { accountFixtures } from '../devserver/fixtures/accounts';
 
 /** Every file the page fetched, by path, with how often. */
 async function fetchedFiles(page: Page): Promise<Map<string, number>> {
@@ -160,5 +166,168 @@ test.describe('the first screen is painted by the start page before the applicat
     await page.waitForSelector('#first-paint', { state: 'attached' });
     await expect(page.locator('#first-paint')).toBeEmpty();
     release();
+  });
+});
+
+/** The toolbar's box and the boxes (and words) of those of its parts that the still drawing has. */
+async function toolbarParts(page: Page, header: string, classes?: string[]) {
+  return page.locator(header).evaluate((bar, wanted) => {
+    const round = (box: DOMRect) => [box.x, box.y, box.width, box.height].map((n) => Math.round(n * 10) / 10);
+    const parts = [...bar.children].filter((part) => !wanted || wanted.includes(part.className));
+    return {
+      bar: round(bar.getBoundingClientRect()),
+      parts: parts.map((part) => ({
+        part: part.className,
+        box: round(part.getBoundingClientRect()),
+        icon: (() => {
+          const svg = part.querySelector('svg');
+          return svg ? round(svg.getBoundingClientRect()) : null;
+        })(),
+        words: part.textContent?.trim() ?? '',
+      })),
+    };
+  }, classes);
+}
+
+type Language = 'en' | 'kh';
+
+/** Pixels that differ between two screenshots of one size. */
+function differingPixels(a: Buffer, b: Buffer): number {
+  const [one, two] = [PNG.sync.read(a), PNG.sync.read(b)];
+  if (one.width !== two.width || one.height !== two.height) return one.width * one.height;
+  let differing = 0;
+  for (let at = 0; at < one.data.length; at += 4)
+    if ([0, 1, 2].some((channel) => one.data[at + channel] !== two.data[at + channel])) differing += 1;
+  return differing;
+}
+
+/** How many colours a screenshot holds: a page background alone has one. */
+function colours(shot: Buffer): number {
+  const { data } = PNG.sync.read(shot);
+  const seen = new Set<number>();
+  for (let at = 0; at < data.length; at += 4)
+    seen.add((data[at]! << 16) | (data[at + 1]! << 8) | data[at + 2]!);
+  return seen.size;
+}
+
+/** Ways to each booking screen, the usual road or its stored records; the test then reloads it. */
+const roads: {
+  state: string;
+  title: Record<Language, string | RegExp>;
+  reach: (page: Page, url: string, language: Language) => Promise<void>;
+}[] = [
+  {
+    state: 'search_result',
+    title: { en: 'Phnom Penh → Siem Reap', kh: 'ភ្នំពេញ → សៀមរាប' },
+    reach: async (page, url, language) => {
+      await seedStorage(page, { ...searchEntries({ language }), ...(await appTokenEntry(url)) });
+      await page.goto('/search_result');
+    },
+  },
+  {
+    state: 'select_seat',
+    title: { en: /^Phnom Penh-Siem Reap\d\d:\d\d [AP]M \| \d\d\/\d\d\/\d{4}$/, kh: /^ភ្នំពេញ-សៀមរាប/ },
+    reach: async (page, url, language) => {
+      await seedStorage(page, {
+        ...searchEntries({ language }),
+        ...(await appTokenEntry(url)),
+        ...(await signedInTraveller(url, accountFixtures[0]!)),
+      });
+      await page.goto('/search_result');
+      // A coach: a van's seats are given by the operator, without a map.
+      await page
+        .locator('[data-trip-row][data-bookable="true"]')
+        .filter({ hasNot: page.locator('[data-vehicle]', { hasText: 'Mini Van' }) })
+        .first()
+        .click();
+    },
+  },
+  {
+    state: 'passenger_detail',
+    title: { en: 'Passenger Details', kh: 'ព័ត៌មាន​លម្អិត​អ្នកដំណើរ' },
+    reach: async (page, url, language) => {
+      await seedStorage(page, (await seatsChosen(url, { seats: 1, language })).entries);
+      await page.goto(PASSENGER_DETAIL);
+    },
+  },
+  {
+    state: 'payment_methods',
+    title: { en: 'Payment', kh: 'ការ​ទូទាត់' },
+    reach: async (page, url, language) => {
+      await seedStorage(page, (await seatsChosen(url, { seats: 1, language })).entries);
+      await page.goto(PASSENGER_DETAIL);
+      await page.locator('#passenger-name-0').fill('Sreymom Chea');
+      await page.locator('[data-next]').click();
+      await expect(page.locator('[data-state="payment_methods"] [data-methods]')).toBeVisible();
+    },
+  },
+  {
+    state: 'reservation_ticket',
+    title: { en: 'Ticket', kh: 'សំបុត្រ' },
+    reach: async (page, url, language) => {
+      await seedAccount(page, await signIn(url, 'traveller@example.com'), { current_language: language });
+      await page.goto('/reservation_list');
+      await page.locator('[data-cart="8503"]').click();
+      await expect(page.getByTestId('reservation-number')).toHaveText('# MB005003');
+    },
+  },
+];
+
+test.describe('a booking screen opened directly: the start page draws its toolbar first', () => {
+  for (const road of roads) {
+    for (const language of ['en', 'kh'] as const) {
+      test(`${road.state} in ${language}: the toolbar, then the screen's own in its place`, async ({
+        page,
+        backend,
+      }) => {
+        await road.reach(page, backend.url, language);
+        const screen = page.locator(`[data-state="${road.state}"]`);
+        await expect(screen).toBeVisible();
+        const release = await holdAppScript(page);
+        await page.reload({ waitUntil: 'commit' });
+        const still = page.locator('#first-paint header');
+        await expect(still).toBeVisible();
+        await expect(page.locator('[data-state]')).toHaveCount(0);
+        const drawn = await toolbarParts(page, '#first-paint header');
+        const title = drawn.parts.find((part) => /title/.test(part.part));
+        const expected = road.title[language];
+        if (typeof expected === 'string') expect(title?.words).toBe(expected);
+        else expect(title?.words).toMatch(expected);
+        // Nothing in the drawing can be reached: the layer is inert and hidden from assistive technology.
+        await expect(page.locator('#first-paint')).toHaveAttribute('inert', '');
+        // What is seen of the drawing: the bar. Its last column and row are left out: at the
+        // phone's pixel ratio they are shared with what lies beside and under the bar.
+        const [x, y, width, height] = drawn.bar;
+        const clip = { x: x!, y: y!, width: width! - 1, height: height! - 1 };
+        const seen = await page.screenshot({ clip });
+        expect(colours(seen)).toBeGreaterThan(2);
+
+        release();
+        await expect(screen).toBeVisible();
+        const bar = `[data-state="${road.state}"] header >> nth=0`;
+        const classes = drawn.parts.map((part) => part.part);
+        await expect.poll(() => toolbarParts(page, bar, classes)).toEqual(drawn);
+        await expect(page.locator('#first-paint')).toHaveCount(0);
+        // The screen's own bar is drawn where the still one was, pixel for pixel.
+        expect(differingPixels(seen, await page.screenshot({ clip }))).toBe(0);
+      });
+    }
+  }
+
+  test('a search whose places are missing or damaged: no toolbar drawn, the screen as before', async ({
+    page,
+    backend,
+  }) => {
+    await seedStorage(page, {
+      ...searchEntries(),
+      ...(await appTokenEntry(backend.url)),
+      'selected-destination': '{"name": ',
+    });
+    const release = await holdAppScript(page);
+    await page.goto('/search_result', { waitUntil: 'commit' });
+    await page.waitForSelector('#first-paint', { state: 'attached' });
+    await expect(page.locator('#first-paint')).toBeEmpty();
+    release();
+    await expect(page.locator('[data-state="search_result"]')).toBeVisible();
   });
 });

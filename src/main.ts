@@ -105,7 +105,10 @@ async function start() {
   registry.bind(
     analytics,
     queuedAnalytics(
-      settled.then(() => import('./platform/analytics')).then((m) => m.loadAnalytics(settings, log)),
+      settled
+        .then(() => import('./composition/laterScreens'))
+        .then((later) => later.LATER_START.analytics())
+        .then((m) => m.loadAnalytics(settings, log)),
     ),
   );
   registry.bind(
@@ -209,13 +212,15 @@ async function start() {
   void settled.then(() => loadFeedbackBars()).catch(() => undefined);
   // The value formatters that templates may call by name: no first screen draws with them.
   void settled
-    .then(() => import('./filter'))
+    .then(() => import('./composition/laterScreens'))
+    .then((later) => later.LATER_START.filters())
     .then((m) => m.installFilters(app))
     .catch(() => undefined);
   // The development edition's handle for browser tests, which wait for it to appear.
   if (settings.env === 'development')
     void settled
-      .then(() => import('./composition/devHandle'))
+      .then(() => import('./composition/laterScreens'))
+      .then((later) => later.LATER_START.devHandle())
       .then((m) => m.exposeDevHandle(window, registry));
   // The table of the other screens, so that the first move away does not wait for it.
   void settled.then(() => import('./composition/laterScreens')).catch(() => undefined);

@@ -90,6 +90,13 @@ describe('options', () => {
     expect(parseArgs([])).toEqual({ check: false, bytesOnly: false });
     expect(parseArgs(['--check', '--bytes-only'])).toEqual({ check: true, bytesOnly: true });
     expect(parseArgs(['--only=LCP'])).toEqual({ check: false, bytesOnly: false, only: 'LCP' });
+    expect(parseArgs(['--only', 'seat tap', '--check'])).toEqual({
+      check: true,
+      bytesOnly: false,
+      only: 'seat tap',
+    });
+    expect(() => parseArgs(['--only'])).toThrow(/Unknown option --only/);
+    expect(() => parseArgs(['--only', '--check'])).toThrow(/Unknown option --only/);
     expect(() => parseArgs(['--chek'])).toThrow(/Unknown option --chek/);
     expect(() => parseArgs(['--only='])).toThrow(/Unknown option --only=/);
   });

@@ -123,17 +123,20 @@ export function formatRows(rows: readonly Row[]): string {
 export interface BenchOptions {
   check: boolean;
   bytesOnly: boolean;
-  /** Runs only the figures whose title contains this text (`--only=LCP`). */
+  /** Runs only the figures whose title contains this text (`--only=LCP` or `--only LCP`). */
   only?: string;
 }
 
 export function parseArgs(argv: readonly string[]): BenchOptions {
   const options: BenchOptions = { check: false, bytesOnly: false };
-  for (const arg of argv) {
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const next = argv[i + 1];
     if (arg === '--check') options.check = true;
     else if (arg === '--bytes-only') options.bytesOnly = true;
     else if (arg.startsWith('--only=') && arg.length > 7) options.only = arg.slice(7);
-    else throw new Error(`Unknown option ${arg} (known: --check, --bytes-only, --only=TEXT)`);
+    else if (arg === '--only' && next && !next.startsWith('--')) options.only = argv[++i];
+    else throw new Error(`Unknown option ${arg} (known: --check, --bytes-only, --only=TEXT, --only TEXT)`);
   }
   return options;
 }

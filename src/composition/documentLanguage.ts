@@ -8,7 +8,8 @@ export function documentLang(code: string): string {
 // Vant's own texts are needed only once a Vant dialog or calendar opens, all of which load later
 // than the first screen: its locale tables load beside the first screen rather than inside it.
 let gate: Promise<unknown> = Promise.resolve();
-const vantLocale = () => gate.then(() => import('./vantLocale'));
+const vantLocale = () =>
+  gate.then(() => import('./laterScreens')).then((later) => later.LATER_START.vantLocale());
 let latest = '';
 
 /** Holds Vant's locale tables back until the promise settles (the first screen's paint). */

@@ -22,9 +22,17 @@ export const LATER_VIEWS: Readonly<
   dialogHost: () => import('@/directives/DialogHost.vue'),
 };
 
-/** What the start arms after the first paint, or at device-ready and resume (./runBlock). */
+/**
+ * What the start arms after the first paint, or at device-ready and resume (./runBlock,
+ * ./documentLanguage, src/main.ts). Loaded from here, the build's lists of the files each needs stay
+ * out of the start's code too.
+ */
 export const LATER_START = {
   lifecycle: () => import('./lifecycleHandlers'),
   customScheme: () => import('@/services/CustomScheme'),
   pushService: () => import('@/services/PushService'),
+  vantLocale: () => import('./vantLocale'),
+  analytics: () => import('@/platform/analytics'),
+  filters: () => import('@/filter'),
+  devHandle: () => import('./devHandle'),
 };

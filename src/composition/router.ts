@@ -9,7 +9,7 @@ export function buildRoutes(): RouteRecordRaw[] {
     // Path parameters are optional so that a state opened without one still matches.
     path: state.url.replace(/:(\w+)/g, ':$1?'),
     component: state.component ?? placeholder,
-    meta: { publicAccess: state.publicAccess, template: state.template },
+    meta: { publicAccess: state.publicAccess },
   }));
   routes.push({ path: '/:unknown(.*)*', redirect: '/' });
   return routes;

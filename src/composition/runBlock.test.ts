@@ -45,6 +45,9 @@ function setUp(storage: Record<string, string> = {}) {
 
 /** The device-ready and resume steps load their services first; let those imports settle. */
 async function settled() {
+  // The steps' own chain goes through the later-start table first; under load its first import
+  // takes longer than one turn of the event loop.
+  await import('./laterScreens');
   await import('./lifecycleHandlers');
   await import('@/services/CustomScheme');
   await import('@/services/PushService');

@@ -11,7 +11,10 @@ export interface StateEntry {
   readonly url: string;
   /** The parameters read from the address's query. */
   readonly query?: readonly string[];
-  /** The screen's folder under src/app/. */
+  /**
+   * The screen's folder under src/app/. Nothing reads it at run time: the build leaves it out of the
+   * table the start carries (build/laterScreens.ts).
+   */
   readonly template: string;
   readonly publicAccess: boolean;
   /** The screen; states whose screen is not built yet show a plain page with their name. */

@@ -8,8 +8,10 @@ import type NetworkStatusBar from './NetworkStatusBar.vue';
 import type ZkFlash from './ZkFlash.vue';
 import { resetFlashOnMarkedFields, zkFlashReset } from './zkFlashReset';
 
+const views = () => import('./feedbackViews');
+
 /** The busy dialog: it carries Vant's spinner, which the first screen does not draw. */
-export const loadZkLoading = () => import('./ZkLoading.vue');
+export const loadZkLoading = () => views().then((loaders) => loaders.busyDialog());
 export const ZkLoading = lazyComponent(loadZkLoading);
 
 /**
@@ -17,8 +19,8 @@ export const ZkLoading = lazyComponent(loadZkLoading);
  * their code comes after the first paint (`loadFeedbackBars`), early enough to be in before a
  * message or a lost connection needs them.
  */
-const LazyFlash = lazyComponent(() => import('./ZkFlash.vue'));
-const LazyNetworkStatus = lazyComponent(() => import('./NetworkStatusBar.vue'));
+const LazyFlash = lazyComponent(() => views().then((loaders) => loaders.flashBar()));
+const LazyNetworkStatus = lazyComponent(() => views().then((loaders) => loaders.networkBar()));
 export const loadFeedbackBars = () => Promise.all([LazyFlash.preload(), LazyNetworkStatus.preload()]);
 
 /**

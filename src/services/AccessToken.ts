@@ -14,6 +14,10 @@ const APP_TOKEN = 'app_token';
  */
 export class AccessToken {
   private oauthToken: TokenRecord | undefined;
+  /** Grants sent and not yet answered. */
+  private granting = 0;
+  /** Requests waiting for a token while none is held. */
+  private waiting: { granted: () => void; refused: () => void }[] = [];
 
   constructor(
     private readonly store: Store,
@@ -27,18 +31,45 @@ export class AccessToken {
 
   /** The client-credentials grant; its token replaces the held one in memory and in Store. */
   authorizeApp(success?: (token: TokenRecord) => void, failed?: (body: unknown) => void): void {
+    this.granting += 1;
     sendGrant(
       this.http,
       this.config,
       'client_credentials',
       {},
       (token) => {
+        this.granting -= 1;
         this.oauthToken = token;
         this.store.setObject(APP_TOKEN, token);
         success?.(token);
+        this.release((waiter) => waiter.granted());
       },
-      (body) => failed?.(body),
+      (body) => {
+        this.granting -= 1;
+        failed?.(body);
+        // Another grant still on its way may yet bring a token.
+        if (this.granting === 0 && !this.getAppToken()) this.release((waiter) => waiter.refused());
+      },
     );
+  }
+
+  /**
+   * Calls `granted` once a token is held: at once when one is, else when the grant on its way (the
+   * launch's, usually) or one sent for it arrives; `refused` when no token could be had.
+   */
+  whenHeld(granted: () => void, refused: () => void): void {
+    if (this.getAppToken()) {
+      granted();
+      return;
+    }
+    this.waiting.push({ granted, refused });
+    if (this.granting === 0) this.authorizeApp();
+  }
+
+  private release(call: (waiter: { granted: () => void; refused: () => void }) => void): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    waiting.forEach(call);
   }
 
   /** Drops the held token first, so that a refused grant leaves none behind. */

@@ -25,9 +25,14 @@ export class AccessTokenHttp extends TokenRequestWrapper {
     success?: SuccessCallback,
     failed?: FailedCallback,
   ): void {
-    // With no token at all there is nothing to send; the caller's loading dialog ends by its time-out.
-    if (!this.appTokens.getAppToken()) return;
-    this.send(options, options.url, isNewApi, success, failed, true);
+    // Before the first launch's token has come (or after a refused renewal) the request waits for a
+    // token rather than go out without one; when none can be had the caller hears a failed
+    // connection, as it would offline.
+    const path = options.url;
+    this.appTokens.whenHeld(
+      () => this.send(options, path, isNewApi, success, failed, true),
+      () => failed?.({ status: 0, data: null, headers: {}, config: options }),
+    );
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestRegistry } from '@/platform/testing';
+import { accessToken } from './AccessToken';
 import { accessTokenHttp } from './AccessTokenHttp';
 import { dialogs } from './Dialogs';
 import { flash } from './Flash';
@@ -21,8 +22,6 @@ const sides = [
     held: { access_token: 'app-1' },
     renewed: (n: number) => ({ access_token: `app-${n + 1}`, token_type: 'Bearer' }),
     renewalGrant: 'client_credentials',
-    // Only before the first launch's grant: the request waits for nothing and the busy dialog's
-    // time-out ends the wait.
     withoutToken: [] as unknown[],
   },
   {
@@ -132,7 +131,7 @@ describe.each(sides)('$name', (side) => {
     expect(t.grants()).toHaveLength(0);
   });
 
-  it('sends nothing while no token is held', () => {
+  it.skipIf(side.name === 'AccessTokenHttp')('sends nothing while no token is held', () => {
     const t = createTestRegistry();
     const calls: unknown[] = [];
     t.registry.get(side.wrapper).request(
@@ -280,7 +279,7 @@ describe.each(sides)('$name', (side) => {
 });
 
 describe('AccessTokenHttp only', () => {
-  it('signs the user out when the application token cannot be renewed, and then sends nothing', () => {
+  it('signs the user out when the application token cannot be renewed; a later request asks for a token first', () => {
     const t = setUp(sides[0]);
     t.send({ method: 'GET', url: 'locations' }, false);
     t.http.respond(401);
@@ -290,7 +289,9 @@ describe('AccessTokenHttp only', () => {
     expect(t.storage.getItem('app_token')).toBeNull();
 
     t.send({ method: 'GET', url: 'locations' }, false);
-    expect(t.http.sent).toHaveLength(2);
+    expect(t.http.sent.map((request) => request.address)).toEqual([`${V1}locations`, AUTH_URL, AUTH_URL]);
+    t.http.respond(200, { access_token: 'app-9' });
+    expect(t.http.sent[3].headers.Authorization).toBe('Bearer app-9');
   });
 
   it('never touches the banner', () => {
@@ -401,5 +402,63 @@ describe('UserTokenHttp only', () => {
     t.http.respond(401);
     t.http.respond(200, sides[1].renewed(1));
     expect(t.http.sent[2].address).toBe(`${V1}notifications?kind=all&page=2`);
+  });
+});
+
+describe('AccessTokenHttp without a token held (a first launch before its grant has come)', () => {
+  function firstLaunch() {
+    const t = createTestRegistry();
+    const outcomes: string[] = [];
+    const send = (url: string) =>
+      t.registry.get(accessTokenHttp).request(
+        { method: 'GET', url },
+        true,
+        (reply) => outcomes.push(`${url}:${reply.status}`),
+        (reply) => outcomes.push(`${url}:failed ${reply.status}`),
+      );
+    const grants = () => t.http.sent.filter((request) => request.config.url === AUTH_URL);
+    return { ...t, outcomes, send, grants };
+  }
+
+  it('waits for the launch grant on its way and then sends each request once with its token', () => {
+    const t = firstLaunch();
+    t.registry.get(accessToken).setAppToken();
+    t.send('operator/payment_methods');
+    t.send('settings');
+    expect(t.grants()).toHaveLength(1);
+    expect(t.http.sent).toHaveLength(1);
+
+    t.http.respond(200, { access_token: 'launch-1' });
+    const sent = t.http.sent.slice(1);
+    expect(sent.map((request) => [request.address, request.headers.Authorization])).toEqual([
+      [`${V2}operator/payment_methods`, 'Bearer launch-1'],
+      [`${V2}settings`, 'Bearer launch-1'],
+    ]);
+    t.http.respond(200, { data: [] });
+    t.http.respond(200, { data: {} });
+    expect(t.outcomes).toEqual(['operator/payment_methods:200', 'settings:200']);
+  });
+
+  it('asks for a token itself when no grant is on its way', () => {
+    const t = firstLaunch();
+    t.send('operator/payment_methods');
+    expect(t.grants()).toHaveLength(1);
+    t.http.respond(200, { access_token: 'own-1' });
+    expect(t.http.sent[1].headers.Authorization).toBe('Bearer own-1');
+  });
+
+  it('tells the caller of a failed connection when no token can be had, and ends no session', () => {
+    const t = firstLaunch();
+    t.storage.setItem('user_token', JSON.stringify({ access_token: 'user-1' }));
+    t.send('operator/payment_methods');
+    t.http.respond(0, null);
+    expect(t.outcomes).toEqual(['operator/payment_methods:failed 0']);
+    expect(t.http.sent).toHaveLength(1);
+    expect(t.storage.getItem('user_token')).not.toBeNull();
+
+    // The next request asks again, and goes out once a token comes.
+    t.send('settings');
+    t.http.respond(200, { access_token: 'later-1' });
+    expect(t.http.sent[2].address).toBe(`${V2}settings`);
   });
 });

@@ -19,10 +19,12 @@ const DIALOG_MIN_WIDTH = 768;
 /** The home screen opens itself once more this long after an entry without the reload mark. */
 const RELOAD_DELAY_MS = 200;
 
-const CalendarDialog = lazyComponent(() => import('@/app/main/calendar_dialog/CalendarDialog.vue'));
+const homeLater = () => import('./homeLater');
+
+const CalendarDialog = lazyComponent(() => homeLater().then((loaders) => loaders.calendarDialog()));
 
 /** The search's writes load with the first search or swap, with the records the results screen needs next. */
-const homeSearch = () => import('./homeSearch');
+const homeSearch = () => homeLater().then((loaders) => loaders.homeSearch());
 
 export type DateTab = 'dpartureTrip' | 'returnTrip';
 export type { PlaceEnd } from './homePlaces';
@@ -113,7 +115,8 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
   /** Once the page is drawn: an entry without the reload mark opens the screen once more. */
   function pageReady(): void {
     afterPaint(() => {
-      void import('./homePixel')
+      void homeLater()
+        .then((loaders) => loaders.homePixel())
         .then(({ homePixel }) => {
           pixel = homePixel(r);
           for (const send of pixelEvents.splice(0)) send(pixel);
@@ -190,9 +193,11 @@ export function TicketSearchController(ctx: ScreenContext, options: TicketSearch
       },
       now,
     };
-    return import('./promotionPopup').then(({ offerPromotionPopup }) => {
-      if (!ended) stops.add(offerPromotionPopup(r, host));
-    });
+    return homeLater()
+      .then((loaders) => loaders.promotionPopup())
+      .then(({ offerPromotionPopup }) => {
+        if (!ended) stops.add(offerPromotionPopup(r, host));
+      });
   }
 
   return {

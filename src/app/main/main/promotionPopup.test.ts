@@ -8,6 +8,8 @@ import { isWithinPopupDays } from './promotionPopup';
 import { TicketSearchController } from './TicketSearchController';
 import { MainController } from './MainController';
 import { userNotification } from '@/services/UserNotification';
+// The form's loaders, fetched just after the paint: in before a pop-up can show, as in the app.
+import './homeLater';
 
 const CONFIG = 'app_config/tessaly_dune';
 const DISMISSAL = 'app_config/preferences/tessaly_dune/users/1021';
