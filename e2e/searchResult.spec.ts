@@ -97,19 +97,22 @@ test.describe('one-way results', () => {
     await expect(page.locator('[data-route-title]')).toHaveText('ភ្នំពេញ → សៀមរាប');
     await expect(rows(page).first()).toBeVisible();
     await expect(rows(page).first().locator('[data-seats]')).toContainText('កៅអី​នៅ​សល់');
-    // The toolbar's icon buttons and a row's more button draw their icons from the stylesheet, so
-    // that the page keeps to its few elements, whatever text face the Khmer table gives the buttons.
-    for (const button of ['[data-back]', '[data-sort]', '[data-filter]', '[data-more]']) {
-      const icon = await page
-        .locator(button)
-        .first()
-        .evaluate((element) => {
-          const drawn = getComputedStyle(element, '::before');
-          return { width: parseFloat(drawn.width), mask: drawn.maskImage || drawn.webkitMaskImage };
-        });
-      expect(icon.width, button).toBeGreaterThan(16);
-      expect(icon.mask, button).toMatch(/data:image\/svg\+xml|\.svg"?\)/);
+    // The icon buttons draw their icons, whatever text face the Khmer table gives the buttons.
+    for (const button of ['[data-back]', '[data-sort]', '[data-filter]']) {
+      const icon = page.locator(button).first().locator('svg');
+      await expect(icon, button).toBeVisible();
+      expect((await icon.boundingBox())?.width, button).toBeGreaterThan(16);
     }
+    // A row's more icon is drawn by the stylesheet, so that a row keeps to its few elements.
+    const more = await page
+      .locator('[data-more]')
+      .first()
+      .evaluate((button) => {
+        const icon = getComputedStyle(button, '::before');
+        return { width: parseFloat(icon.width), mask: icon.maskImage || icon.webkitMaskImage };
+      });
+    expect(more.width).toBeGreaterThan(16);
+    expect(more.mask).toMatch(/\.svg"?\)/);
     await expect(page.locator('[data-date-day]').first()).toHaveText(
       /មករា|កុម្ភៈ|មីនា|មេសា|ឧសភា|មិថុនា|កក្កដា|សីហា|កញ្ញា|តុលា|វិច្ឆិកា|ធ្នូ/,
     );
