@@ -1,4 +1,4 @@
-import type { i18n, InitOptions } from 'i18next';
+import type { i18n } from 'i18next';
 import { shallowRef } from 'vue';
 import { platform } from './registry';
 import type { KeyValueStorage } from '@/platform/storage';
@@ -59,21 +59,6 @@ export function fetchTables(
   };
 }
 
-const options: InitOptions = {
-  fallbackLng: false,
-  load: 'currentOnly',
-  keySeparator: '.',
-  // Banner messages may be plain sentences ("Ex: 012 ..."): a colon must not name a namespace.
-  nsSeparator: false,
-  partialBundledLanguages: true,
-  initAsync: false,
-  // Templates escape text themselves, and markup goes through the safe-HTML component.
-  interpolation: { escapeValue: false, prefix: '{{', suffix: '}}' },
-  // A missing key, and a key that names a group rather than a text, show as the key itself.
-  parseMissingKeyHandler: (key: string) => key,
-  returnedObjectHandler: (key: string) => key,
-};
-
 export interface TranslationSetup {
   /** The i18next instance, for the Vue plugin ($t in templates). */
   i18n: i18n;
@@ -87,8 +72,8 @@ export interface TranslationSetup {
 /** i18next itself, loaded on demand. */
 export type TranslationEngine = () => Promise<i18n>;
 
-const loadEngine: TranslationEngine = () =>
-  import('i18next').then((module) => module.default.createInstance());
+/** i18next's start with this set-up's options, loaded with i18next after the first paint. */
+const engineStart = () => import('./translationEngine');
 
 /** A value under a dotted path of a record, as i18next reads placeholders and keys. */
 function pathIn(record: unknown, path: readonly string[]): unknown {
@@ -197,21 +182,10 @@ export function createTranslation(setup: {
   });
 
   const ready = Promise.all([shown, setup.engineAfter])
-    .then(() => (setup.engine ?? loadEngine)())
-    .then(async (instance) => {
-      if (logger) {
-        instance.use({
-          type: 'logger',
-          log: (args: unknown[]) => logger.debug(...args),
-          warn: (args: unknown[]) => logger.debug(...args),
-          error: (args: unknown[]) => logger.warn(...args),
-        });
-      }
-      await instance.init({
-        ...options,
-        lng: preferred,
-        resources: firstTable ? { [preferred]: { translation: firstTable } } : {},
-      });
+    .then(() => engineStart())
+    .then(async ({ createEngine, startEngine }) => {
+      const instance = await (setup.engine ?? createEngine)();
+      await startEngine(instance, preferred, firstTable, logger);
       // Subscribed after its start, which announces the language the early table showed already.
       instance.on('languageChanged', (code: string) => emit('languageChanged', code));
       engine = instance;

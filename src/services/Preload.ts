@@ -49,7 +49,11 @@ export const preload = service(
       location: () => r.get(location),
       setting: () => r.get(setting),
       language: () => r.get(language),
-      profile: () => import('./Profile').then((m) => r.get(m.profile)),
-      notifications: () => import('./UserNotification').then((m) => r.get(m.userNotification)),
+      profile: () =>
+        import('./laterServices').then((later) => later.profileService()).then((m) => r.get(m.profile)),
+      notifications: () =>
+        import('./laterServices')
+          .then((later) => later.notificationService())
+          .then((m) => r.get(m.userNotification)),
     }),
 );

@@ -159,6 +159,9 @@ export const session: ServiceDef<Session> = service(
       flash: () => r.get(flash),
       loading: () => r.get(loading),
       router: () => r.get(stateRouter),
-      remote: () => import('./sessionRemote').then(({ remoteParts }) => remoteParts(r)),
+      remote: () =>
+        import('./laterServices')
+          .then((later) => later.sessionRemote())
+          .then(({ remoteParts }) => remoteParts(r)),
     }),
 );

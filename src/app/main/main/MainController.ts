@@ -3,7 +3,7 @@ import { afterPaint as platformAfterPaint } from '@/platform/timers';
 import { session } from '@/services/Session';
 
 // The notifications service loads with the count's first load, not with the home screen's code.
-const notifications = () => import('@/services/UserNotification');
+const notifications = () => import('@/services/laterServices').then((later) => later.notificationService());
 
 /**
  * The wrapper of the home, notification and account pages: it refreshes the unread count that the
