@@ -127,6 +127,10 @@ export default defineConfig({
       laterLoaders: 'src/composition/laterScreens.ts',
       later: [
         { step: 'search_result', module: 'src/app/main/search_result/SearchResult.vue' },
+        {
+          step: 'search_result_return_trip',
+          module: 'src/app/main/search_result_return_trip/SearchResultReturnTrip.vue',
+        },
         { step: 'select_seat', module: 'src/app/main/select_seat/SelectSeat.vue' },
         { step: 'passenger_detail', module: 'src/app/main/passenger_detail/PassengerDetail.vue' },
         { step: 'payment_methods', module: 'src/app/main/payment_methods/PaymentMethods.vue' },

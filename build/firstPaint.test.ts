@@ -160,6 +160,20 @@ describe('the results’ toolbar title, from the stored search', () => {
     return layer.childElementCount === 0 ? undefined : layer.querySelector('[data-still-title]')!.textContent;
   };
 
+  it('of the trips back: the return places the return results name', () => {
+    const storage = memory({ current_language: 'en' });
+    const places = new TripLocation(new Store(storage), () => {
+      throw new Error('no requests here');
+    });
+    places.rememberReturnOrigin(kep);
+    places.rememberReturnDestination(pnh);
+    places.rememberSelectedOrigin(pnh);
+    const layer = startPage({ screen: 'search_result_return_trip', language: 'en' }, storage);
+    expect(layer.querySelector('[data-still-title]')?.textContent).toBe(
+      placesTitle('en', places.readReturnOrigin(), places.readReturnDestination()),
+    );
+  });
+
   it.each([
     ['English', 'en'],
     ['Khmer', 'kh'],

@@ -83,10 +83,11 @@ export function bookingStills(
   icon: (name: string) => string,
 ): Record<string, StillScreen> {
   const svg = (name: string) => iconSvg(icon(name));
-  const results =
+  // Either leg's results: the title names the places under these storage keys.
+  const results = (places: string) =>
     '<header class="search-result__bar">' +
     button('bar__button', svg('chevron-left')) +
-    '<div class="bar__title" data-still-title="selected-origin selected-destination"></div>' +
+    `<div class="bar__title" data-still-title="${places}"></div>` +
     button('bar__button', svg('sort')) +
     button('bar__button', svg('filter-list')) +
     '</header>';
@@ -95,7 +96,8 @@ export function bookingStills(
   const byLanguage = (draw: (words: ToolbarWords) => string): StillScreen =>
     Object.fromEntries(Object.entries(tables).map(([language, words]) => [language, kit(draw(words))]));
   return {
-    search_result: { '': kit(results) },
+    search_result: { '': kit(results('selected-origin selected-destination')) },
+    search_result_return_trip: { '': kit(results('return-origin return-destination')) },
     select_seat: {
       '': kit(
         '<header class="seat-map__bar">' +

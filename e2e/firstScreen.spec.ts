@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { test, expect, seedStorage } from './fixtures';
 import { PASSENGER_DETAIL, seatsChosen } from './booking';
-import { appTokenEntry, searchEntries } from './search';
+import { appTokenEntry, returnJourneyEntries, searchEntries, signedInEntries } from './search';
 import { seedAccount, signIn } from './signedIn';
 import { signedInTraveller } from './home';
 import { accountFixtures } from '../devserver/fixtures/accounts';
@@ -214,6 +214,7 @@ function colours(shot: Buffer): number {
 const roads: {
   state: string;
   title: Record<Language, string | RegExp>;
+  boxesOnly?: boolean;
   reach: (page: Page, url: string, language: Language) => Promise<void>;
 }[] = [
   {
@@ -222,6 +223,24 @@ const roads: {
     reach: async (page, url, language) => {
       await seedStorage(page, { ...searchEntries({ language }), ...(await appTokenEntry(url)) });
       await page.goto('/search_result');
+    },
+  },
+  {
+    state: 'search_result_return_trip',
+    title: { en: 'Siem Reap → Phnom Penh', kh: 'សៀមរាប → ភ្នំពេញ' },
+    // Its notice (choose the trip back) dims the page as soon as the screen is there: the bar is
+    // compared by its boxes only.
+    boxesOnly: true,
+    reach: async (page, url, language) => {
+      // What the outbound seat screen leaves for the trips back.
+      await seedStorage(page, {
+        ...returnJourneyEntries({ language }),
+        ...(await signedInEntries(url)),
+        'allow-to-alert-seat': 'false',
+        'num-of-selected-seat': '1',
+        'selected-trip-info': JSON.stringify({ trip_id: 1, reserved_seats: { '101': [{ label: '5' }] } }),
+      });
+      await page.goto('/search_result_return_trip?is_return_trip=true&has_select_seat=true');
     },
   },
   {
@@ -309,7 +328,7 @@ test.describe('a booking screen opened directly: the start page draws its toolba
         await expect.poll(() => toolbarParts(page, bar, classes)).toEqual(drawn);
         await expect(page.locator('#first-paint')).toHaveCount(0);
         // The screen's own bar is drawn where the still one was, pixel for pixel.
-        expect(differingPixels(seen, await page.screenshot({ clip }))).toBe(0);
+        if (!road.boxesOnly) expect(differingPixels(seen, await page.screenshot({ clip }))).toBe(0);
       });
     }
   }
