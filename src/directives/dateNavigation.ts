@@ -31,8 +31,13 @@ function dayText(day: Date): string {
   return text;
 }
 
+/** The same day of the device's calendar. */
 const sameDay = (a: Date | null | undefined, b: Date | null | undefined) =>
-  !!a && !!b && dayjs(a).isSame(b, 'day');
+  !!a &&
+  !!b &&
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();
 
 /**
  * The row of days of the results screens: up to fifteen days around an anchor, never before the
