@@ -112,7 +112,7 @@ test.describe('one-way results', () => {
         return { width: parseFloat(icon.width), mask: icon.maskImage || icon.webkitMaskImage };
       });
     expect(more.width).toBeGreaterThan(16);
-    expect(more.mask).toContain('data:image/svg+xml');
+    expect(more.mask).toMatch(/\.svg"?\)/);
     await expect(page.locator('[data-date-day]').first()).toHaveText(
       /មករា|កុម្ភៈ|មីនា|មេសា|ឧសភា|មិថុនា|កក្កដា|សីហា|កញ្ញា|តុលា|វិច្ឆិកា|ធ្នូ/,
     );

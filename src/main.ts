@@ -48,10 +48,12 @@ import './styles/icons.css';
 import './styles/khmer-font.css';
 import './styles/app.css';
 import './styles/firstPaint.css';
-import { afterPaint, later } from './platform/timers';
+import { afterPaint, later, whenIdle } from './platform/timers';
 
 /** How long the first screen waits for its translation table before it is drawn without it. */
 const FIRST_TABLE_WAIT_MS = 3000;
+/** How long what the start loads after its first paint waits for the page to fall idle. */
+const AFTER_PAINT_IDLE_MS = 1000;
 
 /** Settles after the frame that follows the first screen's rendering, that is after its first paint. */
 function afterFirstPaint(screenReady: Promise<unknown>): Promise<void> {
@@ -68,13 +70,16 @@ async function start() {
   const preferred = preferredLanguage(storage);
   let firstPaint: (painted: Promise<void>) => void = () => undefined;
   const painted = new Promise<void>((done) => (firstPaint = done));
+  // What the start loads after the first paint waits for the page's first idle moment after it:
+  // a screen that draws data arriving with its paint (a reloaded results list) draws it first.
+  const settled = painted.then(() => new Promise<void>((done) => whenIdle(done, AFTER_PAINT_IDLE_MS)));
   const tables = createTranslation({
     preferred,
     load: fetchTables(import.meta.env.BASE_URL, (address) => fetch(address)),
     logger: settings.env === 'development' ? log : undefined,
-    engineAfter: painted,
+    engineAfter: settled,
   });
-  deferVantLocale(painted);
+  deferVantLocale(settled);
   const device = await capacitorShell();
   const native = device.isNative();
   const [updates, push, links, networkState] = await Promise.all([
@@ -100,7 +105,7 @@ async function start() {
   registry.bind(
     analytics,
     queuedAnalytics(
-      painted
+      settled
         .then(() => import('./composition/laterScreens'))
         .then((later) => later.LATER_START.analytics())
         .then((m) => m.loadAnalytics(settings, log)),
@@ -181,7 +186,7 @@ async function start() {
 
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL));
   registry.bind(stateRouter, vueStateRouter(router));
-  runBlock(registry, router, painted);
+  runBlock(registry, router, settled);
 
   const app = createApp(App);
   app.provide(registryKey, registry);
@@ -203,22 +208,22 @@ async function start() {
   // The start page's still drawing of this screen lies under it; it goes once the screen is painted.
   void painted.then(() => document.getElementById('first-paint')?.remove());
   // Fetched once the first screen is up, so that a busy dialog shown later, offline too, is there.
-  void painted.then(() => loadZkLoading()).catch(() => undefined);
-  void painted.then(() => loadFeedbackBars()).catch(() => undefined);
+  void settled.then(() => loadZkLoading()).catch(() => undefined);
+  void settled.then(() => loadFeedbackBars()).catch(() => undefined);
   // The value formatters that templates may call by name: no first screen draws with them.
-  void painted
+  void settled
     .then(() => import('./composition/laterScreens'))
     .then((later) => later.LATER_START.filters())
     .then((m) => m.installFilters(app))
     .catch(() => undefined);
   // The development edition's handle for browser tests, which wait for it to appear.
   if (settings.env === 'development')
-    void painted
+    void settled
       .then(() => import('./composition/laterScreens'))
       .then((later) => later.LATER_START.devHandle())
       .then((m) => m.exposeDevHandle(window, registry));
   // The table of the other screens, so that the first move away does not wait for it.
-  void painted.then(() => import('./composition/laterScreens')).catch(() => undefined);
+  void settled.then(() => import('./composition/laterScreens')).catch(() => undefined);
 }
 
 void start();

@@ -1,14 +1,30 @@
 import { createRouter, type RouteRecordRaw, type RouterHistory, type RouterScrollBehavior } from 'vue-router';
+import { nextTurn } from '@/platform/timers';
 import { STATES } from './states';
 
 const placeholder = () => import('@/app/StatePlaceholder.vue');
+
+/** The screens a start opens first, whose code the start page has asked for already. */
+const FIRST_SCREENS: readonly string[] = ['main', 'introduction'];
+
+/**
+ * A later screen's code is run in one task and the screen is drawn in the next: together, on a
+ * screen opened directly, they made one task long enough to be felt on a slow phone.
+ */
+function drawnApart<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => load().then((module) => new Promise<T>((done) => nextTurn(() => done(module))));
+}
 
 export function buildRoutes(): RouteRecordRaw[] {
   const routes: RouteRecordRaw[] = STATES.map((state) => ({
     name: state.name,
     // Path parameters are optional so that a state opened without one still matches.
     path: state.url.replace(/:(\w+)/g, ':$1?'),
-    component: state.component ?? placeholder,
+    component: !state.component
+      ? placeholder
+      : FIRST_SCREENS.includes(state.name)
+        ? state.component
+        : drawnApart(state.component),
     meta: { publicAccess: state.publicAccess },
   }));
   routes.push({ path: '/:unknown(.*)*', redirect: '/' });

@@ -19,6 +19,18 @@ export interface DateStripBindings {
 
 export type ClickKind = 'next' | 'previous' | undefined;
 
+// The strip asks each day whether it is the selected one at every drawing: each date's day is
+// written once (and again only if the date was moved since).
+const dayTexts = new WeakMap<Date, { time: number; text: string }>();
+function dayText(day: Date): string {
+  const time = day.getTime();
+  const known = dayTexts.get(day);
+  if (known?.time === time) return known.text;
+  const text = backendDay(day);
+  dayTexts.set(day, { time, text });
+  return text;
+}
+
 const sameDay = (a: Date | null | undefined, b: Date | null | undefined) =>
   !!a && !!b && dayjs(a).isSame(b, 'day');
 
@@ -105,7 +117,7 @@ export class DateStrip {
 
   isSelectedDate(day: Date): boolean {
     const selected = this.bindings().selectedDate;
-    return !!selected && backendDay(day) === backendDay(selected);
+    return !!selected && dayText(day) === dayText(selected);
   }
 }
 

@@ -19,6 +19,15 @@ export function afterPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
+/**
+ * Runs the function once the page has nothing left to do, or after `ms` milliseconds at the
+ * latest; on the next turn in a web view without idle callbacks.
+ */
+export function whenIdle(run: () => void, ms: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: ms });
+  else setTimeout(run, 0);
+}
+
 /** Runs the function every `ms` milliseconds; the result stops it. */
 export function every(run: () => void, ms: number): () => void {
   const timer = setInterval(run, ms);

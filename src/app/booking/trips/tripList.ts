@@ -51,9 +51,20 @@ export interface TripRow {
   seats: number | undefined;
 }
 
-// A fare that is no amount is shown as it came rather than as a price of nothing.
-const money = (value: unknown) =>
-  isAmount(value) ? formatMoney(value, 'amount$') : `${String(value ?? '')}$`;
+// A fare that is no amount is shown as it came rather than as a price of nothing. A day's list
+// repeats a handful of fares, so each is written once.
+const fareTexts = new Map<string, string>();
+const FARE_TEXTS_KEPT = 500;
+const money = (value: unknown) => {
+  const key = `${typeof value}:${String(value)}`;
+  let text = fareTexts.get(key);
+  if (text === undefined) {
+    text = isAmount(value) ? formatMoney(value, 'amount$') : `${String(value ?? '')}$`;
+    if (fareTexts.size >= FARE_TEXTS_KEPT) fareTexts.clear();
+    fareTexts.set(key, text);
+  }
+  return text;
+};
 
 /** One fare, or the local and foreign fares with a dash when they differ. */
 export function fareText(local: unknown, nonLocal: unknown): string {
@@ -141,6 +152,12 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
   function isAvailableForBooking(trip: TripAvailabilityRecord): boolean {
     return isBookable(trip, listDate(), ctx.clock.now());
   }
+  /** The same judgement for a whole list, its day and its moment read once. */
+  function bookableJudge(): (trip: TripAvailabilityRecord) => boolean {
+    const day = listDate();
+    const now = ctx.clock.now();
+    return (trip) => isBookable(trip, day, now);
+  }
 
   const handOver = tripHandOver(ctx, state, which, leg, { onDate, isAvailableForBooking });
 
@@ -160,15 +177,16 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
   function defaultOrder(list: TripAvailabilityRecord[]): TripAvailabilityRecord[] {
     const open: TripAvailabilityRecord[] = [];
     const closed: TripAvailabilityRecord[] = [];
-    for (const trip of list) (isAvailableForBooking(trip) ? open : closed).push(trip);
+    const bookable = bookableJudge();
+    for (const trip of list) (bookable(trip) ? open : closed).push(trip);
     return [...open, ...closed];
   }
 
-  function rowOf(trip: TripAvailabilityRecord): TripRow {
+  function rowOf(trip: TripAvailabilityRecord, bookable: (trip: TripAvailabilityRecord) => boolean): TripRow {
     const a = trip.attributes;
     return {
       trip,
-      bookable: isAvailableForBooking(trip),
+      bookable: bookable(trip),
       departure: firstStopTime(trip)?.departure ?? '',
       was: isDiscounted(trip) ? fareText(a.price?.local?.price, a.price?.non_local?.price) : '',
       fare: fareText(a.local_price, a.non_local_price),
@@ -186,7 +204,8 @@ export function TripList(ctx: ScreenContext, state: TripListState, which: Leg, l
     const list = trips.value ?? [];
     if (built.list !== list) built = { list, rows: [] };
     const end = Math.min(count, list.length);
-    for (let i = built.rows.length; i < end; i += 1) built.rows.push(rowOf(list[i]!));
+    const bookable = bookableJudge();
+    for (let i = built.rows.length; i < end; i += 1) built.rows.push(rowOf(list[i]!, bookable));
     return built.rows.slice(0, end);
   }
 
