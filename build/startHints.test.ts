@@ -94,8 +94,13 @@ describe('the start page hints', () => {
     ],
   ] as const)('for %s: the later screen files %s', (_case, path, entries, asked) => {
     Object.assign(hints, {
-      laterFiles: ['/assets/laterScreens-1.js', '/assets/SearchResult-2.js', '/assets/kit-3.css'],
-      later: { search_result: { scripts: [0, 1], styles: [2] } },
+      laterFiles: [
+        '/assets/laterScreens-1.js',
+        '/assets/SearchResult-2.js',
+        '/assets/kit-3.css',
+        '/assets/event-seat-4.svg',
+      ],
+      later: { search_result: { scripts: [0, 1], styles: [2], images: [3] } },
     });
     try {
       const links = pageAt(path, entries).filter((l) => !l.includes('/js/locale/'));
@@ -103,6 +108,7 @@ describe('the start page hints', () => {
         'preload /assets/kit-3.css style ',
         'modulepreload /assets/laterScreens-1.js ',
         'modulepreload /assets/SearchResult-2.js ',
+        'preload /assets/event-seat-4.svg image anonymous',
       ];
       if (asked) expect(links).toEqual(later);
       else for (const link of later) expect(links).not.toContain(link);
