@@ -93,6 +93,16 @@ describe('the still drawing of the first screen', () => {
     expect(startPage(choice).childElementCount).toBe(0);
   });
 
+  it.each([
+    ['a drawn screen', { screen: 'main', language: 'en' }, 1],
+    ['no screen chosen', {}, 0],
+    ['a still whose records are missing', { screen: 'search_result', language: 'en' }, 0],
+  ])('takes every template out of the page once it has run: %s', (_case, choice, drawn) => {
+    const layer = startPage(choice, memory());
+    expect(layer.childElementCount).toBe(drawn);
+    expect(layer.ownerDocument.querySelectorAll('template')).toHaveLength(0);
+  });
+
   it.each(['main', 'passenger_detail', 'payment_methods', 'reservation_ticket', 'select_seat'])(
     'keeps %s’s drawing free of headings and out of reach: inert, its buttons out of the tab order',
     (screen) => {

@@ -135,7 +135,8 @@ export function bookingStills(
  * screen names places in; when either is missing or not a place with that name, nothing is drawn.
  * The seat map's (`data-still-trip`, the key of the chosen trip) is its route and departure, as
  * its bar writes them; without a whole record nothing is drawn either.
- * Runs in the page's body right after the templates; it must never throw.
+ * Runs in the page's body right after the templates, which it then takes out of the page; it must
+ * never throw.
  *
  * Self-contained (serialised into the page): no imports, no named inner functions.
  */
@@ -193,6 +194,14 @@ export function paintFirstScreen(win: Window = window): void {
     target.appendChild(still);
   } catch {
     // Without the still parts the page paints when the app has drawn the screen, as before.
+  } finally {
+    // The templates serve this one drawing; left in the page they would weigh on every screen's
+    // element count for the page's whole life.
+    try {
+      win.document.querySelectorAll('template[id^="first-paint-"]').forEach((node) => node.remove());
+    } catch {
+      // Nothing is lost if they stay.
+    }
   }
 }
 

@@ -31,31 +31,44 @@ export function buildRoutes(): RouteRecordRaw[] {
   return routes;
 }
 
-/** How long a position the browser's history brings back waits for the screen to grow to it. */
-export const RESTORE_WAIT_MS = 1500;
+/**
+ * How long a position the browser's history brings back waits for the screen to grow to it (a list
+ * the screen asks the backend for again): long enough for a slow phone on a slow link.
+ */
+export const RESTORE_WAIT_MS = 5000;
 
-/** Settles once the page can be scrolled down to `top`, or when the wait is over. */
-function scrollableTo(top: number, waitMs: number): Promise<void> {
-  const until = performance.now() + waitMs;
+/** What the traveller does to move the page themselves. */
+const OWN_MOVES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+/**
+ * Settles with true once the page can be scrolled down to `top` or when the wait is over, and with
+ * false as soon as the traveller moves the page themselves: their own place then wins.
+ */
+export function scrollableTo(top: number, waitMs: number, win: Window = window): Promise<boolean> {
+  const until = win.performance.now() + waitMs;
   return new Promise((done) => {
+    let over = false;
+    const finish = (restore: boolean) => {
+      if (over) return;
+      over = true;
+      for (const move of OWN_MOVES) win.removeEventListener(move, interrupted, true);
+      done(restore);
+    };
+    const interrupted = () => finish(false);
+    for (const move of OWN_MOVES) win.addEventListener(move, interrupted, { capture: true, passive: true });
     const check = () => {
-      const room = document.documentElement.scrollHeight - window.innerHeight;
-      if (room >= top || performance.now() >= until) done();
-      else requestAnimationFrame(check);
+      if (over) return;
+      const room = win.document.documentElement.scrollHeight - win.innerHeight;
+      if (room >= top || win.performance.now() >= until) finish(true);
+      else win.requestAnimationFrame(check);
     };
     check();
   });
 }
 
-/**
- * The page scrolls as a whole, and a screen left scrolled down would leave the next one as far
- * down: every move opens its state at the top, except a move through the browser's history, which
- * comes back to where the user was on that screen. A screen that fills in after it is drawn (a
- * list from the backend) is waited for a moment so that the position is there to come back to.
- */
 export const screenScroll: RouterScrollBehavior = (_to, _from, saved) => {
   if (!saved) return { left: 0, top: 0 };
-  return scrollableTo(saved.top, RESTORE_WAIT_MS).then(() => saved);
+  return scrollableTo(saved.top, RESTORE_WAIT_MS).then((restore) => (restore ? saved : false));
 };
 
 export function createAppRouter(history: RouterHistory) {

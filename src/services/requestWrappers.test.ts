@@ -22,7 +22,6 @@ const sides = [
     held: { access_token: 'app-1' },
     renewed: (n: number) => ({ access_token: `app-${n + 1}`, token_type: 'Bearer' }),
     renewalGrant: 'client_credentials',
-    withoutToken: [] as unknown[],
   },
   {
     name: 'UserTokenHttp',
@@ -31,8 +30,6 @@ const sides = [
     held: { access_token: 'user-1', refresh_token: 'refresh-1' },
     renewed: (n: number) => ({ access_token: `user-${n + 1}`, refresh_token: 'refresh-1' }),
     renewalGrant: 'refresh_token',
-    // A signed-out user, or a refused renewal that kept the profile: the caller hears it at once.
-    withoutToken: [{ error: 'not_signed_in' }] as unknown[],
   },
 ] as const;
 
@@ -129,19 +126,6 @@ describe.each(sides)('$name', (side) => {
       [0, null],
     ]);
     expect(t.grants()).toHaveLength(0);
-  });
-
-  it.skipIf(side.name === 'AccessTokenHttp')('sends nothing while no token is held', () => {
-    const t = createTestRegistry();
-    const calls: unknown[] = [];
-    t.registry.get(side.wrapper).request(
-      { method: 'GET', url: 'settings' },
-      false,
-      () => calls.push('success'),
-      (reply) => calls.push(reply.data),
-    );
-    expect(t.http.sent).toHaveLength(0);
-    expect(calls).toEqual(side.withoutToken);
   });
 
   describe('a 401 reply', () => {
@@ -275,6 +259,21 @@ describe.each(sides)('$name', (side) => {
       expect(t.storage.getItem('user_token')).toBeNull();
       expect(t.router.current().name).toBe('sign_in');
     });
+  });
+});
+
+describe('UserTokenHttp only', () => {
+  it('tells the caller at once when no user is signed in (or a refused renewal kept the profile)', () => {
+    const t = createTestRegistry();
+    const calls: unknown[] = [];
+    t.registry.get(userTokenHttp).request(
+      { method: 'GET', url: 'settings' },
+      false,
+      () => calls.push('success'),
+      (reply) => calls.push(reply.data),
+    );
+    expect(t.http.sent).toHaveLength(0);
+    expect(calls).toEqual([{ error: 'not_signed_in' }]);
   });
 });
 
