@@ -77,10 +77,11 @@ export function runBlock(
     const redirect = guardTarget(target, marks);
     if (redirect) return { name: redirect };
     // A later screen opened directly: its early step sends the screen's requests beside its code.
+    // Without it the screen sends them itself, so a step that did not load is no fault.
     if (opening === 1 && !FIRST_SCREENS.includes(target)) {
       void import('./laterScreens')
         .then((later) => later.earlyStep(target, r, () => moves === 1))
-        .catch((error) => r.get(logger).error('early step failed to load', error));
+        .catch(() => undefined);
     }
     return true;
   });
