@@ -133,8 +133,16 @@ export default defineConfig({
         },
         { step: 'select_seat', module: 'src/app/main/select_seat/SelectSeat.vue' },
         { step: 'passenger_detail', module: 'src/app/main/passenger_detail/PassengerDetail.vue' },
-        { step: 'payment_methods', module: 'src/app/main/payment_methods/PaymentMethods.vue' },
-        { step: 'reservation_ticket', module: 'src/app/main/reservation_ticket/ReservationTicket.vue' },
+        {
+          step: 'payment_methods',
+          module: 'src/app/main/payment_methods/PaymentMethods.vue',
+          early: 'src/app/main/payment_methods/paymentEarly.ts',
+        },
+        {
+          step: 'reservation_ticket',
+          module: 'src/app/main/reservation_ticket/ReservationTicket.vue',
+          early: 'src/app/main/reservation_ticket/ticketEarly.ts',
+        },
       ].map((screen) => ({ ...screen, still: toolbars[screen.step] })),
     }),
   ],

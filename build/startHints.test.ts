@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { requestFirstScreen, type StartHints } from './startHints';
+import { requestFirstScreen, screenFiles, type StartHints } from './startHints';
 
 const hints: StartHints = {
   base: '/',
@@ -126,5 +126,39 @@ describe('the start page hints', () => {
     expect(() => pageAt('/', {}, true)).not.toThrow();
     // Nothing stored can be read, so it is a first start in English.
     expect(pageAt('/', {}, true)[0]).toBe('preload /js/locale/en.json fetch anonymous');
+  });
+});
+
+describe("a screen's files in the bundle", () => {
+  const chunk = (fileName: string, moduleIds: string[], imports: string[], facade = true) => ({
+    type: 'chunk' as const,
+    fileName,
+    isEntry: fileName.startsWith('index'),
+    facadeModuleId: facade ? moduleIds[0]! : null,
+    moduleIds,
+    imports,
+    viteMetadata: { importedCss: new Set(fileName.startsWith('Screen') ? ['Screen.css'] : []) },
+  });
+  const bundle = Object.fromEntries(
+    [
+      chunk('index.js', ['/src/main.ts'], []),
+      chunk('Screen.js', ['/src/app/Screen.vue'], ['early.js', 'kit.js', 'index.js']),
+      // A module that the screen imports as well as its state's early step: no facade of its own.
+      chunk('early.js', ['/src/app/screenEarly.ts'], ['services.js', 'index.js'], false),
+      chunk('services.js', ['/src/services/A.ts'], ['index.js']),
+      chunk('kit.js', ['/node_modules/kit/index.js'], []),
+    ].map((c) => [c.fileName, c]),
+  );
+
+  it('are its chunk and what it imports, entry left out; a module without a facade is found by its chunk', () => {
+    expect(screenFiles(bundle as never, 'src/app/Screen.vue')).toEqual({
+      scripts: ['Screen.js', 'early.js', 'services.js', 'kit.js'],
+      styles: ['Screen.css'],
+    });
+    expect(screenFiles(bundle as never, 'src/app/screenEarly.ts')).toEqual({
+      scripts: ['early.js', 'services.js'],
+      styles: [],
+    });
+    expect(() => screenFiles(bundle as never, 'src/app/Missing.vue')).toThrow(/no chunk of its own/);
   });
 });

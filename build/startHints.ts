@@ -142,7 +142,10 @@ export function screenFiles(
   moduleSuffix: string,
 ): { scripts: string[]; styles: string[]; images: string[] } {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
-  const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleSuffix) && !chunk.isEntry);
+  // A module that a screen imports too may get a chunk with no facade of its own.
+  const screen =
+    chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleSuffix) && !chunk.isEntry) ??
+    chunks.find((chunk) => !chunk.isEntry && chunk.moduleIds.some((id) => id.endsWith(moduleSuffix)));
   if (!screen) throw new Error(`no chunk of its own for the first screen ${moduleSuffix}`);
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const scripts: string[] = [];
@@ -184,9 +187,10 @@ export function startHints(options: {
   introduction: FirstScreen;
   /**
    * Later screens worth asking for early when opened directly: the first step of their address,
-   * their module and their still parts.
+   * their module, their still parts and the module of their state's early step, whose files come
+   * first: the screen's own requests wait on them.
    */
-  later?: { step: string; module: string; still?: StillScreen }[];
+  later?: { step: string; module: string; still?: StillScreen; early?: string }[];
   /** The end of the later loaders' module, which every later screen is fetched through. */
   laterLoaders?: string;
 }): Plugin {
@@ -225,9 +229,10 @@ export function startHints(options: {
             return known >= 0 ? known : laterFiles.push(file) - 1;
           };
           hints.later = Object.fromEntries(
-            options.later.map(({ step, module }) => {
+            options.later.map(({ step, module, early }) => {
               const files = screenFiles(bundle, module);
-              const scripts = [...new Set([...(loaders?.scripts ?? []), ...files.scripts])];
+              const first = early ? screenFiles(bundle, early).scripts : [];
+              const scripts = [...new Set([...(loaders?.scripts ?? []), ...first, ...files.scripts])];
               const styles = [...new Set([...(loaders?.styles ?? []), ...files.styles])];
               const entry = { scripts: scripts.map(indexOf), styles: styles.map(indexOf) };
               return [step, files.images.length ? { ...entry, images: files.images.map(indexOf) } : entry];

@@ -194,6 +194,25 @@ test.describe('payment', () => {
     expect(await page.evaluate(() => localStorage.getItem('trip-reservation'))).toBeNull();
   });
 
+  test('reloaded, the screen asks for its methods and its cart once each, and draws them', async ({
+    page,
+    backend,
+  }) => {
+    const { cartId } = await atPayment(page, backend.url);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/operator\/(payment_methods|reservation_carts\/)/.test(path)) asked.push(path);
+    });
+    await page.reload();
+    await expect(screen(page).locator('[data-method]').first()).toBeVisible();
+    await expect(page.locator('[data-total]')).toHaveText(/\d/);
+    expect(asked.sort()).toEqual([
+      '/api/v2/operator/payment_methods',
+      `/api/v2/operator/reservation_carts/${cartId}`,
+    ]);
+  });
+
   test('a reload shows the time left, and zero time ends on the home screen', async ({ page, backend }) => {
     await atPayment(page, backend.url);
     await backend.control('clock', { offsetMs: 5 * 60_000 });

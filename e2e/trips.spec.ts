@@ -91,6 +91,20 @@ test.describe('my trips', () => {
     await expect(page.locator('[data-state="reservation_list"]')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('trip-reservation'))).toBeNull();
   });
+  test('a reloaded ticket asks for its cart once and draws its code', async ({ page, backend }) => {
+    const screen = await openTrips(page, backend.url);
+    await row(screen, '8503').click();
+    const ticket = page.locator('[data-state="reservation_ticket"]');
+    await expect(ticket.getByTestId('reservation-number')).toHaveText('# MB005003');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.includes('trip_reservations/')) asked.push(request.url());
+    });
+    await page.reload();
+    await expect(ticket.getByTestId('reservation-number')).toHaveText('# MB005003');
+    await expect(ticket.getByTestId('qr-code')).toHaveJSProperty('complete', true);
+    expect(asked).toHaveLength(1);
+  });
 });
 
 test.describe('tickets in detail', () => {

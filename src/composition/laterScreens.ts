@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import type { Registry } from '@/config/registry';
 
 type ScreenLoader = () => Promise<Component | { default: Component }>;
 
@@ -36,3 +37,21 @@ export const LATER_START = {
   filters: () => import('@/filter'),
   devHandle: () => import('./devHandle'),
 };
+
+/**
+ * The early steps of the screens that wait on their own data to draw what matters: opened
+ * directly, a state's step sends the screen's requests while the screen's code is still loading,
+ * and the screen takes them over (src/services/EarlyRequests.ts). `current` says whether that
+ * opening is still the current move.
+ */
+const EARLY_STEPS: Partial<
+  Record<string, () => Promise<{ startEarly(registry: Registry, current: () => boolean): void }>>
+> = {
+  payment_methods: () => import('@/app/main/payment_methods/paymentEarly'),
+  reservation_ticket: () => import('@/app/main/reservation_ticket/ticketEarly'),
+};
+
+export function earlyStep(state: string, registry: Registry, current: () => boolean): Promise<void> {
+  const load = EARLY_STEPS[state];
+  return load ? load().then((step) => step.startEarly(registry, current)) : Promise.resolve();
+}

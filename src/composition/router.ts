@@ -5,7 +5,7 @@ import { STATES } from './states';
 const placeholder = () => import('@/app/StatePlaceholder.vue');
 
 /** The screens a start opens first, whose code the start page has asked for already. */
-const FIRST_SCREENS: readonly string[] = ['main', 'introduction'];
+export const FIRST_SCREENS: readonly string[] = ['main', 'introduction'];
 
 /**
  * A later screen's code is run in one task and the screen is drawn in the next: together, on a

@@ -137,6 +137,24 @@ describe('run block', () => {
     expect(calls.sort()).toEqual(expected);
   });
 
+  it.each([
+    ['the first move, to a screen with an early step, sends its request', true, ['reservation_ticket'], 1],
+    ['a first move to the home screen starts none later', true, ['main', 'reservation_ticket'], 0],
+    ['a first move the guard turns away starts none', false, ['reservation_ticket', 'main'], 0],
+  ])('%s', async (_case, signedIn, moves, sent) => {
+    const t = setUp({
+      appVisited: 'yes',
+      'selected-reservation-id': '8503',
+      ...(signedIn ? { user_token: JSON.stringify({ access_token: 'u', refresh_token: 'r' }) } : {}),
+    });
+    const guard = t.guard()!;
+    for (const name of moves) guard({ name } as never, { name: 'main' } as never, () => undefined);
+    await import('./laterScreens');
+    await import('@/app/main/reservation_ticket/ticketEarly');
+    await new Promise((done) => setTimeout(done, 0));
+    expect(t.http.requests.map((r) => r.options.url)).toEqual(sent ? ['trip_reservations/8503'] : []);
+  });
+
   it('does nothing on the hardware back button', () => {
     const t = setUp();
     t.shell.fireDeviceReady();

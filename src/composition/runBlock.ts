@@ -1,6 +1,7 @@
 import type { Router } from 'vue-router';
 import type { Registry } from '@/config/registry';
 import { guardTarget } from './guard';
+import { FIRST_SCREENS } from './router';
 import { storedAgencyMark } from '@/services/profileEntries';
 import { store } from '@/services/Store';
 import { session } from '@/services/Session';
@@ -69,9 +70,19 @@ export function runBlock(
     isSignedIn: () => signIn.hasUserToken(),
     isAgency: () => storedAgencyMark(stored) !== undefined,
   };
+  let moves = 0;
   router.beforeEach((to) => {
     const target = typeof to.name === 'string' ? to.name : '';
+    const opening = ++moves;
     const redirect = guardTarget(target, marks);
-    return redirect ? { name: redirect } : true;
+    if (redirect) return { name: redirect };
+    // A later screen opened directly: its early step sends the screen's requests beside its code.
+    // Without it the screen sends them itself, so a step that did not load is no fault.
+    if (opening === 1 && !FIRST_SCREENS.includes(target)) {
+      void import('./laterScreens')
+        .then((later) => later.earlyStep(target, r, () => moves === 1))
+        .catch(() => undefined);
+    }
+    return true;
   });
 }

@@ -16,7 +16,7 @@ import { gatewayRedirect } from '@/services/GatewayRedirect';
 import { language } from '@/services/Language';
 import { loading } from '@/services/Loading';
 import { gatewayPaymentId, payment } from '@/services/Payment';
-import { paymentMethod } from '@/services/PaymentMethod';
+import { earlyRequests } from '@/services/EarlyRequests';
 import { cartOf, idSegment, tripReservation, type ReservationRecord } from '@/services/TripReservation';
 import { userNotification } from '@/services/UserNotification';
 import { checkoutStartMs, startCheckoutTick } from '@/app/booking/checkout/checkoutTick';
@@ -26,6 +26,7 @@ import type { Figures } from './paymentFigures';
 import { tripLine, type TripLine } from './tripLines';
 import { cancelRoad } from '@/app/booking/checkout/cancelRoad';
 import { methodTile, type MethodTile } from './methodTiles';
+import { methodsRequest, payingCartId } from './paymentEarly';
 
 dayjs.extend(customParseFormat);
 
@@ -96,10 +97,11 @@ export function PaymentMethodsController(ctx: ScreenContext) {
       zelkora.mobileConverter.getReadableMobileNumber(first?.contact_phone ?? '') ?? '',
     );
 
-    cartId = reservations.reservationCartId ?? cartOf(created)?.id;
+    cartId = payingCartId(r);
     figures.loadDetail(cartId);
 
-    r.get(paymentMethod).load(
+    r.get(earlyRequests).request(
+      ...methodsRequest(r),
       (methods) => {
         if (!alive) return;
         r.get(loading).hide();

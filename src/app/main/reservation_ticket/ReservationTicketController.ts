@@ -65,7 +65,7 @@ export function ReservationTicketController(ctx: ScreenContext, props: TicketPro
     state.returnReservation = undefined;
     state.readableStops = [];
     state.TicketTrip = 'depart';
-    checkShowTicketFrom();
+    checkShowTicketFrom({ early: !overlay });
   }
 
   function gotoReturnTrip(which: 'returnTicket' | 'departTicket'): void {

@@ -8,6 +8,8 @@ import {
   type ReservationStopTime,
 } from '@/services/TripReservation';
 import { reservationsOf } from './reservationCard';
+import { ticketRequest } from './ticketEarly';
+import { earlyRequests } from '@/services/EarlyRequests';
 
 export type TicketTrip = 'depart' | 'return';
 export type StopPlace = NonNullable<ReservationStopTime['stop']>;
@@ -87,42 +89,40 @@ export function ticketLoad(ctx: ScreenContext, state: TicketState, alive: () => 
   const attributesOf = (data: unknown) =>
     data && typeof data === 'object' ? (data as { attributes?: unknown }).attributes : undefined;
 
-  function checkShowTicketFrom(): void {
-    const id = reservations.readSelectedReservationId() ?? '';
-    if (reservations.readShowTicketFrom() === 'notification') {
-      reservations.showTicket(
-        { id },
-        (body) => {
-          if (!alive()) return;
-          const data = dataOf(body);
-          const single = reservationsOf([attributesOf(data)])[0];
-          if (!single) return failed();
-          state.reservationDetail = data;
-          state.reservations = [];
-          state.departReservation = single;
-          state.returnReservation = undefined;
-          loaded();
-        },
-        failed,
-      );
-      return;
-    }
-    reservations.show(
-      { id },
-      (body) => {
-        if (!alive()) return;
-        const data = dataOf(body);
-        const attributes = attributesOf(data) as { reservations?: unknown } | undefined;
-        const list = reservationsOf(attributes?.reservations);
-        if (!data || typeof data !== 'object') return failed();
-        state.reservationDetail = data;
-        state.reservations = list;
-        state.departReservation = list[0];
-        state.returnReservation = list[1];
-        loaded();
-      },
-      failed,
-    );
+  function showSingle(body: unknown): void {
+    if (!alive()) return;
+    const data = dataOf(body);
+    const single = reservationsOf([attributesOf(data)])[0];
+    if (!single) return failed();
+    state.reservationDetail = data;
+    state.reservations = [];
+    state.departReservation = single;
+    state.returnReservation = undefined;
+    loaded();
+  }
+
+  function showCart(body: unknown): void {
+    if (!alive()) return;
+    const data = dataOf(body);
+    const attributes = attributesOf(data) as { reservations?: unknown } | undefined;
+    const list = reservationsOf(attributes?.reservations);
+    if (!data || typeof data !== 'object') return failed();
+    state.reservationDetail = data;
+    state.reservations = list;
+    state.departReservation = list[0];
+    state.returnReservation = list[1];
+    loaded();
+  }
+
+  /**
+   * Loads the reservation. Opened as its state, the screen takes over the request that the state's
+   * early step may have sent already (./ticketEarly); as an overlay it sends its own.
+   */
+  function checkShowTicketFrom(options: { early?: boolean } = {}): void {
+    const shown = reservations.readShowTicketFrom() === 'notification' ? showSingle : showCart;
+    const [key, send] = ticketRequest(ctx.registry);
+    if (options.early) ctx.registry.get(earlyRequests).request(key, send, shown, failed);
+    else send(shown, failed);
   }
 
   /** Older road: the reply of a single reservation, keeping its status too. Nothing calls it. */
