@@ -137,7 +137,11 @@ describe("a screen's files in the bundle", () => {
     facadeModuleId: facade ? moduleIds[0]! : null,
     moduleIds,
     imports,
-    viteMetadata: { importedCss: new Set(fileName.startsWith('Screen') ? ['Screen.css'] : []) },
+    viteMetadata: {
+      importedCss: new Set(fileName.startsWith('Screen') ? ['Screen.css'] : []),
+      // The pictures its code imports; a font is not one.
+      importedAssets: new Set(fileName.startsWith('early') ? ['icon.svg', 'face.woff2'] : []),
+    },
   });
   const bundle = Object.fromEntries(
     [
@@ -154,10 +158,12 @@ describe("a screen's files in the bundle", () => {
     expect(screenFiles(bundle as never, 'src/app/Screen.vue')).toEqual({
       scripts: ['Screen.js', 'early.js', 'services.js', 'kit.js'],
       styles: ['Screen.css'],
+      images: ['icon.svg'],
     });
     expect(screenFiles(bundle as never, 'src/app/screenEarly.ts')).toEqual({
       scripts: ['early.js', 'services.js'],
       styles: [],
+      images: ['icon.svg'],
     });
     expect(() => screenFiles(bundle as never, 'src/app/Missing.vue')).toThrow(/no chunk of its own/);
   });
