@@ -1,17 +1,9 @@
 import { service, type ServiceDef } from '@/config/registry';
 import { stateRouter, type StateRouter } from '@/config/stateRouter';
-import type { LocationLegRender } from '@/lib/zelkora/LocationLegRender';
-import type { DeviceAccess } from './DeviceAccess';
-import type { FirebaseRealTime } from './FirebaseRealTime';
-import type { BookingRecords } from './BookingRecords';
 import { flash, type Flash } from './Flash';
 import { loading, type Loading } from './Loading';
-import type { Profile } from './Profile';
 import { storedProfile } from './profileEntries';
-import type { PushService } from './PushService';
 import { store, type Store } from './Store';
-import type { TripLocation } from './TripLocation';
-import type { UserNotification } from './UserNotification';
 import { userToken, type TokenRecord, type UserParams, type UserToken } from './UserToken';
 
 const IS_SIGNED_OUT = 'is-signed-out';
@@ -28,19 +20,8 @@ export interface SessionParts {
   flash: () => Flash;
   loading: () => Loading;
   router: () => StateRouter;
-  /** What only a sign-out needs (the profile, the search's places, push, realtime): loaded with the first one. */
-  remote: () => Promise<RemoteParts>;
-}
-
-export interface RemoteParts {
-  profiles: Pick<Profile, 'clear' | 'clearIsUserAgency'>;
-  notifications: Pick<UserNotification, 'clearPromotionalCode'>;
-  records: Pick<BookingRecords, 'previousPage'>;
-  places: Pick<TripLocation, 'clearAllSelectedItems'>;
-  legs: Pick<LocationLegRender, 'activeOrigin' | 'activeDestination'>;
-  devices: Pick<DeviceAccess, 'destroyToken'>;
-  push: Pick<PushService, 'unregister'>;
-  realtime: Pick<FirebaseRealTime, 'signOut'>;
+  /** The sign-out, with what only it needs (the profile, the search's places, push, realtime): loaded with the first one. */
+  signOut: () => Promise<void>;
 }
 
 /**
@@ -114,27 +95,7 @@ export class Session {
    * Settles when every step has been taken.
    */
   signOut(): Promise<void> {
-    return this.parts.remote().then((remote) => this.signOutWith(remote));
-  }
-
-  private signOutWith(remote: RemoteParts): void {
-    const p = this.parts;
-    remote.records.previousPage.clear();
-    remote.devices.destroyToken();
-    this.destroy();
-    const profiles = remote.profiles;
-    profiles.clear();
-    // An agency mark is an access right: it must not pass to the next account on this device.
-    profiles.clearIsUserAgency();
-    remote.places.clearAllSelectedItems();
-    remote.notifications.clearPromotionalCode();
-    const legs = remote.legs;
-    legs.activeOrigin = undefined;
-    legs.activeDestination = {};
-    this.setIsSignedOut();
-    p.router().go('session');
-    remote.push.unregister();
-    remote.realtime.signOut();
+    return this.parts.signOut();
   }
 
   /**
@@ -159,9 +120,7 @@ export const session: ServiceDef<Session> = service(
       flash: () => r.get(flash),
       loading: () => r.get(loading),
       router: () => r.get(stateRouter),
-      remote: () =>
-        import('./laterServices')
-          .then((later) => later.sessionRemote())
-          .then(({ remoteParts }) => remoteParts(r)),
+      signOut: () =>
+        import('./laterServices').then((later) => later.sessionRemote()).then((remote) => remote.signOut(r)),
     }),
 );
