@@ -94,8 +94,13 @@ describe('the start page hints', () => {
     ],
   ] as const)('for %s: the later screen files %s', (_case, path, entries, asked) => {
     Object.assign(hints, {
-      laterFiles: ['/assets/laterScreens-1.js', '/assets/SearchResult-2.js', '/assets/kit-3.css'],
-      later: { search_result: { scripts: [0, 1], styles: [2] } },
+      laterFiles: [
+        '/assets/laterScreens-1.js',
+        '/assets/SearchResult-2.js',
+        '/assets/kit-3.css',
+        '/assets/event-seat-4.svg',
+      ],
+      later: { search_result: { scripts: [0, 1], styles: [2], images: [3] } },
     });
     try {
       const links = pageAt(path, entries).filter((l) => !l.includes('/js/locale/'));
@@ -103,6 +108,7 @@ describe('the start page hints', () => {
         'preload /assets/kit-3.css style ',
         'modulepreload /assets/laterScreens-1.js ',
         'modulepreload /assets/SearchResult-2.js ',
+        'preload /assets/event-seat-4.svg image anonymous',
       ];
       if (asked) expect(links).toEqual(later);
       else for (const link of later) expect(links).not.toContain(link);
@@ -131,7 +137,11 @@ describe("a screen's files in the bundle", () => {
     facadeModuleId: facade ? moduleIds[0]! : null,
     moduleIds,
     imports,
-    viteMetadata: { importedCss: new Set(fileName.startsWith('Screen') ? ['Screen.css'] : []) },
+    viteMetadata: {
+      importedCss: new Set(fileName.startsWith('Screen') ? ['Screen.css'] : []),
+      // The pictures its code imports; a font is not one.
+      importedAssets: new Set(fileName.startsWith('early') ? ['icon.svg', 'face.woff2'] : []),
+    },
   });
   const bundle = Object.fromEntries(
     [
@@ -148,10 +158,12 @@ describe("a screen's files in the bundle", () => {
     expect(screenFiles(bundle as never, 'src/app/Screen.vue')).toEqual({
       scripts: ['Screen.js', 'early.js', 'services.js', 'kit.js'],
       styles: ['Screen.css'],
+      images: ['icon.svg'],
     });
     expect(screenFiles(bundle as never, 'src/app/screenEarly.ts')).toEqual({
       scripts: ['early.js', 'services.js'],
       styles: [],
+      images: ['icon.svg'],
     });
     expect(() => screenFiles(bundle as never, 'src/app/Missing.vue')).toThrow(/no chunk of its own/);
   });

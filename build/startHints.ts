@@ -30,7 +30,7 @@ export interface StartHints {
    * Later screens a returning traveller may open directly (a reload, a deep link, a restored
    * app), by the first step of their address: their files, the later loaders' chunk among them.
    */
-  later?: Record<string, { scripts: number[]; styles: number[] }>;
+  later?: Record<string, { scripts: number[]; styles: number[]; images?: number[] }>;
   /** The files the later screens name, each once: they share most of them. */
   laterFiles?: string[];
 }
@@ -101,6 +101,7 @@ export function requestFirstScreen(hints: StartHints, win: Window = window): voi
     }
     const styles = later ? later.styles.map((at) => files[at]!) : screen ? screen.styles : [];
     const scripts = later ? later.scripts.map((at) => files[at]!) : screen ? screen.scripts : [];
+    const images = later && later.images ? later.images.map((at) => files[at]!) : [];
     // The screen's files are asked for once the page's own drawing of it is painted, still well
     // before the application script asks: starting some twenty to forty requests, and reading the
     // style sheets as they arrive, takes tens of milliseconds of the page's one thread on a slow
@@ -110,6 +111,9 @@ export function requestFirstScreen(hints: StartHints, win: Window = window): voi
         try {
           for (const href of styles) link('preload', href, { as: 'style', crossorigin: '' });
           for (const href of scripts) link('modulepreload', href, { crossorigin: '' });
+          // The pictures the screen's code imports (the results rows' icons): its style sheets draw
+          // them as masks, which are fetched in CORS mode.
+          for (const href of images) link('preload', href, { as: 'image', crossorigin: 'anonymous' });
         } catch {
           // Hints only, as above.
         }
@@ -127,11 +131,16 @@ export function inlineScript(code: string): string {
   return minified.trim();
 }
 
-/** The chunk whose module is the screen, and every chunk it imports statically, entry excluded. */
+const PICTURE = /\.(svg|png|webp|jpe?g)$/;
+
+/**
+ * The chunk whose module is the screen, and every chunk it imports statically, entry excluded,
+ * with their style sheets and the pictures their code imports.
+ */
 export function screenFiles(
   bundle: OutputBundle,
   moduleSuffix: string,
-): { scripts: string[]; styles: string[] } {
+): { scripts: string[]; styles: string[]; images: string[] } {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
   // A module that a screen imports too may get a chunk with no facade of its own.
   const screen =
@@ -141,17 +150,19 @@ export function screenFiles(
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const scripts: string[] = [];
   const styles = new Set<string>();
+  const images = new Set<string>();
   const visit = (chunk: OutputChunk): void => {
     if (chunk.isEntry || scripts.includes(chunk.fileName)) return;
     scripts.push(chunk.fileName);
     for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const asset of chunk.viteMetadata?.importedAssets ?? []) if (PICTURE.test(asset)) images.add(asset);
     for (const name of chunk.imports) {
       const next = byName.get(name);
       if (next) visit(next);
     }
   };
   visit(screen);
-  return { scripts, styles: [...styles] };
+  return { scripts, styles: [...styles], images: [...images] };
 }
 
 export interface FirstScreen {
@@ -223,7 +234,8 @@ export function startHints(options: {
               const first = early ? screenFiles(bundle, early).scripts : [];
               const scripts = [...new Set([...(loaders?.scripts ?? []), ...first, ...files.scripts])];
               const styles = [...new Set([...(loaders?.styles ?? []), ...files.styles])];
-              return [step, { scripts: scripts.map(indexOf), styles: styles.map(indexOf) }];
+              const entry = { scripts: scripts.map(indexOf), styles: styles.map(indexOf) };
+              return [step, files.images.length ? { ...entry, images: files.images.map(indexOf) } : entry];
             }),
           );
           hints.laterFiles = laterFiles.map(at);

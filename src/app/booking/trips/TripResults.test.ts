@@ -53,12 +53,14 @@ const drawnIds = (v: VueWrapper) => v.findAll('[data-trip-row]').map((row) => ro
 const nextTask = () => new Promise((done) => setTimeout(done, 0));
 
 describe('the results list', () => {
-  it('draws a list longer than a hundred in slices of twenty-five rows, a task each, until every trip is drawn', async () => {
+  it('draws a list longer than a hundred in slices, a screenful and then twenty-five rows, a task each, until every trip is drawn', async () => {
     const { screen, trips } = screenOf(250);
     ({ view } = await mountView(TripResults, {
       props: { screen, state: 'search_result', title: 'PNH → REP', emptyKey: 'x' },
     }));
-    // mountView has let a few tasks pass; the list grows twenty-five rows at a time.
+    await nextTask();
+    await flushPromises();
+    // The list grows eight rows, then twenty-five at a time.
     const seen = [drawnIds(view).length];
     while (drawnIds(view).length < 250 && seen.length < 20) {
       await nextTask();
@@ -66,7 +68,7 @@ describe('the results list', () => {
       seen.push(drawnIds(view).length);
     }
     expect(seen[0]).toBeLessThan(250);
-    expect(seen.every((n) => n % 25 === 0)).toBe(true);
+    expect(seen.every((n) => n === 250 || (n - 8) % 25 === 0)).toBe(true);
     expect(seen.at(-1)).toBe(250);
 
     // A new order of the whole list is drawn at once: no row goes missing while it is sorted.
@@ -76,11 +78,16 @@ describe('the results list', () => {
     expect(view.find('[data-trip-row]').find('[data-more]').exists()).toBe(true);
   });
 
-  it('a list of up to a hundred trips is drawn whole at once', async () => {
+  it('a list of up to a hundred trips is drawn whole at once, with the date strip, the task after the toolbar', async () => {
     const { screen } = screenOf(100);
     ({ view } = await mountView(TripResults, {
       props: { screen, state: 'search_result', title: 'PNH → REP', emptyKey: 'x' },
     }));
+    expect(view.find('[data-route-title]').text()).toBe('PNH → REP');
+    expect(view.find('.date-navigation').exists()).toBe(false);
+    await nextTask();
+    await flushPromises();
+    expect(view.find('.date-navigation').exists()).toBe(true);
     expect(drawnIds(view)).toHaveLength(100);
   });
 });
