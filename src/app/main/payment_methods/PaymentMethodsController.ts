@@ -26,7 +26,7 @@ import type { Figures } from './paymentFigures';
 import { tripLine, type TripLine } from './tripLines';
 import { cancelRoad } from '@/app/booking/checkout/cancelRoad';
 import { methodTile, type MethodTile } from './methodTiles';
-import { methodsRequest, payingCartId } from './paymentEarly';
+import { methodsRequest } from './paymentEarly';
 
 dayjs.extend(customParseFormat);
 
@@ -97,7 +97,7 @@ export function PaymentMethodsController(ctx: ScreenContext) {
       zelkora.mobileConverter.getReadableMobileNumber(first?.contact_phone ?? '') ?? '',
     );
 
-    cartId = payingCartId(r);
+    cartId = reservations.reservationCartId ?? cartOf(created)?.id;
     figures.loadDetail(cartId);
 
     r.get(earlyRequests).request(

@@ -5,11 +5,10 @@ import { isRecord } from '@/lib/shapes';
 import { couponDiscounter } from '@/services/Coupon';
 import { flash } from '@/services/Flash';
 import { language } from '@/services/Language';
-import { earlyRequests } from '@/services/EarlyRequests';
+import { payment } from '@/services/Payment';
 import { cartOf, tripReservation } from '@/services/TripReservation';
 import { figuresFor, type Figures } from './paymentFigures';
 import type { MethodTile } from './methodTiles';
-import { cartDetailRequest } from './paymentEarly';
 
 /** The banner of a method discount that won: R written plainly ("3", "1.5"). */
 export function methodDiscountText(code: string, amount: Money): string {
@@ -79,8 +78,8 @@ export function cartFiguresRoad(
 
   /** Asks for the cart's detail; its figures show once it answers, either way. */
   function loadDetail(cartId: string | undefined): void {
-    r.get(earlyRequests).request(
-      ...cartDetailRequest(r, cartId),
+    r.get(payment).detailPayment(
+      cartId,
       (body) => {
         if (!hooks.alive()) return;
         detailSettled = true;

@@ -33,12 +33,14 @@ function opened() {
 
 const turn = () => new Promise<void>((done) => setTimeout(done, 0));
 
-describe("payment methods opened directly: the early step's requests", () => {
+describe("payment methods opened directly: the early step's list of methods", () => {
   it('go out once, before the screen runs, and the screen draws their replies', async () => {
     const { user, app, open, urls } = opened();
-    expect(urls()).toEqual(['operator/payment_methods', 'operator/reservation_carts/9001']);
+    expect(urls()).toEqual(['operator/payment_methods']);
     app.succeed({ data: METHODS });
     const screen = open();
+    // The cart's detail is the screen's own, as it runs.
+    expect(urls()).toEqual(['operator/payment_methods', 'operator/reservation_carts/9001']);
     user.succeed(CART);
     await turn();
     expect(urls()).toEqual(['operator/payment_methods', 'operator/reservation_carts/9001']);
