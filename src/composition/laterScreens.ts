@@ -1,5 +1,7 @@
 import type { Component } from 'vue';
 import type { Registry } from '@/config/registry';
+import { logger } from '@/platform/log';
+import { pushOpenedEvents } from '@/platform/push';
 
 type ScreenLoader = () => Promise<Component | { default: Component }>;
 
@@ -37,6 +39,25 @@ export const LATER_START = {
   filters: () => import('@/filter'),
   devHandle: () => import('./devHandle'),
 };
+
+/**
+ * A plain browser's handlers, armed after the first paint (./runBlock): the link handler, as the
+ * page hook is how outside links reach the app there (the hook holds a link that comes meanwhile),
+ * and, in the development edition only, the open handler of its stand-in of the push plugin, which
+ * the browser tests fire.
+ */
+export function armBrowserHandlers(r: Registry): void {
+  void LATER_START.customScheme().then(
+    ({ customScheme }) => r.get(customScheme).init(),
+    (error) => r.get(logger).error('link handler failed to load', error),
+  );
+  if (r.get(pushOpenedEvents)) {
+    void LATER_START.pushService().then(
+      ({ pushService }) => r.get(pushService).onNotification(),
+      (error) => r.get(logger).error('push handler failed to load', error),
+    );
+  }
+}
 
 /**
  * The early steps of the screens that wait on their own data to draw what matters: opened

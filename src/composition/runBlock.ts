@@ -8,7 +8,6 @@ import { session } from '@/services/Session';
 import { userToken } from '@/services/UserToken';
 import { logger } from '@/platform/log';
 import { shell } from '@/platform/shell';
-import { pushOpenedEvents } from '@/platform/push';
 
 // The services of device-ready and resume (push, realtime, updates, links) load when those events
 // first come, so the first screen does not carry them.
@@ -33,30 +32,16 @@ export function runBlock(
 
   device.onResume(() => run((handlers) => handlers.resume(r)));
 
-  // A plain browser raises no device-ready, yet its page hook is how outside links reach the app.
-  // The hook holds a link that comes meanwhile until the handler, loaded after the first paint, is in.
+  // A plain browser raises no device-ready, yet its page hook is how outside links reach the app:
+  // its handlers are armed after the first paint (see `armBrowserHandlers`).
   if (!device.isNative()) {
     void painted
       .catch(() => undefined)
       .then(() => import('./laterScreens'))
-      .then((later) => later.LATER_START.customScheme())
       .then(
-        ({ customScheme }) => r.get(customScheme).init(),
-        (error) => r.get(logger).error('link handler failed to load', error),
+        (later) => later.armBrowserHandlers(r),
+        (error) => r.get(logger).error('browser handlers failed to load', error),
       );
-    // Only the development edition has opened notifications here: its stand-in of the push
-    // plugin, which the browser tests fire. Its handler, like the link handler, comes after the
-    // first paint.
-    if (r.get(pushOpenedEvents)) {
-      void painted
-        .catch(() => undefined)
-        .then(() => import('./laterScreens'))
-        .then((later) => later.LATER_START.pushService())
-        .then(
-          ({ pushService }) => r.get(pushService).onNotification(),
-          (error) => r.get(logger).error('push handler failed to load', error),
-        );
-    }
   }
 
   // Listening from the start takes the hardware back button's default action away on every screen.
