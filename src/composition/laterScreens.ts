@@ -8,12 +8,19 @@ type ScreenLoader = () => Promise<Component | { default: Component }>;
 /**
  * The loaders of what the first screen does not show, kept out of the start's code with the
  * build's list of the files each needs: the views of the composition root, the side menu and the
- * dialog host (see ./laterViews), the handlers the start arms later (see ./runBlock), and, added by
- * the build (build/laterScreens.ts), the screens that the state table (./states) writes `later`.
+ * dialog host (see ./laterViews), the page of a state whose screen is not built yet (./router),
+ * the handlers the start arms later (see ./runBlock), and, added by the build
+ * (build/laterScreens.ts), the screens that the state table (./states) writes `later`.
  */
 export const LATER_VIEWS: Readonly<
   Record<
-    'promoPopup' | 'ticketPage' | 'appUpToDateDialog' | 'appUpdateDialog' | 'sideMenu' | 'dialogHost',
+    | 'promoPopup'
+    | 'ticketPage'
+    | 'appUpToDateDialog'
+    | 'appUpdateDialog'
+    | 'sideMenu'
+    | 'dialogHost'
+    | 'placeholder',
     ScreenLoader
   >
 > = {
@@ -23,6 +30,7 @@ export const LATER_VIEWS: Readonly<
   appUpdateDialog: () => import('@/app/main/notification/AppUpdateDialog.vue'),
   sideMenu: () => import('@/directives/LeftNavigationDrawer.vue'),
   dialogHost: () => import('@/directives/DialogHost.vue'),
+  placeholder: () => import('@/app/StatePlaceholder.vue'),
 };
 
 /**

@@ -2,7 +2,8 @@ import { createRouter, type RouteRecordRaw, type RouterHistory, type RouterScrol
 import { nextTurn } from '@/platform/timers';
 import { STATES } from './states';
 
-const placeholder = () => import('@/app/StatePlaceholder.vue');
+// A state whose screen is not built yet is never a first screen: its page loads like a later screen's.
+const placeholder = () => import('./laterScreens').then((later) => later.LATER_VIEWS.placeholder());
 
 /** The screens a start opens first, whose code the start page has asked for already. */
 export const FIRST_SCREENS: readonly string[] = ['main', 'introduction'];
