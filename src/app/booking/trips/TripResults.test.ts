@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { computed, shallowRef } from 'vue';
 import { mountView } from '@/app/testing/mountView';
@@ -80,14 +80,21 @@ describe('the results list', () => {
 
   it('a list of up to a hundred trips is drawn whole at once, with the date strip, the task after the toolbar', async () => {
     const { screen } = screenOf(100);
-    ({ view } = await mountView(TripResults, {
-      props: { screen, state: 'search_result', title: 'PNH → REP', emptyKey: 'x' },
-    }));
-    expect(view.find('[data-route-title]').text()).toBe('PNH → REP');
-    expect(view.find('.date-navigation').exists()).toBe(false);
-    await nextTask();
-    await flushPromises();
-    expect(view.find('.date-navigation').exists()).toBe(true);
-    expect(drawnIds(view)).toHaveLength(100);
+    // The turns are counted by hand: on a loaded machine the mount's own waits could otherwise
+    // outlast the screen's next turn.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      ({ view } = await mountView(TripResults, {
+        props: { screen, state: 'search_result', title: 'PNH → REP', emptyKey: 'x' },
+      }));
+      expect(view.find('[data-route-title]').text()).toBe('PNH → REP');
+      expect(view.find('.date-navigation').exists()).toBe(false);
+      vi.runOnlyPendingTimers();
+      await flushPromises();
+      expect(view.find('.date-navigation').exists()).toBe(true);
+      expect(drawnIds(view)).toHaveLength(100);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
