@@ -5,7 +5,7 @@ import { mobileConverter } from '../../src/lib/zelkora/mobileConverter';
 import type { ReservationParams, ReservedSeat, SeatLayoutResource } from '../../src/services/SeatLayout';
 import type { TripAvailabilityRecord } from '../../src/services/TripAvailability';
 import { appModule } from './appModule';
-import { signIn, userTokenOf } from './seatTrip';
+import { backendCall as call, signIn, userTokenOf } from './seatTrip';
 
 /**
  * The stored records of the booking road, step by step, as the app's screens leave them for the
@@ -23,25 +23,6 @@ export const SEATS = 2;
 const TRAVELLER = '1021';
 
 type Entries = Record<string, string>;
-
-async function call(
-  url: string,
-  path: string,
-  init: { method?: string; token?: string; body?: unknown } = {},
-) {
-  const reply = await fetch(new URL(path, url), {
-    method: init.method ?? 'GET',
-    headers: {
-      accept: 'application/json',
-      ...(init.body !== undefined ? { 'content-type': 'application/json' } : {}),
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  if (!reply.ok)
-    throw new Error(`${init.method ?? 'GET'} ${path} answered ${reply.status}: ${await reply.text()}`);
-  return reply.json() as Promise<any>;
-}
 
 /** The first trip of the list whose seats are chosen on the map and that has room for the party. */
 export function bookableTrip(

@@ -4,7 +4,12 @@ import { accountFixtures, SAMPLE_PASSWORD } from '../../devserver/fixtures/accou
 const COACH = 'Luxury Coach 45 Seats';
 const two = (n: number) => String(n).padStart(2, '0');
 
-async function call(url: string, path: string, init: { method?: string; token?: string; body?: unknown }) {
+/** One request to the bench's backend; anything but a 2xx is an error naming the request. */
+export async function backendCall(
+  url: string,
+  path: string,
+  init: { method?: string; token?: string; body?: unknown } = {},
+) {
   const reply = await fetch(new URL(path, url), {
     method: init.method ?? 'GET',
     headers: {
@@ -14,7 +19,8 @@ async function call(url: string, path: string, init: { method?: string; token?: 
     },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
-  if (!reply.ok) throw new Error(`${path} answered ${reply.status}`);
+  if (!reply.ok)
+    throw new Error(`${init.method ?? 'GET'} ${path} answered ${reply.status}: ${await reply.text()}`);
   return reply.json() as Promise<any>;
 }
 
@@ -29,7 +35,7 @@ export interface SeatTraveller {
 export async function signIn(url: string, profileId: string): Promise<SeatTraveller> {
   const account = accountFixtures.find((a) => a.profile.id === profileId);
   if (!account) throw new Error(`no sample account ${profileId}`);
-  const token = await call(url, 'oauth/token', {
+  const token = await backendCall(url, 'oauth/token', {
     method: 'POST',
     body: {
       grant_type: 'password',
@@ -39,7 +45,7 @@ export async function signIn(url: string, profileId: string): Promise<SeatTravel
       client_secret: development.clientSecret,
     },
   });
-  const custom = await call(url, 'api/v2/firebase_custom_tokens', {
+  const custom = await backendCall(url, 'api/v2/firebase_custom_tokens', {
     method: 'POST',
     token: token.access_token,
   });
@@ -71,7 +77,7 @@ export async function coachTrip(url: string, userToken: string): Promise<Record<
     on_date: onDate,
     operator_id: String(development.operatorOwnerId),
   });
-  const trips = await call(url, `api/v2/operator/trip_availabilities?${search}`, { token: userToken });
+  const trips = await backendCall(url, `api/v2/operator/trip_availabilities?${search}`, { token: userToken });
   const trip = (trips.data as any[]).find(
     (t) => t.attributes.vehicle_type?.name === COACH && t.attributes.auto_assigned_seat !== true,
   );
@@ -86,7 +92,7 @@ export async function coachTrip(url: string, userToken: string): Promise<Record<
     on_date: onDate,
     vehicle_type: COACH,
   });
-  const layout = await call(url, `api/v2/operator/seat_layouts?${query}`, { token: userToken });
+  const layout = await backendCall(url, `api/v2/operator/seat_layouts?${query}`, { token: userToken });
   return {
     'operator-selected-trip-info': JSON.stringify({
       trip_info: layout.data,
