@@ -194,15 +194,17 @@ test.describe('payment', () => {
     expect(await page.evaluate(() => localStorage.getItem('trip-reservation'))).toBeNull();
   });
 
-  test('reloaded, the screen asks for its methods and its cart once each, and draws them', async ({
+  test('reloaded, the screen asks for its methods, its cart and each logo once, and draws them', async ({
     page,
     backend,
   }) => {
     const { cartId } = await atPayment(page, backend.url);
     const asked: string[] = [];
+    const logos: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (/\/operator\/(payment_methods|reservation_carts\/)/.test(path)) asked.push(path);
+      if (request.resourceType() === 'image' && path.includes('payment_methods')) logos.push(path);
     });
     await page.reload();
     await expect(screen(page).locator('[data-method]').first()).toBeVisible();
@@ -211,6 +213,16 @@ test.describe('payment', () => {
       '/api/v2/operator/payment_methods',
       `/api/v2/operator/reservation_carts/${cartId}`,
     ]);
+    // The logos were asked for with the list, ahead of the screen, whose tiles draw those.
+    const drawn = screen(page).locator('.pm-tile__logo');
+    await expect(async () => {
+      const loaded = await drawn.evaluateAll((pictures) =>
+        (pictures as HTMLImageElement[]).every((p) => p.complete && p.naturalWidth > 0),
+      );
+      expect(loaded).toBe(true);
+    }).toPass();
+    expect(logos.length).toBeGreaterThan(0);
+    expect(new Set(logos).size).toBe(logos.length);
   });
 
   test('a reload shows the time left, and zero time ends on the home screen', async ({ page, backend }) => {

@@ -91,19 +91,27 @@ test.describe('my trips', () => {
     await expect(page.locator('[data-state="reservation_list"]')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('trip-reservation'))).toBeNull();
   });
-  test('a reloaded ticket asks for its cart once and draws its code', async ({ page, backend }) => {
+  test('a reloaded ticket asks for its cart and its code once each and draws the code', async ({
+    page,
+    backend,
+  }) => {
     const screen = await openTrips(page, backend.url);
     await row(screen, '8503').click();
     const ticket = page.locator('[data-state="reservation_ticket"]');
     await expect(ticket.getByTestId('reservation-number')).toHaveText('# MB005003');
     const asked: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname.includes('trip_reservations/')) asked.push(request.url());
+      const { pathname } = new URL(request.url());
+      if (pathname.includes('trip_reservations/') || pathname.includes('/qr/')) asked.push(pathname);
     });
     await page.reload();
     await expect(ticket.getByTestId('reservation-number')).toHaveText('# MB005003');
     await expect(ticket.getByTestId('qr-code')).toHaveJSProperty('complete', true);
-    expect(asked).toHaveLength(1);
+    await expect(ticket.getByTestId('qr-code')).not.toHaveJSProperty('naturalWidth', 0);
+    // The code was asked for with the cart's reply, ahead of the screen; the screen's own picture
+    // is that one.
+    expect(asked.filter((path) => path.includes('trip_reservations/'))).toHaveLength(1);
+    expect(asked.filter((path) => path.includes('/qr/'))).toHaveLength(1);
   });
 });
 

@@ -49,11 +49,14 @@ import './styles/khmer-font.css';
 import './styles/app.css';
 import './styles/firstPaint.css';
 import { afterPaint, later, whenIdle } from './platform/timers';
+import { afterPaintHolds } from './composition/afterPaintHolds';
 
 /** How long the first screen waits for its translation table before it is drawn without it. */
 const FIRST_TABLE_WAIT_MS = 3000;
 /** How long what the start loads after its first paint waits for the page to fall idle. */
 const AFTER_PAINT_IDLE_MS = 1000;
+/** How long it waits at most for the pictures of a screen opened directly. */
+const AFTER_PAINT_HOLD_MS = 3000;
 
 /** Settles after the frame that follows the first screen's rendering, that is after its first paint. */
 function afterFirstPaint(screenReady: Promise<unknown>): Promise<void> {
@@ -72,7 +75,9 @@ async function start() {
   const painted = new Promise<void>((done) => (firstPaint = done));
   // What the start loads after the first paint waits for the page's first idle moment after it:
   // a screen that draws data arriving with its paint (a reloaded results list) draws it first.
-  const settled = painted.then(() => new Promise<void>((done) => whenIdle(done, AFTER_PAINT_IDLE_MS)));
+  const settled = painted
+    .then(() => afterPaintHolds(AFTER_PAINT_HOLD_MS))
+    .then(() => new Promise<void>((done) => whenIdle(done, AFTER_PAINT_IDLE_MS)));
   const tables = createTranslation({
     preferred,
     load: fetchTables(import.meta.env.BASE_URL, (address) => fetch(address)),

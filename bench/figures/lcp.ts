@@ -201,7 +201,9 @@ export const lcpFigure: Figure = {
     });
     all.push(...bookingScreens());
     const rows: Row[] = [];
+    const wanted = ctx.options.rows?.toLowerCase();
     for (const series of all) {
+      if (wanted && !series.label.toLowerCase().includes(wanted)) continue;
       try {
         rows.push(await measureSeries(ctx, series));
       } catch (error) {

@@ -95,6 +95,13 @@ describe('options', () => {
       bytesOnly: false,
       only: 'seat tap',
     });
+    expect(parseArgs(['--only', 'LCP', '--rows=ticket'])).toEqual({
+      check: false,
+      bytesOnly: false,
+      only: 'LCP',
+      rows: 'ticket',
+    });
+    expect(() => parseArgs(['--rows'])).toThrow(/Unknown option --rows/);
     expect(() => parseArgs(['--only'])).toThrow(/Unknown option --only/);
     expect(() => parseArgs(['--only', '--check'])).toThrow(/Unknown option --only/);
     expect(() => parseArgs(['--chek'])).toThrow(/Unknown option --chek/);

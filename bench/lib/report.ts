@@ -125,6 +125,8 @@ export interface BenchOptions {
   bytesOnly: boolean;
   /** Runs only the figures whose title contains this text (`--only=LCP` or `--only LCP`). */
   only?: string;
+  /** Within the LCP figure, runs only the series whose label contains this text (`--rows ticket`). */
+  rows?: string;
 }
 
 export function parseArgs(argv: readonly string[]): BenchOptions {
@@ -136,7 +138,13 @@ export function parseArgs(argv: readonly string[]): BenchOptions {
     else if (arg === '--bytes-only') options.bytesOnly = true;
     else if (arg.startsWith('--only=') && arg.length > 7) options.only = arg.slice(7);
     else if (arg === '--only' && next && !next.startsWith('--')) options.only = argv[++i];
-    else throw new Error(`Unknown option ${arg} (known: --check, --bytes-only, --only=TEXT, --only TEXT)`);
+    else if (arg.startsWith('--rows=') && arg.length > 7) options.rows = arg.slice(7);
+    else if (arg === '--rows' && next && !next.startsWith('--')) options.rows = argv[++i];
+    else {
+      throw new Error(
+        `Unknown option ${arg} (known: --check, --bytes-only, --only TEXT, --rows TEXT, or either as --NAME=TEXT)`,
+      );
+    }
   }
   return options;
 }

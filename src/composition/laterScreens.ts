@@ -74,12 +74,13 @@ export function armBrowserHandlers(r: Registry): void {
  * opening is still the current move.
  */
 const EARLY_STEPS: Partial<
-  Record<string, () => Promise<{ startEarly(registry: Registry, current: () => boolean): void }>>
+  Record<string, () => Promise<{ startEarly(registry: Registry, current: () => boolean): Promise<void> }>>
 > = {
   payment_methods: () => import('@/app/main/payment_methods/paymentEarly'),
   reservation_ticket: () => import('@/app/main/reservation_ticket/ticketEarly'),
 };
 
+/** Settles once the step's request has ended and the pictures its reply names are in. */
 export function earlyStep(state: string, registry: Registry, current: () => boolean): Promise<void> {
   const load = EARLY_STEPS[state];
   return load ? load().then((step) => step.startEarly(registry, current)) : Promise.resolve();

@@ -2,6 +2,7 @@ import type { Router } from 'vue-router';
 import type { Registry } from '@/config/registry';
 import { guardTarget } from './guard';
 import { FIRST_SCREENS } from './router';
+import { holdAfterPaintLoads } from './afterPaintHolds';
 import { storedAgencyMark } from '@/services/profileEntries';
 import { store } from '@/services/Store';
 import { session } from '@/services/Session';
@@ -63,10 +64,13 @@ export function runBlock(
     if (redirect) return { name: redirect };
     // A later screen opened directly: its early step sends the screen's requests beside its code.
     // Without it the screen sends them itself, so a step that did not load is no fault.
+    // What the start loads after its paint waits for the pictures the step names (or its end).
     if (opening === 1 && !FIRST_SCREENS.includes(target)) {
-      void import('./laterScreens')
-        .then((later) => later.earlyStep(target, r, () => moves === 1))
-        .catch(() => undefined);
+      holdAfterPaintLoads(
+        import('./laterScreens')
+          .then((later) => later.earlyStep(target, r, () => moves === 1))
+          .catch(() => undefined),
+      );
     }
     return true;
   });

@@ -1,7 +1,6 @@
-import { safeImageAddress } from '@/directives/safeImageAddress';
 import type { PaymentMethodRecord } from '@/services/PaymentMethod';
 import { campaignBadge, campaignKey } from './paymentFigures';
-import { methodKind, type MethodKind } from './paymentMethodKinds';
+import { methodKind, methodLogo, type MethodKind } from './paymentMethodKinds';
 
 export interface MethodTile {
   record: PaymentMethodRecord;
@@ -20,7 +19,7 @@ export function methodTile(record: PaymentMethodRecord): MethodTile {
     record,
     name,
     kind,
-    logo: kind.logo ?? safeImageAddress(record.attributes.image?.thumb) ?? '',
+    logo: methodLogo(record, kind),
     campaignKey: campaignKey(record),
     badge: campaignBadge(record),
   };

@@ -6,6 +6,7 @@ import { flash } from '@/services/Flash';
 import { FakeRequestWrapper } from '@/services/testing/fakeHttp';
 import { userTokenHttp } from '@/services/UserTokenHttp';
 import { PaymentMethodsController } from './PaymentMethodsController';
+import { warmingPictures } from '@/directives/warmPictures';
 import { startEarly } from './paymentEarly';
 
 const CART = { data: { id: '9001', attributes: { fare: 20, discount: 2, amount: 18, reservations: [] } } };
@@ -45,6 +46,8 @@ describe("payment methods opened directly: the early step's list of methods", ()
     await turn();
     expect(urls()).toEqual(['operator/payment_methods', 'operator/reservation_carts/9001']);
     expect([screen.state.methods.map((m) => m.name), screen.state.isLoaded]).toEqual([['PayWay'], true]);
+    // Its logo was asked for with the list, before the screen drew it.
+    expect(warmingPictures().map((p) => p.getAttribute('src'))).toContain(screen.state.methods[0]!.logo);
     expect(screen.state.figures?.total.toString()).toBe('18');
   });
 

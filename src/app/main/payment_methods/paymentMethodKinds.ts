@@ -1,5 +1,7 @@
 import type { ScreenContext } from '@/app/screen';
 import { openPayOnBoard } from '@/app/main/pay_on_board/payOnBoardStart';
+import { safeImageAddress } from '@/directives/safeImageAddress';
+import type { PaymentMethodRecord } from '@/services/PaymentMethod';
 
 export const PAY_ON_BOARD = 'pay-on-board';
 export const PAY_AND_GO = 'Pay&Go';
@@ -77,4 +79,12 @@ export function methodKind(name: unknown): MethodKind {
       kind.anyCase ? kind.name.toLowerCase() === given.toLowerCase() : kind.name === given,
     ) ?? GATEWAY_METHOD
   );
+}
+
+/** A method's logo on its tile: its kind's own, or the backend's picture. */
+export function methodLogo(
+  record: PaymentMethodRecord,
+  kind: MethodKind = methodKind(record.attributes.name),
+): string {
+  return kind.logo ?? safeImageAddress(record.attributes.image?.thumb) ?? '';
 }

@@ -1,7 +1,6 @@
 import { computed } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import type { StateName } from '@/config/stateRouter';
-import { safeImageAddress } from '@/directives/safeImageAddress';
 import { apiConfig } from '@/services/ApiConfig';
 import type { DialogHandle } from '@/services/Dialogs';
 import { flash } from '@/services/Flash';
@@ -11,6 +10,7 @@ import { tripReservation } from '@/services/TripReservation';
 import { listStatusProfile, statusTextKey, type StatusLook } from '@/app/main/reservation_ticket/statusLook';
 import { cardFormatters } from './reservationCard';
 import { legsOf, ticketLoad, ticketState, type StopPlace } from './ticketLoad';
+import { isPaid, ticketQrCode } from './ticketEarly';
 import { placeName } from '@/lib/placeName';
 
 export interface TicketProps {
@@ -20,8 +20,6 @@ export interface TicketProps {
 
 const SWITCH_DELAY_MS = 70;
 const ANIMATION_MS = 1000;
-
-const isPaid = (status: unknown): boolean => typeof status === 'string' && status.toLowerCase() === 'paid';
 
 /** The status a ticket card shows: the reservation's own, with the trip list's look. */
 export function ticketStatus(
@@ -143,9 +141,7 @@ export function ReservationTicketController(ctx: ScreenContext, props: TicketPro
       boarding: isReturn ? state.returnBoarding : state.departBoarding,
       dropOff: isReturn ? state.returnDropOff : state.departDropOff,
       // The code boards the bus: a push or a link may open a reservation not paid for yet.
-      qrCode: isPaid(reservation.status)
-        ? safeImageAddress(reservation.reservation_qr_code_url, { backend: server })
-        : undefined,
+      qrCode: ticketQrCode(reservation, server),
     };
   });
 
