@@ -12,6 +12,7 @@ import { webpPictures } from './build/webpPictures';
 import { laterScreens } from './build/laterScreens';
 import { bookingStills, homeStill, introductionStill } from './build/firstPaint';
 import { sharedChunks } from './build/sharedChunks';
+import { kitIconFont } from './build/kitIconFont';
 import { PAGE_LANGUAGES } from './src/config/pageLanguage';
 
 /**
@@ -54,18 +55,6 @@ function editionSettings(): Plugin {
   };
 }
 
-/** Vant's icon CSS names a font on a content network after the inlined one; nothing may come from off-site. */
-function stripRemoteFonts(): Plugin {
-  return {
-    name: 'strip-remote-fonts',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.includes('vant') || !id.endsWith('.css')) return undefined;
-      return { code: code.replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/g, ''), map: null };
-    },
-  };
-}
-
 /** A translation table as the app serves it, for the start page's drawing of the first screen. */
 function localeTable(code: string) {
   return JSON.parse(
@@ -96,7 +85,7 @@ export default defineConfig({
       fileURLToPath(new URL('./src/composition/laterScreens.ts', import.meta.url)),
     ),
     editionSettings(),
-    stripRemoteFonts(),
+    kitIconFont(fileURLToPath(new URL('./node_modules/.cache/kit-icon-font', import.meta.url))),
     vue(),
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),
