@@ -49,7 +49,7 @@ export function ticketRequest(r: Registry): [string, Send<unknown>] {
  */
 export function startEarly(r: Registry, current: () => boolean): Promise<void> {
   const [key, send] = ticketRequest(r);
-  const single = key.startsWith('reservation ');
+  const single = r.get(tripReservation).readShowTicketFrom() === 'notification';
   const server = r.get(apiConfig).HOST;
   const [warmed, pictures] = warmedOnReply(send, (body) => {
     const first = shownFirst(body, single);
