@@ -41,9 +41,14 @@ export const RESTORE_WAIT_MS = 5000;
 /** What the traveller does to move the page themselves. */
 const OWN_MOVES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
+/** Frames the page's height must hold still before a place is brought back to it. */
+const STEADY_FRAMES = 2;
+
 /**
- * Settles with true once the page can be scrolled down to `top` or when the wait is over, and with
- * false as soon as the traveller moves the page themselves: their own place then wins.
+ * Settles with true once the page can be scrolled down to `top` and its height has held still for
+ * a couple of frames (rows drawn at first at their estimated height take their own a frame later,
+ * which would move the place), or when the wait is over; and with false as soon as the traveller
+ * moves the page themselves: their own place then wins.
  */
 export function scrollableTo(top: number, waitMs: number, win: Window = window): Promise<boolean> {
   const until = win.performance.now() + waitMs;
@@ -57,10 +62,14 @@ export function scrollableTo(top: number, waitMs: number, win: Window = window):
     };
     const interrupted = () => finish(false);
     for (const move of OWN_MOVES) win.addEventListener(move, interrupted, { capture: true, passive: true });
+    let lastRoom = -1;
+    let steady = 0;
     const check = () => {
       if (over) return;
       const room = win.document.documentElement.scrollHeight - win.innerHeight;
-      if (room >= top || win.performance.now() >= until) finish(true);
+      steady = room === lastRoom ? steady + 1 : 0;
+      lastRoom = room;
+      if ((room >= top && steady >= STEADY_FRAMES) || win.performance.now() >= until) finish(true);
       else win.requestAnimationFrame(check);
     };
     check();

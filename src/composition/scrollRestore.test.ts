@@ -31,7 +31,7 @@ function page() {
 }
 
 describe('coming back to a saved place', () => {
-  it('waits while the screen fills in and settles once the place can be reached', async () => {
+  it('waits while the screen fills in and settles once the place can be reached and holds still', async () => {
     const p = page();
     let outcome: boolean | undefined;
     void scrollableTo(1200, 5000, p as unknown as Window).then((restore) => (outcome = restore));
@@ -40,7 +40,13 @@ describe('coming back to a saved place', () => {
     p.frame();
     await Promise.resolve();
     expect(outcome).toBeUndefined();
+    // The rows are drawn at their estimated height first and take their own a frame later.
+    p.height = 2400;
+    p.frame();
     p.height = 2000;
+    p.frame();
+    p.frame();
+    expect(await settled(() => outcome)).toBeUndefined();
     p.frame();
     expect(await settled(() => outcome)).toBe(true);
   });
