@@ -21,11 +21,18 @@ async function setUp(options: { testControl?: boolean } = {}) {
   return { app, traveller, agent };
 }
 
-/** A coach from Phnom Penh to Siem Reap in three days, and its free seats at the boarding stop. */
+/**
+ * A coach from Phnom Penh to Siem Reap in three days, and its free seats at the boarding stop. The
+ * timetable sells out one departure of each route a day, in turn: the coach taken is one with seats
+ * left that day, whichever day the test runs on.
+ */
 async function tripWithSeats(server: FastifyInstance, auth: Record<string, string>) {
   const onDate = dayjs().add(3, 'day').format('DD/MM/YYYY');
   const trip = searchTrips(1, 2, onDate).find(
-    (t) => t.attributes.vehicle_type.id === 2 && t.attributes.service_available,
+    (t) =>
+      t.attributes.vehicle_type.id === 2 &&
+      t.attributes.service_available &&
+      t.attributes.seats_remaining >= 4,
   )!;
   const stops = trip.attributes.stop_times;
   const first = stops[0]!;
@@ -267,7 +274,10 @@ describe('the stops where a reservation changes vehicle', () => {
     const { app, traveller } = await setUp();
     const onDate = dayjs().add(3, 'day').format('DD/MM/YYYY');
     const trip = searchTrips(1, destination, onDate).find(
-      (t) => Math.floor(t.attributes.trip_id / 10) === 17 && t.attributes.service_available,
+      (t) =>
+        Math.floor(t.attributes.trip_id / 10) === 17 &&
+        t.attributes.service_available &&
+        t.attributes.seats_remaining > 0,
     )!;
     const stops = trip.attributes.stop_times;
     const changesOf = (stopTimes: { is_transfer: number; stop: { location_id: number } }[]) =>
