@@ -5,13 +5,31 @@ import { test, expect, seedStorage, signIn } from './fixtures';
 import { expectAccessible } from './accessibility';
 import { signedInTraveller } from './home';
 import { dayFromToday } from './search';
+import { searchTrips } from '../devserver/resources/tripAvailabilities';
 
 const pnh = { id: 1, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' };
 const rep = { id: 2, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' };
-const tomorrow = () => dayFromToday(1);
+const NIGHT_SLEEPER = 22 * 3600;
+
+/**
+ * The day the travellers search: the first from tomorrow on which the night sleeper, which the
+ * per-stretch test books, has seats. The timetable sells out one departure of a route a day and
+ * runs another not at all, in turn, so a fixed day would find it gone on some days.
+ */
+const searchDay = () => {
+  for (let offset = 1; offset < 15; offset++) {
+    const day = dayFromToday(offset);
+    const sleeper = searchTrips(pnh.id, rep.id, day.wire).find(
+      (t) =>
+        t.attributes.stop_times[0]?.departure_time === NIGHT_SLEEPER && t.attributes.vehicle_type.id === 1,
+    );
+    if (sleeper?.attributes.service_available && sleeper.attributes.seats_remaining > 2) return day;
+  }
+  throw new Error('no day with seats on the night sleeper in the next two weeks');
+};
 
 function searchEntries(language: 'en' | 'kh', returnStatus = false) {
-  const day = tomorrow();
+  const day = searchDay();
   return {
     appVisited: 'yes',
     current_language: language,
@@ -31,7 +49,7 @@ function searchEntries(language: 'en' | 'kh', returnStatus = false) {
 const SREYMOM = accountFixtures.find((a) => a.profile.id === '1021')!;
 const DARA = accountFixtures.find((a) => a.profile.id === '1022')!;
 
-/** A traveller signed in in a browser of his own, on the results of tomorrow's search. */
+/** A traveller signed in in a browser of his own, on the results of the search day's search. */
 async function traveller(
   browser: Browser,
   backendUrl: string,
@@ -270,7 +288,7 @@ test.describe('a trip sold per stretch between stops', () => {
     const holds = (await a.page.evaluate(() => JSON.parse(localStorage.getItem('selected-Seat-Add')!))) as {
       departure_date: string;
     }[];
-    const day = tomorrow().wire;
+    const day = searchDay().wire;
     const [d, m, y] = day.split('/').map(Number) as [number, number, number];
     const next = new Date(y, m - 1, d + 1);
     const nextDay = `${String(next.getDate()).padStart(2, '0')}/${String(next.getMonth() + 1).padStart(2, '0')}/${next.getFullYear()}`;
