@@ -18,6 +18,15 @@ async function openTrips(page: Page, url: string, language: 'en' | 'kh' = 'en') 
 
 const row = (screen: ReturnType<Page['locator']>, cart: string) => screen.locator(`[data-cart="${cart}"]`);
 
+/** The ticket of the paid return cart 8503, opened from the trip list. */
+async function openPaidTicket(page: Page, url: string) {
+  const screen = await openTrips(page, url);
+  await row(screen, '8503').click();
+  const ticket = page.locator('[data-state="reservation_ticket"]');
+  await expect(ticket.getByTestId('reservation-number')).toHaveText('# MB005003');
+  return ticket;
+}
+
 test.describe('my trips', () => {
   test('lists the carts with their status looks and loads the last page', async ({ page, backend }) => {
     const screen = await openTrips(page, backend.url);
@@ -51,10 +60,7 @@ test.describe('my trips', () => {
     page,
     backend,
   }) => {
-    const screen = await openTrips(page, backend.url);
-    await row(screen, '8503').click();
-    const ticket = page.locator('[data-state="reservation_ticket"]');
-    await expect(ticket.getByTestId('reservation-number')).toHaveText('# MB005003');
+    const ticket = await openPaidTicket(page, backend.url);
     await expect(ticket.getByTestId('status')).toHaveText('Paid');
     const qr = ticket.getByTestId('qr-code');
     await expect(qr).toHaveJSProperty('complete', true);
@@ -95,10 +101,7 @@ test.describe('my trips', () => {
     page,
     backend,
   }) => {
-    const screen = await openTrips(page, backend.url);
-    await row(screen, '8503').click();
-    const ticket = page.locator('[data-state="reservation_ticket"]');
-    await expect(ticket.getByTestId('reservation-number')).toHaveText('# MB005003');
+    const ticket = await openPaidTicket(page, backend.url);
     const asked: string[] = [];
     page.on('request', (request) => {
       const { pathname } = new URL(request.url());

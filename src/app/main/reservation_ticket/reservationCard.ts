@@ -17,6 +17,14 @@ export function calendarDay(value: unknown): Date | undefined {
   return date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** dd/MM/yyyy of the calendar day written at the start of the value; empty when none is. */
+export function writtenDay(value: unknown): string {
+  const day = calendarDay(value);
+  return day ? `${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}` : '';
+}
+
 export function readableDepartureDate(value: unknown, language: string): string {
   const day = calendarDay(value);
   return day ? dateTranslation.readableDate(day, language) : '';

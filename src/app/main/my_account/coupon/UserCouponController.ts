@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
 import { formatMoney, isAmount } from '@/lib/money';
-import dayjs from 'dayjs';
-import { calendarDay } from '@/app/main/reservation_ticket/reservationCard';
+import { writtenDay } from '@/app/main/reservation_ticket/reservationCard';
 import { readDate } from '@/lib/zelkora/dateValue';
 import { coupon, type CouponRecord } from '@/services/Coupon';
 import { flash } from '@/services/Flash';
@@ -22,10 +21,7 @@ export interface CouponRow {
  * "2026-12-31T23:59:59+07:00"), whatever the phone's zone, as the refunded tickets' list shows its
  * days; any other form the date reader takes.
  */
-const day = (value: unknown) => {
-  const written = calendarDay(value);
-  return (written ? dayjs(written) : readDate(value))?.format(BACKEND_DAY) ?? '';
-};
+const day = (value: unknown) => writtenDay(value) || (readDate(value)?.format(BACKEND_DAY) ?? '');
 
 /** A coupon as its row shows it: "$5.00" or "15%", and both days as day/month/year. */
 export function couponRow(record: CouponRecord): CouponRow {

@@ -1,19 +1,12 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { calendarDay } from '@/app/main/reservation_ticket/reservationCard';
+import { writtenDay } from '@/app/main/reservation_ticket/reservationCard';
 import { safeImageAddress } from '@/directives/safeImageAddress';
 import { flash } from '@/services/Flash';
 import { loading } from '@/services/Loading';
 import { refundTicket } from '@/services/RefundTicket';
 import { text } from '../ticket_order/ticketOrders';
 import { listReply } from '../listReply';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** dd/MM/yyyy of the calendar day written at the start of the value. */
-export function shortDate(value: unknown): string {
-  const day = calendarDay(value);
-  return day ? `${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}` : '';
-}
 
 /** The older list of refunded tickets. No state opens it. */
 export function RescheduleTicket(ctx: ScreenContext) {
@@ -40,8 +33,8 @@ export function RescheduleTicket(ctx: ScreenContext) {
         key: String(index),
         logo: safeImageAddress(a.operator?.logo?.medium),
         route: `${text(a.origin?.name)} - ${text(a.destination?.name)}`,
-        effective: `Effective Date: ${shortDate(a.effective_date)}`,
-        expiry: `Expiry Date: ${shortDate(a.expired_date)}`,
+        effective: `Effective Date: ${writtenDay(a.effective_date)}`,
+        expiry: `Expiry Date: ${writtenDay(a.expired_date)}`,
       };
     }),
   );
